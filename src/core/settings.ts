@@ -1,0 +1,100 @@
+/**
+ * Deployment settings: the built-in defaults used before (or without) a remote
+ * configuration, and the addresses of the identity and push services. The wiring
+ * module fills them from build-time variables (VITE_*); the values below are those of
+ * the local operator stack.
+ */
+export interface ContactDefaults {
+  phone: string;
+  urlWhatsapp: string;
+  email: string;
+  site: string;
+}
+
+export interface AppSettings {
+  /** Base address of the operator's backend; the other defaults derive from it. */
+  backendUrl: string;
+  configurationDatabaseUrl: string;
+  accountsDatabaseUrl: string;
+  offersDatabaseUrl: string;
+  parcelOffersDatabaseUrl: string;
+  purchasesDatabaseUrl: string;
+  notificationsDatabaseUrl: string;
+  /** The application's default database (parcel offers when the configuration names none). */
+  defaultDatabaseUrl: string;
+  /** Database that receives account deletion requests without a configuration. */
+  deletionRequestDatabaseUrl: string;
+  deleteCompteUrl: string;
+  reservationUrl: string;
+  tagsUrl: string;
+  contributionUrl: string;
+  paymentSessionUrl: string;
+  conditionsUrl: string;
+  pushUrl: string;
+  contacts: ContactDefaults;
+  /** Domain of the e-mails made from phone numbers. */
+  accountMailDomain: string;
+  /** Throw-away password used to probe whether an account exists. */
+  probePassword: string;
+  /** Minimum application version used when no configuration is known. */
+  minAppVersion: string;
+  tilesUrl: string;
+  firebase: {
+    apiKey: string;
+    projectId: string;
+    appId: string;
+    storageBucket: string;
+    /** Address of the local Authentication emulator; empty for a real project. */
+    authEmulatorUrl: string;
+  };
+}
+
+export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> = {}): AppSettings {
+  const b = backendUrl.replace(/\/+$/, '');
+  return {
+    backendUrl: b,
+    configurationDatabaseUrl: `${b}/db/configuration`,
+    accountsDatabaseUrl: `${b}/db/comptes`,
+    offersDatabaseUrl: `${b}/db/offres`,
+    parcelOffersDatabaseUrl: `${b}/db/offres-colis`,
+    purchasesDatabaseUrl: `${b}/db/achats`,
+    notificationsDatabaseUrl: `${b}/db/notifications`,
+    defaultDatabaseUrl: `${b}/db/offres-colis`,
+    deletionRequestDatabaseUrl: `${b}/db/configuration`,
+    deleteCompteUrl: `${b}/api/compte/delete`,
+    reservationUrl: `${b}/api/reservation`,
+    tagsUrl: `${b}/api/contribution/tags`,
+    contributionUrl: `${b}/api/contribution`,
+    paymentSessionUrl: `${b}/api/payment/session`,
+    conditionsUrl: `${b}/pages/conditions.html`,
+    pushUrl: `${b}/push`,
+    contacts: {
+      phone: '+22245000000',
+      urlWhatsapp: 'wa.me/22245000000',
+      email: 'support@zavira.mr',
+      site: 'www.zavira.mr',
+    },
+    accountMailDomain: 'zavira.mr',
+    probePassword: 'zavira-probe-0000',
+    minAppVersion: '1.0.0',
+    tilesUrl: '',
+    firebase: {
+      apiKey: 'demo-api-key',
+      projectId: 'demo-zavira',
+      appId: 'demo-zavira-app',
+      storageBucket: 'demo-zavira.appspot.com',
+      authEmulatorUrl: 'http://127.0.0.1:9099',
+    },
+    ...overrides,
+  };
+}
+
+let current: AppSettings = settingsFor('http://127.0.0.1:8787');
+
+export function settings(): AppSettings {
+  return current;
+}
+
+export function installSettings(next: AppSettings): void {
+  current = next;
+}

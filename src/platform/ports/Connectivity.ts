@@ -1,0 +1,6 @@
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  /** The kinds of connection currently available; ["none"] when offline. */
+  current(): Promise<ConnectionKind[]>;
+}
