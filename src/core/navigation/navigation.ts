@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+
+/** The part of Ionic's nav element the app drives. */
+export interface NavStack {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  getLength(): Promise<number>;
+  canGoBack(): Promise<boolean>;
+}
+
+let stack: NavStack | null = null;
+
+export function attachNavStack(next: NavStack | null): void {
+  stack = next;
+}
+
+function nav(): NavStack {
+  if (!stack) throw new Error('navigation stack is not ready');
+  return stack;
+}
+
+/** Opens a page on top of the current one. */
+export async function pushPage(render: () => ReactElement): Promise<void> {
+  await nav().push(render);
+}
+
+export async function popPage(): Promise<void> {
+  const n = nav();
+  if (await n.canGoBack()) await n.pop();
+}
+
+/** Replaces the whole stack with one page (the splash's hand-over, restarts). */
+export async function replacePage(render: () => ReactElement): Promise<void> {
+  await nav().setRoot(render, undefined, { animated: true, direction: 'forward' });
+}
