@@ -20,6 +20,18 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/support/globalSetup.ts'],
+          testTimeout: 120000,
+          hookTimeout: 120000,
+          // One shared stack whose switches are global: files run one after another.
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

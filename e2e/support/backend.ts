@@ -1,0 +1,58 @@
+import { inject } from 'vitest';
+
+export interface Switch {
+  match: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  drop?: boolean;
+  hang?: boolean;
+}
+
+function stack() {
+  return inject('stack');
+}
+
+async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok && res.status !== 404) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  return res;
+}
+
+/** Operator-side access to the local stack. */
+export const backend = {
+  url: (path = '') => `${stack().backendUrl}${path}`,
+  async switch(s: Switch): Promise<void> {
+    await call('POST', `${stack().backendUrl}/dev/switches`, s);
+  },
+  async clearSwitches(): Promise<void> {
+    await call('DELETE', `${stack().backendUrl}/dev/switches`);
+  },
+  async reset(): Promise<void> {
+    await call('POST', `${stack().backendUrl}/dev/reset`);
+  },
+  /** Reads a node with the operator's rights. */
+  async get(instance: string, path: string): Promise<unknown> {
+    const res = await call('GET', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`);
+    return res.json();
+  },
+  async put(instance: string, path: string, value: unknown): Promise<void> {
+    await call('PUT', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`, value);
+  },
+  async patch(instance: string, path: string, value: unknown): Promise<void> {
+    await call('PATCH', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`, value);
+  },
+  async remove(instance: string, path: string): Promise<void> {
+    await call('DELETE', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`);
+  },
+  async stop(): Promise<void> {
+    await call('POST', `${stack().controlUrl}/backend/stop`);
+  },
+  async start(): Promise<void> {
+    await call('POST', `${stack().controlUrl}/backend/start`);
+  },
+};

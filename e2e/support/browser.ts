@@ -1,0 +1,93 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core';
+
+/** The browser to drive: ZAVIRA_CHROMIUM, else chromium found on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.ZAVIRA_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium found: install it or set ZAVIRA_CHROMIUM to its path');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the app printed so far. */
+  logs: string[];
+}
+
+export interface PhoneOptions {
+  /** Browser locale; the system language the app sees. */
+  locale?: string;
+  /** Entries put in the app's key/value store before it starts. */
+  store?: Record<string, unknown>;
+  /** Raw window.localStorage entries put in place before the app starts. */
+  localStorage?: Record<string, string>;
+  /** A device's state kept from an earlier phone (storage state of a context). */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+}
+
+/** Capacitor's web Preferences keep each key in window.localStorage under this group prefix. */
+export const STORE_PREFIX = 'CapacitorStorage.';
+
+/** A fresh phone: a new browser context at a phone viewport with touch. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'fr-FR',
+    storageState: options.storageState,
+    serviceWorkers: 'block',
+  });
+  const entries: Record<string, string> = { ...(options.localStorage ?? {}) };
+  for (const [k, v] of Object.entries(options.store ?? {})) entries[STORE_PREFIX + k] = JSON.stringify(v);
+  if (Object.keys(entries).length > 0) {
+    await context.addInitScript((items: Record<string, string>) => {
+      if (sessionStorage.getItem('__zavira_preset')) return;
+      sessionStorage.setItem('__zavira_preset', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, entries);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m: ConsoleMessage) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  return { context, page, logs };
+}
+
+/** Waits until a console line containing text has been printed. */
+export async function waitForLog(phone: Phone, text: string, timeoutMs = 15000): Promise<number> {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    if (phone.logs.some((l) => l.includes(text))) return Date.now() - start;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no log line with "${text}" within ${timeoutMs} ms; got:\n${phone.logs.slice(-30).join('\n')}`);
+}
