@@ -1,0 +1,24 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { interfaceLanguage, type InterfaceLanguage } from './language';
+import { translate } from './translate';
+
+export type Tr = (key: string) => string;
+
+/**
+ * `tr` for a screen. The returned function is bound to the language of this render, so a
+ * language change gives a new function and re-renders every screen that uses the hook.
+ */
+export function useTr(): Tr {
+  const language = useLanguage();
+  return useMemo(() => (key: string) => translate(key, language), [language]);
+}
+
+/** The interface language, re-rendering the caller when it changes. */
+export function useLanguage(): InterfaceLanguage {
+  const holder = interfaceLanguage();
+  return useSyncExternalStore(
+    (onChange) => holder.subscribe(onChange),
+    () => holder.value,
+    () => holder.value,
+  );
+}
