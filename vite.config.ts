@@ -19,8 +19,33 @@ function ionicComponentsAreSideEffectFree(): Plugin {
   };
 }
 
+/**
+ * A deployment may place zavira-settings.js beside index.html to point the app at its
+ * services without a rebuild; in development the file is empty so the build-time
+ * settings apply.
+ */
+function runtimeSettingsScript(): Plugin {
+  const serve = (_req: unknown, res: { setHeader(k: string, v: string): void; end(body: string): void }) => {
+    res.setHeader('content-type', 'text/javascript; charset=utf-8');
+    res.end('window.ZAVIRA_SETTINGS = window.ZAVIRA_SETTINGS || {};\n');
+  };
+  return {
+    name: 'zavira-runtime-settings',
+    configureServer(server) {
+      server.middlewares.use('/zavira-settings.js', serve);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use('/zavira-settings.js', serve);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'zavira-settings.js', source: 'window.ZAVIRA_SETTINGS = window.ZAVIRA_SETTINGS || {};\n' });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    runtimeSettingsScript(),
     ionicComponentsAreSideEffectFree(),
     react(),
     VitePWA({
@@ -38,6 +63,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
+        globIgnores: ['zavira-settings.js'],
         navigateFallbackDenylist: [/^\/(db|api|push|dev|pages)\//],
       },
     }),

@@ -1,3 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './core/startup/main';
 
-createRoot(document.getElementById('root')!).render(<div>Zavira</div>);
+void main();

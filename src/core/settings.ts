@@ -76,7 +76,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     },
     accountMailDomain: 'zavira.mr',
     probePassword: 'zavira-probe-0000',
-    minAppVersion: '1.0.0',
+    minAppVersion: '1.0.2',
     tilesUrl: '',
     firebase: {
       apiKey: 'demo-api-key',

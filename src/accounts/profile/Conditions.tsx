@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useTr } from '../../core/i18n/useTr';
+import { currentConfiguration } from '../../core/config/currentConfiguration';
+import { settings } from '../../core/settings';
+import { LocalStorage } from '../../core/storage/LocalStorage';
+import { replacePage } from '../../core/navigation/navigation';
+import { restartAtSplash } from '../../core/navigation/restart';
+import { HomePage } from '../../core/home/HomePage';
+import './Conditions.css';
+
+/** The terms page; in decision mode the traveller must accept or refuse it. */
+export function Conditions({ decision = false }: { decision?: boolean }) {
+  const tr = useTr();
+  const [loading, setLoading] = useState(true);
+  const address = currentConfiguration()?.urlConditions || settings().conditionsUrl;
+
+  async function accept() {
+    await new LocalStorage().acceptCondition();
+    await replacePage(() => <HomePage />);
+  }
+
+  return (
+    <IonPage data-testid="conditions">
+      <IonHeader>
+        <IonToolbar>
+          {!decision && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="#" text="" />
+            </IonButtons>
+          )}
+          <IonTitle>{tr('Termes et Conditions')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="conditions__body">
+          {loading && (
+            <div className="conditions__spinner">
+              <IonSpinner name="circular" />
+            </div>
+          )}
+          <iframe
+            className="conditions__frame"
+            title={tr('Termes et Conditions')}
+            src={address}
+            sandbox="allow-scripts allow-popups"
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoading(false)}
+          />
+        </div>
+      </IonContent>
+      {decision && (
+        <IonFooter>
+          <div className="conditions__bar">
+            <button type="button" className="conditions__button conditions__button--refuse" onClick={() => restartAtSplash()}>
+              {tr('Refuser')}
+            </button>
+            <button type="button" className="conditions__button conditions__button--accept" onClick={() => void accept()}>
+              {tr('Accepter')}
+              <IonIcon icon={arrowForward} />
+            </button>
+          </div>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}

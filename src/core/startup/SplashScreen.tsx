@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { ports } from '../../platform/Ports';
+import { useTr } from '../i18n/useTr';
+import { LocalStorage } from '../storage/LocalStorage';
+import { replacePage } from '../navigation/navigation';
+import { getUserToken } from './signInCheck';
+import { refreshConfigurationAtStart } from './configurationRefresh';
+import { BrandLine } from './BrandLine';
+import { log } from '../log';
+import './SplashScreen.css';
+
+/** Sign-in check, then configuration refresh; the splash never waits for them. */
+export async function runStartupTasks(): Promise<void> {
+  try {
+    await getUserToken();
+  } catch (e) {
+    log('sign-in check failed: ', e);
+  }
+  try {
+    await refreshConfigurationAtStart();
+  } catch (e) {
+    log('configuration refresh failed: ', e);
+  }
+}
+
+/** The next screen loads as its own chunk, so the first screen stays small. */
+async function leaveSplash(): Promise<void> {
+  if (new LocalStorage().isAccepteCondition()) {
+    const { HomePage } = await import('../home/HomePage');
+    await replacePage(() => <HomePage />);
+  } else {
+    const { Conditions } = await import('../../accounts/profile/Conditions');
+    await replacePage(() => <Conditions decision />);
+  }
+}
+
+export function MyCustomSplashScreen() {
+  const tr = useTr();
+  const [spacerDivisor, setSpacerDivisor] = useState(4);
+  const [boxDivisor, setBoxDivisor] = useState(1.1);
+  const [titleOpacity, setTitleOpacity] = useState(0);
+  const [boxOpacity, setBoxOpacity] = useState(0);
+  const [titleSize, setTitleSize] = useState(25);
+
+  useEffect(() => {
+    const clock = ports().clock;
+    void runStartupTasks();
+    // First animation frame: the title fades in while its size eases from 25 to 14 over 3 s.
+    const frame = requestAnimationFrame(() => {
+      setTitleOpacity(1);
+      setTitleSize(14);
+    });
+    const timers = [
+      clock.setTimeout(() => setSpacerDivisor(1.2), 2000),
+      clock.setTimeout(() => {
+        setBoxDivisor(2);
+        setBoxOpacity(1);
+      }, 2000),
+      clock.setTimeout(() => void leaveSplash(), 5000),
+    ];
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const t of timers) clock.clearTimeout(t);
+    };
+  }, []);
+
+  const height = window.innerHeight;
+  const width = window.innerWidth;
+  const box = width / boxDivisor;
+  return (
+    <IonPage data-testid="splash">
+      <IonContent scrollY={false}>
+        <div className="splash">
+          <img className="splash__background" src="/images/splash/background.svg" alt="" />
+          <div className="splash__column">
+            <div className="splash__spacer" style={{ height: height / spacerDivisor }} />
+            <h1
+              className="splash__title"
+              style={{ opacity: titleOpacity, fontSize: titleSize, transition: 'opacity 1s ease, font-size 3s cubic-bezier(0.18, 1, 0.04, 1)' }}
+            >
+              {tr('app_name')}
+            </h1>
+          </div>
+          <div className="splash__box-holder">
+            <div className="splash__box" style={{ width: box, height: box, opacity: boxOpacity }}>
+              <img className="splash__logo" src="/icons/logo.svg" alt="" />
+              <span className="splash__box-name">{tr('app_name')}</span>
+            </div>
+          </div>
+          <BrandLine />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

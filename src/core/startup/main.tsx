@@ -1,0 +1,48 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { wireApp } from '../../platform/wiring';
+import { ports } from '../../platform/Ports';
+import { setInterfaceLanguage } from '../i18n/language';
+import { log } from '../log';
+import { MyApp } from './MyApp';
+import '../theme/theme.css';
+
+/** Logs the push message that launched the app; nothing else reacts to it. */
+async function initNitification(): Promise<void> {
+  try {
+    const message = await ports().messaging.getInitialMessage();
+    if (message) log('hello FCM -------------------------', message);
+    else log('---error-----no init------');
+  } catch (e) {
+    log('---error-----no init------', e);
+  }
+}
+
+/** Web-contents debugging only matters inside the Android shell; the web has no switch. */
+async function enablePermission(): Promise<void> {}
+
+async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientation.lock?.('portrait-primary');
+  } catch {
+    // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
+  }
+}
+
+function storedLanguage(): 'fr' | 'ar' {
+  const lang = ports().store.get('lang');
+  return lang === 'ar' ? 'ar' : 'fr';
+}
+
+export async function main(): Promise<void> {
+  await wireApp();
+  await ports().store.init();
+  await ports().identity.ready();
+  await lockPortrait();
+  void initNitification();
+  void enablePermission();
+  setupIonicReact({ mode: 'md' });
+  setInterfaceLanguage(storedLanguage());
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
