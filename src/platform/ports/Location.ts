@@ -10,4 +10,6 @@ export interface LocationPort {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   currentPosition(): Promise<Position>;
+  /** The position the platform last reported, when it keeps one. */
+  lastKnownPosition?(): Promise<Position | null>;
 }

@@ -1,0 +1,74 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronDownOutline } from 'ionicons/icons';
+import { usePageStorage } from './PageStorage';
+import './display.css';
+
+const DURATION_MS = 200;
+
+/**
+ * A card whose header folds and unfolds its children. The folded state is kept in the
+ * page's storage under `storageKey` (the title when none is given) and starts folded;
+ * children are not built while the card is folded.
+ */
+export function ExpansionTileCustom({
+  title,
+  children,
+  storageKey,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  storageKey?: string;
+}) {
+  const key = `expansion-tile:${storageKey ?? (typeof title === 'string' ? title : '')}`;
+  const [open, setOpen] = usePageStorage(key, false);
+  // Children stay mounted while the fold animation runs, then go.
+  const [mounted, setMounted] = useState(open);
+  const [height, setHeight] = useState<string>(open ? 'auto' : '0px');
+  const body = useRef<HTMLDivElement>(null);
+  const firstRender = useRef(true);
+
+  useLayoutEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    if (open) {
+      setMounted(true);
+      return;
+    }
+    const el = body.current;
+    // Fold from the measured height, so the transition has a start value.
+    setHeight(`${el?.scrollHeight ?? 0}px`);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setHeight('0px'));
+    });
+    const timer = setTimeout(() => setMounted(false), DURATION_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [open]);
+
+  useLayoutEffect(() => {
+    if (!open || !mounted) return;
+    const el = body.current;
+    if (!el) return;
+    setHeight(`${el.scrollHeight}px`);
+    // Once unfolded, the body follows its children's own size.
+    const timer = setTimeout(() => setHeight('auto'), DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [open, mounted]);
+
+  return (
+    <div className={`expansion-tile${open ? ' expansion-tile--open' : ''}`} data-testid="expansion-tile">
+      <button type="button" className="expansion-tile__header" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <div className="expansion-tile__title">{title}</div>
+        <IonIcon className="expansion-tile__arrow" icon={chevronDownOutline} aria-hidden="true" />
+      </button>
+      <div className="expansion-tile__body" ref={body} style={{ height }}>
+        {mounted ? <div className="expansion-tile__children">{children}</div> : null}
+      </div>
+    </div>
+  );
+}

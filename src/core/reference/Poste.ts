@@ -1,0 +1,49 @@
+import { JsonReader, type JsonMap } from '../json/read';
+
+/** One news post of the home pages. */
+export class Poste {
+  constructor(
+    readonly urlImage: string,
+    readonly text: string,
+    readonly textAR: string,
+    readonly isActive: boolean,
+    readonly order: number,
+  ) {}
+
+  static fromJson(map: unknown): Poste {
+    const r = JsonReader.of(map, 'Poste');
+    return new Poste(
+      r.optText('urlImage', ''),
+      r.optText('text', ''),
+      r.optText('textAR', ''),
+      r.optBool('isActive', false),
+      r.optInt('order', 0),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      urlImage: this.urlImage,
+      text: this.text,
+      isActive: this.isActive,
+      order: this.order,
+      textAR: this.textAR,
+    };
+  }
+}
+
+export function postesListToString(list: readonly Poste[]): string {
+  return JSON.stringify(list.map((p) => p.toJson()));
+}
+
+/** Decodes the cached form of the posts; throws on a text that is not such a list. */
+export function postesListFromJson(text: string): Poste[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('postes: expected a list');
+  return value.map((p) => Poste.fromJson(p));
+}
+
+/** Ascending `order`; Array.prototype.sort is stable, so equal orders keep their arrival order. */
+export function sortPostes(list: readonly Poste[]): Poste[] {
+  return [...list].sort((a, b) => a.order - b.order);
+}
