@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, waitForLog, type Phone } from './support/browser';
+import { backend } from './support/backend';
+import { persistedSession, signUpOrIn } from './support/identity';
+import { DEVICE_ID_KEY } from './support/device';
+
+let browser: Browser;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await backend.clearSwitches();
+  for (const p of phones) await p.context.close().catch(() => {});
+  await browser?.close();
+});
+
+async function phone(options: Parameters<typeof openPhone>[1] = {}): Promise<Phone> {
+  const p = await openPhone(browser, options);
+  phones.push(p);
+  return p;
+}
+
+const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
+
+async function persistedUser(p: Phone): Promise<{ isAnonymous: boolean; email?: string } | null> {
+  const raw = await p.page.evaluate((key) => localStorage.getItem(key), AUTH_KEY);
+  return raw ? (JSON.parse(raw) as { isAnonymous: boolean; email?: string }) : null;
+}
+
+async function waitForUser(p: Phone, test: (u: { isAnonymous: boolean; email?: string } | null) => boolean, timeoutMs = 15000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const u = await persistedUser(p);
+    if (test(u)) return u;
+    if (Date.now() > end) throw new Error(`signed-in user never matched; last: ${JSON.stringify(u)}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+describe('first start and the terms', () => {
+  it('shows the terms after 5 seconds; refusing brings the splash back; accepting opens home, and the next start goes straight there', async () => {
+    const p = await phone();
+    const { page } = p;
+    const opened = Date.now();
+    await page.goto(inject('stack').appUrl);
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    await expect(page.locator('html')).resolves.toBeTruthy();
+    expect(await page.locator('html').getAttribute('lang')).toBe('fr');
+
+    await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
+    const waited = Date.now() - opened;
+    expect(waited).toBeGreaterThanOrEqual(4900);
+    expect(waited).toBeLessThan(9000);
+    await page.getByRole('button', { name: 'Refuser' }).waitFor();
+    await page.getByRole('button', { name: 'Accepter' }).waitFor();
+    await page.frameLocator('iframe.conditions__frame').locator('body').waitFor({ timeout: 10000 });
+
+    await page.getByRole('button', { name: 'Refuser' }).click();
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
+
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAccepteCondition'))).toBe('true');
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });
+    expect(await page.getByTestId('conditions').count()).toBe(0);
+  });
+
+  it('starts in Arabic, right to left, when "ar" is stored', async () => {
+    const p = await phone({ store: { lang: 'ar', isAccepteCondition: true } });
+    await p.page.goto(inject('stack').appUrl);
+    await p.page.getByTestId('splash').waitFor({ state: 'visible' });
+    const html = p.page.locator('html');
+    expect(await html.getAttribute('dir')).toBe('rtl');
+    expect(await html.getAttribute('lang')).toBe('ar');
+    const title = await p.page.locator('.splash__title').innerText();
+    expect(title).toMatch(/[\u0600-\u06FF]/);
+    await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });
+    expect(await html.getAttribute('dir')).toBe('rtl');
+  });
+});
+
+describe('one device per account', () => {
+  const domain = 'zavira.mr';
+
+  it.each([
+    { name: 'another device: signed out and replaced by an anonymous user', phoneId: 'some-other-phone', staysSignedIn: false },
+    { name: 'this device: stays signed in', phoneId: 'this-phone-id', staysSignedIn: true },
+  ])('account registered on $name', async ({ phoneId, staysSignedIn }) => {
+    const number = staysSignedIn ? '0022244000011' : '0022244000012';
+    const user = await signUpOrIn(`${number}@${domain}`, 'secret-123');
+    await backend.put('comptes', number, {
+      uid: user.localId,
+      lang: 'fr',
+      systemType: 'android',
+      date: Date.now(),
+      phone: number.slice(5),
+      token: 'device-token',
+      phoneId,
+      roles: 0,
+    });
+    const p = await phone({
+      store: { isAccepteCondition: true },
+      localStorage: { ...persistedSession(user, 'this-phone-id'), [DEVICE_ID_KEY]: 'this-phone-id' },
+    });
+    await p.page.goto(inject('stack').appUrl);
+    if (staysSignedIn) {
+      // The check has finished once the account record is cached.
+      await p.page.waitForFunction((key) => localStorage.getItem(key) !== null, `CapacitorStorage.compte-${number}`, { timeout: 15000 });
+      await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });
+      const u = await persistedUser(p);
+      expect(u?.isAnonymous).toBe(false);
+      expect(u?.email).toBe(`${number}@${domain}`);
+    } else {
+      const u = await waitForUser(p, (x) => x !== null && x.isAnonymous === true);
+      expect(u?.email ?? null).toBeNull();
+    }
+  });
+});
+
+describe('a backend that does not answer', () => {
+  it('still leads on after 5 seconds, and the configuration read gives up after 10', async () => {
+    await backend.switch({ match: '/db/configuration', hang: true });
+    try {
+      const p = await phone();
+      const opened = Date.now();
+      await p.page.goto(inject('stack').appUrl);
+      await p.page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
+      expect(Date.now() - opened).toBeLessThan(9000);
+      await waitForLog(p, '-----------config -timeout config', 20000);
+      const gaveUpAfter = Date.now() - opened;
+      expect(gaveUpAfter).toBeGreaterThanOrEqual(9500);
+      expect(gaveUpAfter).toBeLessThan(17000);
+      expect(p.logs.some((l) => l.includes('-----------config -timeout config'))).toBe(true);
+    } finally {
+      await backend.clearSwitches();
+    }
+  });
+});
