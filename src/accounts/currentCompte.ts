@@ -1,0 +1,29 @@
+import { ValueHolder } from '../core/state/Observable';
+import { isRegistered, lookup, register } from '../core/state/registry';
+import type { Compte } from './Compte';
+import type { Roles } from './Roles';
+
+declare module '../core/state/registry' {
+  interface RegistryTypes {
+    compte: ValueHolder<Compte | null>;
+  }
+}
+
+/** The process-wide current account holder, registered on first use. */
+export function compteHolder(): ValueHolder<Compte | null> {
+  if (!isRegistered('compte')) register('compte', new ValueHolder<Compte | null>(null));
+  return lookup('compte');
+}
+
+export function currentCompte(): Compte | null {
+  return compteHolder().value;
+}
+
+export function setCurrentCompte(compte: Compte | null): void {
+  compteHolder().value = compte;
+}
+
+/** Without a current account no role is held. */
+export function currentCompteHasRole(role: Roles): boolean {
+  return currentCompte()?.hasRole(role) ?? false;
+}

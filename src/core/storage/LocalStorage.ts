@@ -1,0 +1,216 @@
+import { ports } from '../../platform/Ports';
+import type { KeyValueStore, StoredValue } from '../../platform/ports';
+import { Compte } from '../../accounts/Compte';
+import { setCurrentCompte } from '../../accounts/currentCompte';
+import { Configuration } from '../config/Configuration';
+import { log } from '../log';
+
+/** A record that can be written as JSON (the payment methods). */
+export interface JsonWritable {
+  toJson(): unknown;
+}
+
+export const StoreKeys = {
+  lang: 'lang',
+  isAccepteCondition: 'isAccepteCondition',
+  configuration: 'configuration',
+  city: 'city',
+  postes: 'postes',
+  prices: 'prices',
+  payments: 'payments',
+  paymentsOf: (company: string) => `payments/${company}`,
+  historySearch: 'historySearch',
+  achatsOf: (userId: string) => `achats-${userId}`,
+  notification: 'notification',
+  countPrintOf: (company: string) => `countPrint-${company}`,
+  templeteOf: (company: string) => `templete-${company}`,
+  compteOf: (phone: string) => `compte-${phone}`,
+  offres: 'offres',
+  timeOffers: 'timeOffers',
+  indexPayment: 'index_payment',
+  lines: 'lines',
+} as const;
+
+/**
+ * Named operations on the device's key/value container. Instances hold nothing but the
+ * container, so any number of them can be created and used interchangeably.
+ */
+export class LocalStorage {
+  constructor(readonly store: KeyValueStore = ports().store) {}
+
+  private text(key: string): string | null {
+    const v = this.store.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  private write(key: string, value: StoredValue): Promise<void> {
+    return this.store.set(key, value);
+  }
+
+  writeLanguage(code: string): Promise<void> {
+    return this.write(StoreKeys.lang, code);
+  }
+
+  deleteLang(): void {
+    void this.store.remove(StoreKeys.lang);
+  }
+
+  acceptCondition(): Promise<void> {
+    return this.write(StoreKeys.isAccepteCondition, true);
+  }
+
+  isAccepteCondition(): boolean {
+    const v = this.store.get(StoreKeys.isAccepteCondition);
+    return v !== undefined && v !== null;
+  }
+
+  saveConfiguration(configuration: Configuration): Promise<void> {
+    return this.write(StoreKeys.configuration, configuration.toJson() as StoredValue);
+  }
+
+  /**
+   * The stored configuration, or null. A stored map that no longer reads as a
+   * configuration counts as absent, so that the next fresh copy replaces it instead of
+   * every start failing on it.
+   */
+  async getConfiguration(): Promise<Configuration | null> {
+    const v = this.store.get(StoreKeys.configuration);
+    if (v === undefined || v === null) return null;
+    try {
+      return Configuration.fromJson(v);
+    } catch (e) {
+      log('stored configuration unreadable: ', e);
+      return null;
+    }
+  }
+
+  addCities(text: string): Promise<void> {
+    return this.write(StoreKeys.city, text);
+  }
+
+  async getCities(): Promise<string | null> {
+    return this.text(StoreKeys.city);
+  }
+
+  addPostes(text: string): Promise<void> {
+    return this.write(StoreKeys.postes, text);
+  }
+
+  async getPostes(): Promise<string | null> {
+    return this.text(StoreKeys.postes);
+  }
+
+  addPric(text: string): Promise<void> {
+    return this.write(StoreKeys.prices, text);
+  }
+
+  async getPrices(): Promise<string | null> {
+    return this.text(StoreKeys.prices);
+  }
+
+  addPayment(list: readonly JsonWritable[]): Promise<void> {
+    return this.write(StoreKeys.payments, JSON.stringify(list.map((p) => p.toJson())));
+  }
+
+  /** The general payment methods, read with the record's own reader; null when absent. */
+  async getPayment<T>(fromJson: (value: unknown) => T): Promise<T[] | null> {
+    return this.decodeList(StoreKeys.payments, fromJson);
+  }
+
+  addPaymentByCompany(company: string, list: readonly JsonWritable[]): Promise<void> {
+    return this.write(StoreKeys.paymentsOf(company), JSON.stringify(list.map((p) => p.toJson())));
+  }
+
+  async getPaymentByCompany<T>(company: string, fromJson: (value: unknown) => T): Promise<T[] | null> {
+    return this.decodeList(StoreKeys.paymentsOf(company), fromJson);
+  }
+
+  private decodeList<T>(key: string, fromJson: (value: unknown) => T): T[] | null {
+    const text = this.text(key);
+    if (text === null) return null;
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError(`${key}: expected a list`);
+    return decoded.map(fromJson);
+  }
+
+  addhistorySearch(text: string): Promise<void> {
+    return this.write(StoreKeys.historySearch, text);
+  }
+
+  async gethistorySearch(): Promise<string | null> {
+    return this.text(StoreKeys.historySearch);
+  }
+
+  addAchats(text: string, userId: string): Promise<void> {
+    return this.write(StoreKeys.achatsOf(userId), text);
+  }
+
+  async getAchats(userId: string): Promise<string | null> {
+    return this.text(StoreKeys.achatsOf(userId));
+  }
+
+  addNotification(text: string): Promise<void> {
+    return this.write(StoreKeys.notification, text);
+  }
+
+  async getNotification(): Promise<string | null> {
+    return this.text(StoreKeys.notification);
+  }
+
+  addIncrimentPrinting(company: string, count: number): Promise<void> {
+    return this.write(StoreKeys.countPrintOf(company), count);
+  }
+
+  async getIncrimentPrinting(company: string): Promise<number> {
+    const v = this.store.get(StoreKeys.countPrintOf(company));
+    return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+  }
+
+  addTemplete(company: string, map: Record<string, unknown>): Promise<void> {
+    return this.write(StoreKeys.templeteOf(company), map as StoredValue);
+  }
+
+  addCompte(compte: Compte, phone: string): Promise<void> {
+    return this.write(StoreKeys.compteOf(phone), compte.toJson() as StoredValue);
+  }
+
+  /**
+   * The device identifier of the cached record of the phone. A readable record also
+   * becomes the current account (its phoneId may be null); an absent or unreadable one
+   * gives null and leaves the current account alone.
+   */
+  async getIdPhoneCompte(phone: string): Promise<string | null> {
+    const v = this.store.get(StoreKeys.compteOf(phone));
+    if (v === undefined || v === null) return null;
+    try {
+      const compte = Compte.fromJson(v);
+      setCurrentCompte(compte);
+      return compte.phoneId;
+    } catch (e) {
+      log('cached account unreadable: ', e);
+      return null;
+    }
+  }
+
+  async clearOffersCache(): Promise<void> {
+    await this.store.remove(StoreKeys.offres);
+    await this.store.remove(StoreKeys.timeOffers);
+  }
+
+  /** Per-company lists ("payments/<company>") stay: only the general list is versioned. */
+  async clearPaymentCache(): Promise<void> {
+    await this.store.remove(StoreKeys.payments);
+    await this.store.remove(StoreKeys.indexPayment);
+  }
+
+  async clearLinesCache(): Promise<void> {
+    await this.store.remove(StoreKeys.lines);
+  }
+
+  async clearPostesCache(): Promise<void> {
+    await this.store.remove(StoreKeys.postes);
+  }
+
+  /** Nothing of the contributions is kept on the device, so a new version removes nothing. */
+  async clearContributionCache(): Promise<void> {}
+}
