@@ -1,0 +1,47 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { closeCircle } from 'ionicons/icons';
+import { tr } from '../i18n/translate';
+import { log } from '../log';
+import './controls.css';
+
+export type SnackBarPosition = 'top' | 'bottom';
+
+const snackDuration = 4000;
+
+async function show(options: Parameters<typeof toastController.create>[0]): Promise<void> {
+  try {
+    defineToast();
+    const toast = await toastController.create(options);
+    await toast.present();
+  } catch (e) {
+    log('snackbar failed', e);
+  }
+}
+
+/** Green message under the title " ✔ Réussi !"; `message` is looked up in the translation table. */
+export function successSnackBar(message: string, position: SnackBarPosition = 'bottom'): Promise<void> {
+  return show({
+    header: ` ✔ ${tr('Réussi !')}`,
+    message: tr(message),
+    position,
+    duration: snackDuration,
+    cssClass: 'zv-snack-success',
+    swipeGesture: 'vertical',
+  });
+}
+
+/**
+ * Red failure card. `message` is shown as given: callers pass a text they have already
+ * translated (often with details appended).
+ */
+export function errorSnackBar(message: string, position: SnackBarPosition = 'bottom'): Promise<void> {
+  return show({
+    message,
+    icon: closeCircle,
+    position,
+    duration: snackDuration,
+    cssClass: 'zv-snack-error',
+    swipeGesture: 'vertical',
+  });
+}
