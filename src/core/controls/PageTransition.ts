@@ -35,11 +35,11 @@ export const PageTransition: AnimationBuilder = (_navEl: Element, opts?: unknown
     const leaving = createAnimation()
       .addElement(getIonPageElement(options.leavingEl))
       .beforeStyles({ 'z-index': '10' })
-      .fromTo('clip-path', shown, hidden)
+      .fromTo('clipPath', shown, hidden)
       .afterClearStyles(['z-index', 'clip-path']);
     root.addAnimation(leaving);
   } else {
-    entering.beforeStyles({ 'z-index': '10' }).fromTo('clip-path', hidden, shown).afterClearStyles(['z-index', 'clip-path']);
+    entering.beforeStyles({ 'z-index': '10' }).fromTo('clipPath', hidden, shown).afterClearStyles(['z-index', 'clip-path']);
   }
   return root;
 };
