@@ -1,0 +1,79 @@
+import { ports } from '../../platform/Ports';
+import type { HttpRequest } from '../../platform/ports';
+import { log } from '../log';
+import { withTimeout } from '../time/withTimeout';
+
+export interface JsonCall {
+  readonly method: HttpRequest['method'];
+  readonly url: string;
+  readonly headers?: Record<string, string>;
+  /** Sent as JSON text; a string is sent as it is. */
+  readonly body?: unknown;
+  readonly timeoutMs: number;
+  /** Statuses that count as an answer; 200 when not given. */
+  readonly accept?: readonly number[];
+  /** Whether the answer's body is JSON to decode (otherwise only the status matters). */
+  readonly decode?: boolean;
+  /** Name of the caller in the log. */
+  readonly label: string;
+}
+
+export interface JsonAnswer {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+/** True for an absolute http(s) address. */
+export function isUsableUrl(url: string): boolean {
+  if (!url.trim()) return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Appends query parameters, each encoded so that a value cannot add or change another. */
+export function withQuery(url: string, params: Record<string, string>): string {
+  const query = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  if (!query) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+/**
+ * One HTTP exchange with a JSON service: an unusable address fails at once; otherwise
+ * send, wait at most the time-out on the injected clock, accept the given statuses and
+ * decode the answer. Any failure is logged and gives null; the caller decides what the
+ * user sees.
+ */
+export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
+  if (!isUsableUrl(call.url)) {
+    log(`${call.label}: no usable address`);
+    return null;
+  }
+  const abort = new AbortController();
+  try {
+    const body = call.body === undefined ? undefined : typeof call.body === 'string' ? call.body : JSON.stringify(call.body);
+    const request: HttpRequest = {
+      method: call.method,
+      url: call.url,
+      headers: call.headers ?? {},
+      signal: abort.signal,
+      ...(body === undefined ? {} : { body }),
+    };
+    const response = await withTimeout(ports().http.send(request), call.timeoutMs, ports().clock);
+    if (!(call.accept ?? [200]).includes(response.status)) {
+      log(`${call.label}: status ${response.status}`);
+      return null;
+    }
+    if (call.decode === false) return { status: response.status, data: null };
+    return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) };
+  } catch (e) {
+    abort.abort();
+    log(`${call.label}: `, e);
+    return null;
+  }
+}
