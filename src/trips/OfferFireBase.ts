@@ -1,10 +1,9 @@
 import { currentCompte } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
-import { currentConfiguration } from '../core/config/currentConfiguration';
+import { databaseFor, endpoints } from '../core/backend/endpoints';
 import { tr } from '../core/i18n/translate';
 import { childrenOf, isMap } from '../core/json/read';
 import { log } from '../core/log';
-import { settings } from '../core/settings';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import { DatabaseError, type DbRef } from '../platform/ports';
@@ -32,10 +31,10 @@ export class OfferFireBase {
   private readonly offers: DbRef;
 
   constructor() {
-    const configuration = currentConfiguration();
-    const url = configuration?.urlOffres ?? settings().offersDatabaseUrl;
-    // Without a configuration the node is "offres-null", which normally does not exist.
-    this.offers = ports().database.instance(url).ref(`offres-${configuration ? configuration.vOffres : 'null'}`);
+    // Without a configuration the node is "offres-null", which normally does not exist,
+    // so such a search finds nothing rather than reading an unversioned node.
+    const at = endpoints();
+    this.offers = databaseFor('offersDatabase').ref(at.offersNode);
   }
 
   /**

@@ -77,18 +77,16 @@ export function SmallBusIcon(props: IconProps): ReactElement {
   );
 }
 
-/** Bus seat seen from the front: backrest, cushion, armrests. */
+/** Bus seat seen from the front, outlined so that a number or cross fits inside the backrest. */
 export function SeatIcon(props: IconProps): ReactElement {
   return frame(
     props,
     '0 0 32 32',
-    <g fill="currentColor">
-      <path d="M8 5.5A3.5 3.5 0 0 1 11.5 2h9A3.5 3.5 0 0 1 24 5.5V19H8Z" opacity="0.85" />
-      <rect x="6.5" y="19" width="19" height="6" rx="2" />
-      <rect x="3" y="13" width="3.5" height="12" rx="1.75" />
-      <rect x="25.5" y="13" width="3.5" height="12" rx="1.75" />
-      <rect x="9" y="25" width="3" height="5" rx="1" />
-      <rect x="20" y="25" width="3" height="5" rx="1" />
+    <g stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round">
+      <path d="M7.5 22V6a3.5 3.5 0 0 1 3.5-3.5h10A3.5 3.5 0 0 1 24.5 6v16" />
+      <rect x="5.5" y="21.5" width="21" height="5" rx="2" fill="currentColor" />
+      <path d="M4 13.5v10M28 13.5v10" strokeWidth="2.4" strokeLinecap="round" />
+      <path d="M10 27v3M22 27v3" strokeWidth="2.4" strokeLinecap="round" />
     </g>,
   );
 }

@@ -1,0 +1,87 @@
+import { tr } from '../core/i18n/translate';
+import { log } from '../core/log';
+import { Observable } from '../core/state/Observable';
+import { ports } from '../platform/Ports';
+import { Reservationservice } from './Reservationservice';
+import type { Seat } from './Seat';
+import { BIG_BUS, buildSeatPlan, indexEmptyInBigBus, indexEmptyInSmallBus } from './seatPlan';
+
+/**
+ * The seat choice of one open trip detail page: asks which seats are taken on the trip's
+ * date, builds the plan and keeps the chosen seats in the order they were chosen.
+ */
+export class DetailBusController extends Observable {
+  seats: Seat[] = [];
+  selection: Seat[] = [];
+  reserved: number[] = [];
+  loadingReservations = false;
+  reservationsFailed = false;
+  indexEmptyInBigBus: readonly number[] = [];
+  indexEmptyInSmallBus: readonly number[] = [];
+  /** Settles when the plan of the latest initializeSeats() run is in place. */
+  ready: Promise<void>;
+
+  constructor(
+    readonly company: string,
+    /** The trip's departure date, ms since epoch. */
+    readonly date: number,
+    readonly offerId: string,
+    readonly busType: number = BIG_BUS,
+    private readonly service: () => Reservationservice = () => new Reservationservice(),
+  ) {
+    super();
+    this.ready = this.initializeSeats();
+  }
+
+  async initializeSeats(): Promise<void> {
+    const run = this.getReservation().then(() => {
+      this.indexEmptyInSmallBus = indexEmptyInSmallBus;
+      this.indexEmptyInBigBus = indexEmptyInBigBus;
+      this.seats = buildSeatPlan(this.busType, this.reserved);
+      // A rebuilt plan has nothing chosen; a selection pointing at old cells would
+      // count seats the traveller can no longer see or unchoose.
+      this.selection = [];
+      this.notify();
+    });
+    this.ready = run;
+    return run;
+  }
+
+  async getReservation(): Promise<void> {
+    this.loadingReservations = true;
+    this.reservationsFailed = false;
+    this.notify();
+    try {
+      const taken = await this.service().getReservationBus(this.offerId, this.date);
+      if (taken) this.reserved = taken;
+      else this.fail();
+    } catch (error) {
+      log('getReservation failed: ', error instanceof Error ? error.message : String(error));
+      this.fail();
+    } finally {
+      this.loadingReservations = false;
+      this.notify();
+    }
+  }
+
+  private fail(): void {
+    this.reservationsFailed = true;
+    ports().feedback.error(tr('Merci de vérifier votre connexion internet et de réessayer plus tard.'));
+  }
+
+  /** Flips the choice of the seat in cell `index`; gaps and taken seats cannot be chosen. */
+  toggleSeatSelection(index: number): void {
+    const current = this.seats[index];
+    if (!current || current.isEmpty || !current.isAvailable) return;
+    const seat: Seat = { ...current, isSelected: !current.isSelected };
+    this.seats = this.seats.map((s, i) => (i === index ? seat : s));
+    if (seat.isSelected) this.selection = [...this.selection, seat];
+    else this.selection = this.selection.filter((s) => s.number !== seat.number);
+    this.notify();
+  }
+
+  /** The price of the chosen seats, or null when the offer has no price. */
+  total(price: number | null): number | null {
+    return price === null ? null : price * this.selection.length;
+  }
+}

@@ -1,0 +1,203 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { location, person } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { Defaultbutton } from '../../core/controls/Defaultbutton';
+import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { log } from '../../core/log';
+import { ViewMap } from '../../core/map/ViewMap';
+import { pushPage } from '../../core/navigation/navigation';
+import { useObserved } from '../../core/ui/useObserved';
+import { DetailBusController } from '../DetailBusController';
+import type { Offre } from '../Offre';
+import { BIG_BUS } from '../seatPlan';
+import { CompanyLogo } from './CompanyLogo';
+import { companyName, detailCityName } from './offerTexts';
+import { reserveTarget } from './reserveTarget';
+import { SeatLayout } from './SeatLayout';
+import { ServiceIcons } from './ServiceIcons';
+import { MoneyIcon } from './TripIcons';
+import './trips.css';
+
+// The sign-up page belongs to the accounts screens; looked up lazily so this page does
+// not pull the whole sign-in flow into the first bundle.
+const signUpModules = import.meta.glob<Record<string, unknown>>('../../accounts/screens/SignUp.tsx');
+
+async function loadSignUp(): Promise<(() => ReactElement) | null> {
+  const load = Object.values(signUpModules)[0];
+  if (!load) return null;
+  try {
+    const mod = await load();
+    const Page = (mod.SignUp ?? mod.default) as ((props: object) => ReactElement) | undefined;
+    return Page ? () => <Page /> : null;
+  } catch (error) {
+    log('sign-up page unavailable: ', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+type Sheet = 'payment' | 'signin' | null;
+
+/** One trip: company, route, services, duration and the seat choice, with the booking bar. */
+export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
+  const tr = useTr();
+  const lang = useLanguage();
+  const [controller] = useState(
+    () => new DetailBusController(offre.compagnie ?? '', date, offre.id ?? '', offre.typeBus ?? BIG_BUS),
+  );
+  const c = useObserved(controller);
+  const [travellerName, setTravellerName] = useState('');
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [busy, setBusy] = useState(false);
+
+  const count = c.selection.length;
+  const total = c.total(offre.price);
+  const ar = lang === 'ar';
+
+  async function reserve() {
+    if (count === 0 || busy) return;
+    if (reserveTarget() === 'payment') {
+      setSheet('payment');
+      return;
+    }
+    setBusy(true);
+    try {
+      const page = await loadSignUp();
+      if (page) await pushPage(page);
+      else setSheet('signin');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <IonPage data-testid="detail-trajet">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{tr('Détails du Trajet')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="dt">
+          <div className="dt-company">
+            <CompanyLogo url={offre.logoCompagnie} />
+            <span data-testid="detail-company">{companyName(offre, lang)}</span>
+          </div>
+
+          <div className="dt-heading">{tr('Trajet')}</div>
+          <div className="dt-box dt-trip">
+            <div className="dt-times">
+              <span>{offre.heureDepart ?? ''}</span>
+              <span>{offre.heureArrive ?? ''}</span>
+            </div>
+            <CustomLineWidget height={75} width={25} />
+            <div className="dt-places">
+              <div>
+                <div className="dt-city" data-testid="detail-departure">{detailCityName(offre.pointDeDepart, lang)}</div>
+                <div className="dt-address">{(ar ? offre.addressDepartAR : offre.addressDepart) ?? ''}</div>
+              </div>
+              <div>
+                <div className="dt-city" data-testid="detail-destination">{detailCityName(offre.destination, lang)}</div>
+                <div className="dt-address">{(ar ? offre.addressDestinationAR : offre.addressDestination) ?? ''}</div>
+              </div>
+            </div>
+            <div className="dt-pins">
+              <IonButton
+                fill="clear"
+                data-testid="map-departure"
+                onClick={() => void pushPage(() => <ViewMap latitude={offre.latitudeDepart ?? 0} longitude={offre.longitudeDepart ?? 0} />)}
+              >
+                <IonIcon icon={location} />
+              </IonButton>
+              <IonButton
+                fill="clear"
+                data-testid="map-destination"
+                onClick={() =>
+                  void pushPage(() => <ViewMap latitude={offre.latitudeDestination ?? 0} longitude={offre.longitudeDestination ?? 0} />)
+                }
+              >
+                <IonIcon icon={location} />
+              </IonButton>
+            </div>
+          </div>
+
+          <div className="dt-heading">{tr('Services disponibles')}</div>
+          <div className="dt-box dt-services" data-testid="detail-services">
+            <ServiceIcons offre={offre} size={22} />
+          </div>
+
+          <div className="dt-heading">{tr('Durée du trajet')}</div>
+          <div className="dt-box" data-testid="detail-duration">
+            {(offre.tempsEstimeDeVoyage ?? '') + tr('heures')}
+          </div>
+
+          <div className="dt-heading">{tr('Choisissez votre place')}</div>
+          <SeatLayout controller={controller} busType={controller.busType} />
+
+          <div className="dt-heading">{tr('Nom du voyageur')}</div>
+          <IonInput
+            className="dt-input"
+            value={travellerName}
+            placeholder={tr('Entrer le nom du voyageur')}
+            onIonInput={(e) => setTravellerName(String(e.detail.value ?? ''))}
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="dt-bar">
+          {count > 0 && total !== null && (
+            <span className="dt-total" data-testid="detail-total">
+              <MoneyIcon size={22} />
+              <span>
+                {total} <small>{tr('mru')}</small>
+              </span>
+            </span>
+          )}
+          <span className="dt-count" data-testid="detail-count">
+            <IonIcon icon={person} />({count})
+          </span>
+          <span className="dt-bar-end">
+            <Defaultbutton
+              className={count > 0 ? 'dt-reserver' : 'dt-reserver dt-reserver--off'}
+              label="Reserver"
+              width={150}
+              disabled={count === 0}
+              action={reserve}
+            />
+          </span>
+        </div>
+      </IonFooter>
+      <IonModal isOpen={sheet !== null} initialBreakpoint={0.35} breakpoints={[0, 0.35]} onDidDismiss={() => setSheet(null)}>
+        <div className="dt-sheet" data-testid={sheet === 'payment' ? 'payment-sheet' : 'signin-sheet'}>
+          {sheet === 'payment' ? (
+            <>
+              <h2>{tr('Payment')}</h2>
+              <p>{tr('Le paiement de vos places arrive à la prochaine étape.')}</p>
+            </>
+          ) : (
+            <>
+              <h2>{tr('Se connecter')}</h2>
+              <p>{tr('Connectez-vous pour réserver vos places.')}</p>
+            </>
+          )}
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}

@@ -1,0 +1,51 @@
+import { IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { pushPage } from '../../core/navigation/navigation';
+import type { Offre } from '../Offre';
+import { BIG_BUS } from '../seatPlan';
+import { CompanyLogo } from './CompanyLogo';
+import { DetailTrajet } from './DetailTrajet';
+import { companyName } from './offerTexts';
+import { ServiceIcons } from './ServiceIcons';
+import { BigBusIcon, SmallBusIcon } from './TripIcons';
+import './trips.css';
+
+/** One result: company, departure time, bus, services and price; a tap opens the seat choice. */
+export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
+  const tr = useTr();
+  const lang = useLanguage();
+  return (
+    <button
+      type="button"
+      className="it"
+      data-testid="trajet-item"
+      data-offer-id={offre.id ?? ''}
+      onClick={() => void pushPage(() => <DetailTrajet offre={offre} date={date} />)}
+    >
+      <span className="it-row">
+        <CompanyLogo url={offre.logoCompagnie} />
+        <span className="it-company">{companyName(offre, lang)}</span>
+        <span className="it-time">
+          <IonIcon icon={timeOutline} />
+          {offre.heureDepart ?? ''}
+        </span>
+      </span>
+      <span className="it-row">
+        {/* Unlike the seat plan, the list only draws the big bus for an explicit type 1. */}
+        {offre.typeBus === BIG_BUS ? (
+          <BigBusIcon className="it-bus" width={44} title="big_bus" />
+        ) : (
+          <SmallBusIcon className="it-bus" width={36} title="small_bus" />
+        )}
+        <span className="it-sep" />
+        <span className="it-services">
+          <ServiceIcons offre={offre} size={16} />
+        </span>
+      </span>
+      <span className="it-price" data-testid="trajet-price">
+        {offre.price ?? ''} <small>{tr('mru')}</small>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,154 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward, chevronDown } from 'ionicons/icons';
+import { useState } from 'react';
+import { Defaultbutton } from '../../core/controls/Defaultbutton';
+import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
+import { currentConfiguration } from '../../core/config/currentConfiguration';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { pushPage } from '../../core/navigation/navigation';
+import { citiesHolder } from '../../core/reference/cities';
+import { useObserved } from '../../core/ui/useObserved';
+import { ports } from '../../platform/Ports';
+import { cityChoices, type CityChoice } from '../CityChoice';
+import { formController } from '../FormController';
+import { localDateTimeText, localMidnight } from '../localDateTime';
+import { searchDays, weekdayName } from '../searchDays';
+import { CitySheet } from './CitySheet';
+import { TrajectsList } from './TrajectsList';
+import './trips.css';
+
+const DEFAULT_MAX_DAY_SEARCH = 14;
+
+type Field = 'departure' | 'arrival';
+
+function CityField(props: { field: Field; label: string; value: CityChoice | null; onOpen: () => void }) {
+  const tr = useTr();
+  return (
+    <div>
+      <div className="sf-label">{tr(props.label)}</div>
+      <button
+        type="button"
+        className={props.value ? 'sf-box' : 'sf-box sf-box--empty'}
+        onClick={props.onOpen}
+        data-testid={`city-field-${props.field}`}
+      >
+        <span className="sf-box-text">{props.value ? props.value.name : tr('Choisissez une ') + tr(props.label).toLowerCase()}</span>
+        <IonIcon icon={chevronDown} />
+      </button>
+    </div>
+  );
+}
+
+function DayStrip() {
+  const tr = useTr();
+  const lang = useLanguage();
+  const form = useObserved(formController());
+  const days = searchDays(ports().clock.now(), currentConfiguration()?.maxDaySearch ?? DEFAULT_MAX_DAY_SEARCH);
+  const selected = localMidnight(form.departureDate);
+  return (
+    <div>
+      <div className="sf-date-head">
+        <span>{tr('Date de départ')}</span>
+        <span data-testid="selected-date">{localDateTimeText(form.departureDate).substring(0, 10)}</span>
+      </div>
+      <div className="sf-strip" data-testid="day-strip">
+        {days.map((day, i) => {
+          const classes = ['sf-day'];
+          if (i === 0) classes.push('sf-day--today');
+          if (day === selected) classes.push('sf-day--selected');
+          return (
+            <button
+              key={day}
+              type="button"
+              className={classes.join(' ')}
+              aria-pressed={day === selected}
+              onClick={() => form.setDepartureDate(day)}
+              data-testid="day"
+              data-day={localDateTimeText(day).substring(0, 10)}
+            >
+              <span className="sf-day-number">{new Date(day).getDate()}</span>
+              <span className="sf-day-name">{weekdayName(day, lang)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function openResults(): void {
+  void pushPage(() => <TrajectsList />);
+}
+
+/** The trip search form on the trip home page, with the card of the last search. */
+export function SearchForm() {
+  const tr = useTr();
+  const lang = useLanguage();
+  const form = useObserved(formController());
+  const cities = useObserved(citiesHolder()).value;
+  // The field stays set while the sheet closes, so its title does not change mid-animation.
+  const [field, setField] = useState<Field>('departure');
+  const [open, setOpen] = useState(false);
+  const openSheet = (next: Field) => {
+    setField(next);
+    setOpen(true);
+  };
+  const last = form.lastSearch;
+
+  const label = field === 'arrival' ? "ville d'arrivée" : 'ville de départ';
+  const choices = field === 'arrival' ? cityChoices(cities, lang, form.departureCity) : cityChoices(cities, lang, form.arrivalCity);
+
+  return (
+    <div className="sf" data-testid="search-form">
+      <CityField field="departure" label="ville de départ" value={form.departureCity} onOpen={() => openSheet('departure')} />
+      {form.departureCity && (
+        <CityField field="arrival" label="ville d'arrivée" value={form.arrivalCity} onOpen={() => openSheet('arrival')} />
+      )}
+      {form.departureCity && form.arrivalCity && (
+        <>
+          <DayStrip />
+          <Defaultbutton
+            className="sf-search"
+            label="Rechercher"
+            action={() => {
+              openResults();
+              void form.searchTrajects();
+            }}
+          />
+        </>
+      )}
+      <div className="sf-heading">{tr('Résultats du dernier recherche')}</div>
+      {last ? (
+        <button type="button" className="sf-history" data-testid="last-search" onClick={() => void form.searchTrajectsByHistory(openResults)}>
+          <span className="sf-history-date">
+            <span>{last.time.substring(8, 10)}</span>
+            <hr />
+            <span>{last.time.substring(5, 7)}</span>
+          </span>
+          <CustomLineWidget height={46} width={20} />
+          <span className="sf-history-cities">
+            <span>{last.startAr}</span>
+            <span>{last.endAr}</span>
+          </span>
+          <IonIcon icon={arrowForward} className="zv-flip-rtl" />
+        </button>
+      ) : (
+        <div className="sf-no-history" data-testid="no-last-search">
+          {tr('Les recherches récentes apparaîtront ici après vos dernières consultations.')}
+        </div>
+      )}
+      <CitySheet
+        open={open}
+        label={label}
+        choices={choices}
+        selected={field === 'arrival' ? form.arrivalCity : form.departureCity}
+        onChoose={(choice) => {
+          if (field === 'arrival') form.setArrivalCity(choice);
+          else form.setDepartureCity(choice);
+          setOpen(false);
+        }}
+        onClose={() => setOpen(false)}
+      />
+    </div>
+  );
+}

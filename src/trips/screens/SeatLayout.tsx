@@ -1,0 +1,61 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
+import { useTr } from '../../core/i18n/useTr';
+import { useObserved } from '../../core/ui/useObserved';
+import type { DetailBusController } from '../DetailBusController';
+import { seatColumns } from '../seatPlan';
+import { SeatWidget } from './SeatWidget';
+import { SeatIcon, SteeringWheelIcon } from './TripIcons';
+
+/** Legend and plan of the bus; placeholders while loading, a refresh button after a failure. */
+export function SeatLayout({ controller, busType }: { controller: DetailBusController; busType: number }) {
+  const tr = useTr();
+  const c = useObserved(controller);
+
+  let plan;
+  if (c.loadingReservations) {
+    plan = <LoddingWidgets count={5} />;
+  } else if (c.reservationsFailed) {
+    plan = (
+      <IonButton className="sl-refresh" fill="outline" onClick={() => void c.initializeSeats()} data-testid="seats-refresh">
+        <IonIcon slot="start" icon={refresh} />
+        {tr('rafraîchir')}
+      </IonButton>
+    );
+  } else {
+    plan = (
+      <div className="sl-grid" data-testid="seat-grid" style={{ gridTemplateColumns: `repeat(${seatColumns(busType)}, 1fr)` }}>
+        {c.seats.map((seat, index) =>
+          index === 0 ? (
+            <span key={index} className="sl-wheel" data-testid="steering-wheel">
+              <SteeringWheelIcon size={30} />
+            </span>
+          ) : (
+            <SeatWidget key={index} seat={seat} onTap={() => c.toggleSeatSelection(index)} />
+          ),
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="sl">
+      <div className="sl-legend">
+        <span className="seat--chosen">
+          <SeatIcon size={20} />
+          <span style={{ color: 'var(--ion-text-color)' }}>{tr('Choisi')}</span>
+        </span>
+        <span className="seat--free">
+          <SeatIcon size={20} />
+          <span>{tr('Disponible')}</span>
+        </span>
+        <span className="seat--taken">
+          <SeatIcon size={20} />
+          <span style={{ color: 'var(--ion-text-color)' }}>{tr('Indisponible')}</span>
+        </span>
+      </div>
+      {plan}
+    </div>
+  );
+}

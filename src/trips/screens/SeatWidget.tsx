@@ -1,0 +1,23 @@
+import type { Seat } from '../Seat';
+import { CrossIcon, SeatIcon } from './TripIcons';
+
+/** One cell of the plan: nothing for a gap, else the tinted seat with its number or a cross. */
+export function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
+  if (seat.isEmpty) return <span className="seat-gap" aria-hidden="true" />;
+  const state = !seat.isAvailable ? 'taken' : seat.isSelected ? 'chosen' : 'free';
+  return (
+    <button
+      type="button"
+      className={`seat seat--${state}`}
+      data-testid={`seat-${seat.number}`}
+      data-state={state}
+      aria-pressed={seat.isSelected}
+      aria-disabled={!seat.isAvailable}
+      aria-label={String(seat.number)}
+      onClick={seat.isAvailable ? onTap : undefined}
+    >
+      <SeatIcon />
+      <span className="seat-mark">{seat.isAvailable ? seat.number : <CrossIcon />}</span>
+    </button>
+  );
+}

@@ -1,0 +1,67 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { hourglassOutline, timeOutline } from 'ionicons/icons';
+import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
+import { useTr } from '../../core/i18n/useTr';
+import { useObserved } from '../../core/ui/useObserved';
+import { formController } from '../FormController';
+import { localDateTimeText } from '../localDateTime';
+import { ItemTrajet } from './ItemTrajet';
+import { RouteEndIcon, RouteStartIcon } from './TripIcons';
+import './trips.css';
+
+/** The results of the shared search; its content follows the search while it runs. */
+export function TrajectsList() {
+  const tr = useTr();
+  const form = useObserved(formController());
+  const last = form.lastSearch;
+  const departure = form.departureCity?.name ?? last?.start ?? '';
+  const arrival = form.arrivalCity?.name ?? last?.end ?? '';
+  const day = last ? last.time.substring(0, 11) : localDateTimeText(form.departureDate).substring(0, 10);
+
+  let body;
+  if (form.loading) body = <LoddingWidgets count={3} />;
+  else if (form.offers.length === 0) {
+    body = (
+      <div className="tl-empty" data-testid="no-trajet">
+        <IonIcon icon={hourglassOutline} />
+        <span>{tr('Aucun trajet disponible')}</span>
+      </div>
+    );
+  } else {
+    body = form.offers.map((offre, i) =>
+      offre.status === 0 ? null : <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} />,
+    );
+  }
+
+  return (
+    <IonPage data-testid="trajects-list">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{tr('Résultats')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tl-head">
+          <div className="tl-box" data-testid="results-departure">
+            <RouteStartIcon size={20} />
+            <span>{departure}</span>
+          </div>
+          <div className="tl-box" data-testid="results-arrival">
+            <RouteEndIcon size={20} />
+            <span>{arrival}</span>
+          </div>
+          <div className="tl-box" data-testid="results-date">
+            <IonIcon icon={timeOutline} />
+            <span>{day}</span>
+          </div>
+        </div>
+        <div className="tl-list" data-testid="results" aria-busy={form.loading}>
+          {body}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
