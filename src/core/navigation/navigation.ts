@@ -7,6 +7,7 @@ export interface NavStack {
   setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
   getLength(): Promise<number>;
   canGoBack(): Promise<boolean>;
+  removeIndex?(startIndex: number, removeCount?: number, opts?: unknown): Promise<boolean>;
 }
 
 let stack: NavStack | null = null;
@@ -33,4 +34,12 @@ export async function popPage(): Promise<void> {
 /** Replaces the whole stack with one page (the splash's hand-over, restarts). */
 export async function replacePage(render: () => ReactElement): Promise<void> {
   await nav().setRoot(render, undefined, { animated: true, direction: 'forward' });
+}
+
+/** Replaces the top page with another, keeping the pages below it. */
+export async function replaceTopPage(render: () => ReactElement): Promise<void> {
+  const n = nav();
+  const top = (await n.getLength()) - 1;
+  await n.push(render);
+  if (top >= 0 && n.removeIndex) await n.removeIndex(top, 1, { animated: false });
 }

@@ -1,0 +1,47 @@
+import { tr } from '../core/i18n/translate';
+
+/**
+ * Checks of the account screens' fields. Each gives the message shown under the field,
+ * or null when the value is acceptable. Values are trimmed before use, except that the
+ * phone check counts the characters as typed.
+ */
+export type FieldCheck = (value: string) => string | null;
+
+function refusal(key: string): string {
+  return `❌ ${tr(key)}`;
+}
+
+export const checkPhone: FieldCheck = (value) => {
+  if (value.length === 0) return refusal('Veuillez entrer votre numéro de téléphone');
+  if (value.length !== 8) return refusal('Veuillez entrer un numéro de téléphone valide');
+  return null;
+};
+
+/** The sign-in screen's second field: a code for a new number, a password for a known one. */
+export const checkSecondField: FieldCheck = (value) =>
+  value.trim().length < 6 ? refusal('Veuillez entrer un code valide') : null;
+
+/** The code screen's field and the new password share the same wording. */
+export const checkPassword: FieldCheck = (value) => {
+  const v = value.trim();
+  if (v.length === 0) return refusal('Veuillez entrer un mot de passe');
+  if (v.length < 6) return refusal('Le mot de passe doit avoir au moins 6 caractères');
+  return null;
+};
+
+export function checkConfirmation(password: string): FieldCheck {
+  return (value) => {
+    const v = value.trim();
+    if (v.length === 0) return refusal('Veuillez confirmer le mot de passe');
+    if (v !== password.trim()) return refusal('Les mots de passe ne correspondent pas');
+    return null;
+  };
+}
+
+export const checkRestoreCode: FieldCheck = (value) =>
+  value.trim().length !== 6 ? refusal('Veuillez entrer un code valide') : null;
+
+/** Runs every check; true when all fields pass. */
+export function allPass(entries: ReadonlyArray<readonly [FieldCheck, string]>): boolean {
+  return entries.every(([check, value]) => check(value) === null);
+}
