@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../i18n/translate';
+import { alertDialogButtons } from './alertDialogButtons';
+import { defaultbuttonLayout, loddingbuttonHeight } from './buttonLayout';
+import { ExclusiveRunner } from './runExclusive';
+import { SizeConfig } from './SizeConfig';
+
+afterEach(() => SizeConfig.init({ width: 375, height: 812 }));
+
+describe('Defaultbutton layout', () => {
+  it.each([
+    ['fr', 0],
+    ['ar', 180],
+  ] as const)('turns the arrow by %s degrees in %s', (language, rotation) => {
+    expect(defaultbuttonLayout({}, language).arrowRotation).toBe(rotation);
+  });
+
+  it('sizes itself from the recorded screen height unless told otherwise', () => {
+    SizeConfig.init({ width: 390, height: 844 });
+    const layout = defaultbuttonLayout({}, 'fr');
+    expect(layout.height).toBeCloseTo((844 * 50) / 812);
+    expect(layout.arrowSize).toBeCloseTo((844 * 17) / 812);
+    expect(layout.width).toBeUndefined();
+    expect(layout.minWidth).toBe(30);
+    expect(defaultbuttonLayout({ height: 40, width: 200 }, 'fr')).toMatchObject({ height: 40, width: 200 });
+    expect(loddingbuttonHeight(undefined)).toBeCloseTo((844 * 45) / 812);
+    expect(loddingbuttonHeight(60)).toBe(60);
+  });
+});
+
+describe('SizeConfig', () => {
+  it('keeps the last good screen when the screen reports no size', () => {
+    SizeConfig.init({ width: 390, height: 844 });
+    SizeConfig.init({ width: 0, height: 0 });
+    expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([390, 844]);
+    expect(SizeConfig.heightOf(812)).toBe(844);
+    expect(SizeConfig.widthOf(375)).toBe(390);
+  });
+});
+
+describe('AlertDialogWidget buttons', () => {
+  const ar = (key: string) => translate(key, 'ar');
+
+  it('shows only "Continue" without a back action', () => {
+    const action = vi.fn();
+    const buttons = alertDialogButtons({ action }, ar);
+    expect(buttons.map((b) => b.text)).toEqual(['متابعة']);
+    expect(buttons[0].handler()).toBe(false);
+    expect(action).toHaveBeenCalledOnce();
+  });
+
+  it('puts "Retour" first when there is a back action, each button running its own action', () => {
+    const action = vi.fn();
+    const back = vi.fn();
+    const buttons = alertDialogButtons({ action, back }, (key) => translate(key, 'fr'));
+    expect(buttons.map((b) => [b.text, b.cssClass])).toEqual([
+      ['Retour', 'zv-alert-back'],
+      ['Continuer', 'zv-alert-continue'],
+    ]);
+    // Neither button closes the dialog by itself.
+    expect(buttons[0].handler()).toBe(false);
+    expect(back).toHaveBeenCalledOnce();
+    expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('ExclusiveRunner', () => {
+  it('drops taps while an action is pending and reports the running state', async () => {
+    const states: boolean[] = [];
+    const runner = new ExclusiveRunner((running) => states.push(running));
+    let finish!: () => void;
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+
+    const first = runner.run(action);
+    expect(await runner.run(action)).toBe(false);
+    expect(action).toHaveBeenCalledOnce();
+    finish();
+    expect(await first).toBe(true);
+    expect(states).toEqual([true, false]);
+    expect(runner.running).toBe(false);
+  });
+
+  it('is free again after a failed action, and lets the failure through', async () => {
+    const runner = new ExclusiveRunner();
+    await expect(runner.run(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    expect(runner.running).toBe(false);
+    expect(await runner.run(() => undefined)).toBe(true);
+  });
+});
