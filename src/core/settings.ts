@@ -38,6 +38,8 @@ export interface AppSettings {
   probePassword: string;
   /** Minimum application version used when no configuration is known. */
   minAppVersion: string;
+  /** Store page opened by the update prompt; without one the prompt reloads the web app. */
+  storeUrl?: string;
   tilesUrl: string;
   firebase: {
     apiKey: string;

@@ -1,0 +1,175 @@
+import { getHomeConfiguration } from '../config/homeConfiguration';
+import type { Configuration } from '../config/Configuration';
+import { log } from '../log';
+import { Observable } from '../state/Observable';
+import { isRegistered, lookup, register } from '../state/registry';
+import { LocalStorage } from '../storage/LocalStorage';
+import { toInterfaceLanguage } from '../i18n/language';
+import { citiesHolder } from '../reference/cities';
+import { City, citiesListFromJson, citiesListToString } from '../reference/City';
+import { getCities } from '../reference/getCities';
+import { getPosts } from '../reference/getPosts';
+import { Poste, postesListFromJson, postesListToString } from '../reference/Poste';
+import { DeviceRegistration } from '../../accounts/deviceRegistration';
+import { ports } from '../../platform/Ports';
+
+declare module '../state/registry' {
+  interface RegistryTypes {
+    homeController: HomeController;
+  }
+}
+
+/**
+ * Loads the parcel price tables into their process-wide list. The parcels subsystem
+ * installs it with HomeController.setPriceLoader; until then getPrices does nothing.
+ */
+export type PriceLoader = () => Promise<void>;
+
+let priceLoader: PriceLoader | null = null;
+
+/** The process-wide home state: device language, news posts, start-up loads. */
+export class HomeController extends Observable {
+  /** The device's language as recorded in the account ("ar" or "fr"), not the interface language. */
+  language: 'fr' | 'ar' = 'fr';
+  posts: Poste[] = [];
+  private loads = 0;
+  private started = false;
+  private readonly registration = new DeviceRegistration();
+
+  static setPriceLoader(loader: PriceLoader | null): void {
+    priceLoader = loader;
+  }
+
+  /** True while cities, posts or prices load (several loads may overlap, e.g. a pull to refresh). */
+  get loading(): boolean {
+    return this.loads > 0;
+  }
+
+  get subscribed(): boolean {
+    return this.registration.subscribed;
+  }
+
+  private begin(): void {
+    this.loads++;
+    this.notify();
+  }
+
+  private end(): void {
+    this.loads = Math.max(0, this.loads - 1);
+    this.notify();
+  }
+
+  /** Runs the start-up loads once for the life of the process. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.onInit();
+  }
+
+  async onInit(): Promise<void> {
+    // The language only feeds the account record later; nothing below waits for it.
+    void this.getLang();
+    await this.getConfiguration();
+    await this.getPostes();
+    await this.getCity();
+    await this.getPrices();
+  }
+
+  async getLang(): Promise<'fr' | 'ar'> {
+    try {
+      this.language = toInterfaceLanguage(await ports().device.languageCode());
+    } catch (error) {
+      log('device language unknown: ', error);
+      this.language = 'fr';
+    }
+    this.notify();
+    return this.language;
+  }
+
+  getConfiguration(): Promise<Configuration | null> {
+    return getHomeConfiguration();
+  }
+
+  /**
+   * Fills the posts from the cache, else from the database. A cached text that no longer
+   * decodes is treated as absent: there is no expiry, so keeping it would hide the posts
+   * until the next version or logout.
+   */
+  async getPostes(): Promise<void> {
+    this.begin();
+    try {
+      const storage = new LocalStorage();
+      let list: Poste[] = [];
+      try {
+        list = postesListFromJson((await storage.getPostes()) ?? '[]');
+      } catch (error) {
+        log('error ', error);
+      }
+      if (list.length === 0) {
+        list = await getPosts();
+        void storage.addPostes(postesListToString(list)).catch((e: unknown) => log('error ', e));
+      }
+      this.posts = list;
+    } catch (error) {
+      log('error ', error);
+    } finally {
+      this.end();
+    }
+  }
+
+  /** Fills the process-wide cities from the cache, else from the database. */
+  async getCity(): Promise<void> {
+    this.begin();
+    try {
+      const storage = new LocalStorage();
+      const holder = citiesHolder();
+      let list: City[] = [];
+      try {
+        list = citiesListFromJson((await storage.getCities()) ?? '[]');
+      } catch (error) {
+        log('error ', error);
+      }
+      if (list.length === 0) {
+        list = await getCities();
+        void storage.addCities(citiesListToString(list)).catch((e: unknown) => log('error ', e));
+      }
+      // A failed read must not wipe a list that an earlier load filled.
+      if (list.length > 0 || holder.value.length === 0) holder.value = list;
+    } catch (error) {
+      log('error ', error);
+    } finally {
+      this.end();
+    }
+  }
+
+  async getPrices(): Promise<void> {
+    const loader = priceLoader;
+    if (!loader) return;
+    this.begin();
+    try {
+      await loader();
+    } catch (error) {
+      log('error ', error);
+    } finally {
+      this.end();
+    }
+  }
+
+  /** After sign-up: registers this device for the account; the registration runs on. */
+  sendToken(): boolean {
+    void this.registration.sendToken(this.language);
+    return false;
+  }
+
+  /** After sign-in: refreshes this device's registration; the registration runs on. */
+  updateToken(): boolean {
+    void this.registration.updateToken(this.language);
+    return false;
+  }
+}
+
+/** The registered home state object, created on first use. */
+export function homeController(): HomeController {
+  if (!isRegistered('homeController')) register('homeController', new HomeController());
+  return lookup('homeController');
+}

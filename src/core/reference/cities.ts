@@ -1,0 +1,31 @@
+import { ValueHolder } from '../state/Observable';
+import { isRegistered, lookup, register } from '../state/registry';
+import type { City } from './City';
+
+declare module '../state/registry' {
+  interface RegistryTypes {
+    cities: ValueHolder<City[]>;
+  }
+}
+
+/** The process-wide city list, empty until the home shell fills it. */
+export function citiesHolder(): ValueHolder<City[]> {
+  if (!isRegistered('cities')) register('cities', new ValueHolder<City[]>([]));
+  return lookup('cities');
+}
+
+export function cities(): City[] {
+  return citiesHolder().value;
+}
+
+/** The city whose French name is `name`, if the list knows it. */
+export function findCity(name: string): City | undefined {
+  return cities().find((c) => c.name === name);
+}
+
+/** A French city name as shown in the interface language: its Arabic name in Arabic when known. */
+export function cityDisplayName(name: string, lang: string): string {
+  if (lang !== 'ar') return name;
+  const city = findCity(name);
+  return city && city.nameAr !== '' ? city.nameAr : name;
+}
