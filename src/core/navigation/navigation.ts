@@ -31,9 +31,12 @@ export async function popPage(): Promise<void> {
   if (await n.canGoBack()) await n.pop();
 }
 
-/** Replaces the whole stack with one page (the splash's hand-over, restarts). */
-export async function replacePage(render: () => ReactElement): Promise<void> {
-  await nav().setRoot(render, undefined, { animated: true, direction: 'forward' });
+/**
+ * Replaces the whole stack with one page (the splash's hand-over, restarts); an
+ * animation builder of Ionic's may replace the default slide.
+ */
+export async function replacePage(render: () => ReactElement, animationBuilder?: unknown): Promise<void> {
+  await nav().setRoot(render, undefined, { animated: true, direction: 'forward', ...(animationBuilder ? { animationBuilder } : {}) });
 }
 
 /** Replaces the top page with another, keeping the pages below it. */

@@ -4,6 +4,7 @@ import { ports } from '../../platform/Ports';
 import { useTr } from '../i18n/useTr';
 import { LocalStorage } from '../storage/LocalStorage';
 import { replacePage } from '../navigation/navigation';
+import { PageTransition } from '../controls/PageTransition';
 import { getUserToken } from './signInCheck';
 import { refreshConfigurationAtStart } from './configurationRefresh';
 import { BrandLine } from './BrandLine';
@@ -28,10 +29,10 @@ export async function runStartupTasks(): Promise<void> {
 async function leaveSplash(): Promise<void> {
   if (new LocalStorage().isAccepteCondition()) {
     const { HomePage } = await import('../home/HomePage');
-    await replacePage(() => <HomePage />);
+    await replacePage(() => <HomePage />, PageTransition);
   } else {
     const { Conditions } = await import('../../accounts/profile/Conditions');
-    await replacePage(() => <Conditions decision />);
+    await replacePage(() => <Conditions decision />, PageTransition);
   }
 }
 

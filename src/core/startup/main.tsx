@@ -3,6 +3,8 @@ import { setupIonicReact } from '@ionic/react';
 import { wireApp } from '../../platform/wiring';
 import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../i18n/language';
+import { setThemeMode } from '../theme/themeMode';
+import { slideTransition } from '../controls/PageTransition';
 import { log } from '../log';
 import { MyApp } from './MyApp';
 import '../theme/theme.css';
@@ -42,7 +44,8 @@ export async function main(): Promise<void> {
   await lockPortrait();
   void initNitification();
   void enablePermission();
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', navAnimation: slideTransition });
+  setThemeMode('system');
   setInterfaceLanguage(storedLanguage());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
