@@ -2,6 +2,7 @@ import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
+import type { Offre } from './Offre';
 import { Reservationservice } from './Reservationservice';
 import type { Seat } from './Seat';
 import { BIG_BUS, buildSeatPlan, indexEmptyInBigBus, indexEmptyInSmallBus } from './seatPlan';
@@ -31,6 +32,11 @@ export class DetailBusController extends Observable {
   ) {
     super();
     this.ready = this.initializeSeats();
+  }
+
+  /** The seat choice for an offer; an offer without a bus type gets the big bus. */
+  static forOffer(offre: Offre, date: number): DetailBusController {
+    return new DetailBusController(offre.compagnie ?? '', date, offre.id ?? '', offre.typeBus ?? BIG_BUS);
   }
 
   async initializeSeats(): Promise<void> {

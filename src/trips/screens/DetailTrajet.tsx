@@ -23,7 +23,6 @@ import { pushPage } from '../../core/navigation/navigation';
 import { useObserved } from '../../core/ui/useObserved';
 import { DetailBusController } from '../DetailBusController';
 import type { Offre } from '../Offre';
-import { BIG_BUS } from '../seatPlan';
 import { CompanyLogo } from './CompanyLogo';
 import { companyName, detailCityName } from './offerTexts';
 import { reserveTarget } from './reserveTarget';
@@ -55,9 +54,7 @@ type Sheet = 'payment' | 'signin' | null;
 export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
   const tr = useTr();
   const lang = useLanguage();
-  const [controller] = useState(
-    () => new DetailBusController(offre.compagnie ?? '', date, offre.id ?? '', offre.typeBus ?? BIG_BUS),
-  );
+  const [controller] = useState(() => DetailBusController.forOffer(offre, date));
   const c = useObserved(controller);
   const [travellerName, setTravellerName] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);

@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Configuration } from '../core/config/Configuration';
+import { configurationMap } from '../core/config/configurationFixture';
+import { setCurrentConfiguration } from '../core/config/currentConfiguration';
+import { setLogging } from '../core/log';
+import { flushMicrotasks } from '../platform/fakes/FakeClock';
+import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
+import { DetailBusController } from './DetailBusController';
+import { Offre } from './Offre';
+import { Reservationservice } from './Reservationservice';
+
+const RESERVATION = 'http://api.test/reservation/GetReservation';
+const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+const DATE = Date.UTC(2026, 0, 20);
+
+let p: FakePorts;
+
+beforeEach(() => {
+  setLogging(false);
+  p = installFakePorts();
+  setCurrentConfiguration(Configuration.fromJson(configurationMap({ urlReservation: RESERVATION })));
+});
+
+async function controllerFor(fields: Partial<Offre>, taken: unknown = []): Promise<DetailBusController> {
+  p.http.reply(200, taken);
+  const c = DetailBusController.forOffer(new Offre({ compagnie: 'SNTV', id: 'o-1', ...fields }), DATE);
+  await c.ready;
+  return c;
+}
+
+const indexOf = (c: DetailBusController, n: number) => c.seats.findIndex((s) => !s.isEmpty && s.number === n);
+const numbers = (c: DetailBusController) => c.selection.map((s) => s.number);
+
+describe('Reservationservice.getReservationBus', () => {
+  it('posts the offer and date with the common headers and sorts the answer', async () => {
+    p.identity.signInAs({ uid: 'u1', email: '0022222000001@zavira.mr' });
+    p.http.reply(200, [15, 3, 9]);
+    expect(await new Reservationservice().getReservationBus('o-1', DATE)).toEqual([3, 9, 15]);
+    const request = p.http.last!;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(RESERVATION);
+    expect(request.body).toBe(`{"idOffre":"o-1","depart":${DATE}}`);
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'token-u1' });
+  });
+
+  it.each([
+    ['a status other than 200', 500, []],
+    ['a body that is not a list', 200, { seats: [1] }],
+    ['a list holding a text', 200, [1, '2']],
+    ['a list holding a fraction', 200, [1, 2.5]],
+    ['a body that is not JSON', 200, 'seats: 1, 2'],
+  ])('gives no list for %s', async (_, status, body) => {
+    p.http.reply(status, body);
+    expect(await new Reservationservice().getReservationBus('o-1', DATE)).toBeNull();
+  });
+
+  it('gives no list when the service has not answered in 10 seconds', async () => {
+    p.http.hang();
+    const answer = new Reservationservice().getReservationBus('o-1', DATE);
+    await p.clock.advance(10_000);
+    expect(await answer).toBeNull();
+  });
+});
+
+describe('DetailBusController', () => {
+  it('gives an offer without a bus type the big bus: 61 free seats', async () => {
+    const c = await controllerFor({ typeBus: null });
+    expect(c.busType).toBe(1);
+    expect(c.seats).toHaveLength(77);
+    expect(c.seats.filter((s) => s.isAvailable)).toHaveLength(61);
+    expect(c.indexEmptyInBigBus).toEqual([0, 1, 2, 3, 4, 5, 6, 10, 17, 24, 31, 38, 45, 52, 59, 66]);
+  });
+
+  it('asks for the taken seats of this offer on the trip’s date', async () => {
+    await controllerFor({ typeBus: 2 });
+    expect(JSON.parse(p.http.last!.body!)).toEqual({ idOffre: 'o-1', depart: DATE });
+  });
+
+  it('keeps taken seats of the small bus out of reach', async () => {
+    const c = await controllerFor({ typeBus: 2 }, [15, 3]);
+    expect(c.reserved).toEqual([3, 15]);
+    c.toggleSeatSelection(indexOf(c, 3));
+    c.toggleSeatSelection(indexOf(c, 15));
+    c.toggleSeatSelection(0);
+    expect(c.selection).toEqual([]);
+    expect(c.seats.filter((s) => s.isAvailable)).toHaveLength(13);
+  });
+
+  it('keeps the seats in the order chosen and prices them', async () => {
+    const c = await controllerFor({ typeBus: 2, price: 1500 });
+    for (const n of [5, 2, 9]) c.toggleSeatSelection(indexOf(c, n));
+    expect(numbers(c)).toEqual([5, 2, 9]);
+    expect(c.total(1500)).toBe(4500);
+    expect(c.seats[indexOf(c, 2)].isSelected).toBe(true);
+
+    c.toggleSeatSelection(indexOf(c, 2));
+    expect(numbers(c)).toEqual([5, 9]);
+    expect(c.seats[indexOf(c, 2)].isSelected).toBe(false);
+    c.toggleSeatSelection(indexOf(c, 5));
+    c.toggleSeatSelection(indexOf(c, 9));
+    expect(c.selection).toEqual([]);
+    expect(c.total(1500)).toBe(0);
+  });
+
+  it('shows the failure and asks again on refresh', async () => {
+    p.http.reply(500, '');
+    const c = DetailBusController.forOffer(new Offre({ id: 'o-1', typeBus: 2 }), DATE);
+    expect(c.loadingReservations).toBe(true);
+    await c.ready;
+    expect(c.reservationsFailed).toBe(true);
+    expect(c.loadingReservations).toBe(false);
+    expect(p.feedback.messages).toEqual([CONNECTIVITY]);
+
+    p.http.reply(200, [4]);
+    const again = c.initializeSeats();
+    expect(c.loadingReservations).toBe(true);
+    expect(c.reservationsFailed).toBe(false);
+    await again;
+    expect(p.http.requests).toHaveLength(2);
+    expect(c.reservationsFailed).toBe(false);
+    expect(c.seats[indexOf(c, 4)].isAvailable).toBe(false);
+  });
+
+  it('keeps the previous taken seats when a later request fails', async () => {
+    const c = await controllerFor({ typeBus: 2 }, [7]);
+    p.http.hang();
+    const again = c.initializeSeats();
+    await p.clock.advance(10_000);
+    await again;
+    await flushMicrotasks();
+    expect(c.reservationsFailed).toBe(true);
+    expect(c.reserved).toEqual([7]);
+    expect(c.seats[indexOf(c, 7)].isAvailable).toBe(false);
+  });
+});

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Compte } from '../accounts/Compte';
+import { setCurrentCompte } from '../accounts/currentCompte';
+import { Roles } from '../accounts/Roles';
+import { Configuration } from '../core/config/Configuration';
+import { configurationMap } from '../core/config/configurationFixture';
+import { setCurrentConfiguration } from '../core/config/currentConfiguration';
+import { setLogging } from '../core/log';
+import { settings } from '../core/settings';
+import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
+import { installPorts, type Ports } from '../platform/Ports';
+import type { DatabasePort, DbQuery, DbRef } from '../platform/ports';
+import { OfferFireBase } from './OfferFireBase';
+import { TrajetException } from './TrajetException';
+
+const DB = 'http://db.test/offres';
+const NODE = 'offres-4';
+const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+
+const day = new Date(2026, 0, 15, 10, 30).getTime();
+const at = (h: number, m: number, s: number, ms: number, dayOffset = 0) =>
+  new Date(2026, 0, 15 + dayOffset, h, m, s, ms).getTime();
+
+function offer(id: string, fields: Record<string, unknown> = {}) {
+  return { id, ligne: 'Nouakchott-Atar', frequence: 1, price: 900, ...fields };
+}
+
+async function ids(promise: Promise<{ id: string | null }[]>): Promise<(string | null)[]> {
+  return (await promise).map((o) => o.id);
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    expect(e).toBeInstanceOf(TrajetException);
+    return (e as TrajetException).message;
+  }
+  throw new Error('the search did not fail');
+}
+
+/** A database whose every query answers with the given value, as a service would deliver it. */
+function answering(value: unknown): DatabasePort {
+  const query = {} as DbQuery;
+  for (const name of ['orderByChild', 'orderByKey', 'orderByValue', 'startAt', 'endAt', 'equalTo', 'limitToFirst', 'limitToLast'] as const) {
+    (query as unknown as Record<string, () => DbQuery>)[name] = () => query;
+  }
+  query.get = async () => ({ key: NODE, exists: value !== null, value });
+  return { instance: (url: string) => ({ url, ref: () => query as DbRef }) };
+}
+
+let p: FakePorts;
+
+beforeEach(() => {
+  setLogging(false);
+  p = installFakePorts();
+  setCurrentConfiguration(Configuration.fromJson(configurationMap()));
+});
+
+describe('OfferFireBase.getTrajets', () => {
+  it.each([
+    ['local midnight of the day', at(0, 0, 0, 0), true],
+    ['23:59:59.000 of the day', at(23, 59, 59, 0), true],
+    ['23:59:59.500 of the day', at(23, 59, 59, 500), false],
+    ['midnight of the next day', at(0, 0, 0, 0, 1), false],
+    ['the last millisecond of the day before', at(23, 59, 59, 999, -1), false],
+  ])('keeps a dated offer at %s: %s', async (_, frequence, kept) => {
+    p.database.seed(DB, NODE, { a: offer('a', { frequence }) });
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(kept ? ['a'] : []);
+  });
+
+  it('lists an offer with frequence 1 for any day', async () => {
+    p.database.seed(DB, NODE, { a: offer('a') });
+    for (const date of [day, at(8, 0, 0, 0, 200)]) {
+      expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', date))).toEqual(['a']);
+    }
+  });
+
+  it('asks only for the line from departure to arrival, in the order delivered', async () => {
+    p.database.seed(DB, NODE, {
+      k1: offer('back', { ligne: 'Atar-Nouakchott' }),
+      k2: offer('one'),
+      k3: offer('other', { ligne: 'Nouakchott-Rosso' }),
+      k4: offer('two', { ligne: 'Nouakchott-Atar-SNTV' }),
+    });
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['one', 'two']);
+  });
+
+  it.each([
+    ['nobody signed in', null, ['plain', 'sntv', 'other']],
+    ['a traveller of a company', new Compte({ roles: new Set([Roles.read]), societe: 'SNTV' }), ['plain', 'sntv', 'other']],
+    ['a seller of the network company', new Compte({ roles: new Set([Roles.vendeur]), societe: 'Zavira' }), ['plain', 'sntv', 'other']],
+    ['a seller of another company', new Compte({ roles: new Set([Roles.vendeur]), societe: 'SNTV' }), ['sntv']],
+    ['a seller without a company', new Compte({ roles: new Set([Roles.vendeur]), societe: null }), ['sntv', 'other']],
+  ])('searches the lines that %s may sell', async (_, compte, expected) => {
+    setCurrentCompte(compte);
+    p.database.seed(DB, NODE, {
+      k1: offer('plain'),
+      k2: offer('sntv', { ligne: 'Nouakchott-Atar-SNTV' }),
+      k3: offer('other', { ligne: 'Nouakchott-Atar-Other' }),
+    });
+    const found = await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day));
+    expect(found.sort()).toEqual([...expected].sort());
+  });
+
+  it('reads a list result as well as a map, skipping the holes of removed entries', async () => {
+    installPorts({ ...p, database: answering([offer('first'), null, offer('third', { frequence: at(6, 0, 0, 0) })]) } as Ports);
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['first', 'third']);
+  });
+
+  it('gives no offers when the line has none', async () => {
+    expect(await new OfferFireBase().getTrajets('Atar', 'Nouakchott', day)).toEqual([]);
+  });
+
+  it('reads the unversioned node of the built-in database without a configuration', async () => {
+    setCurrentConfiguration(null);
+    p.database.seed(settings().offersDatabaseUrl, 'offres-null', { a: offer('a') });
+    p.database.seed(settings().offersDatabaseUrl, 'offres-0', { b: offer('b') });
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['a']);
+  });
+
+  it.each([
+    ['a price stored as text', { price: '900' }],
+    ['a whole number where a flag belongs', { wifi: 1 }],
+    ['no frequence', { frequence: null }],
+  ])('fails the whole search with the connection message on a record with %s', async (_, fields) => {
+    p.database.seed(DB, NODE, { a: offer('a'), b: offer('b', fields) });
+    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
+  });
+
+  it('fails with the connection message on a result that is not a set of records', async () => {
+    installPorts({ ...p, database: answering('offres') } as Ports);
+    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
+  });
+
+  it('fails with the connection message when the database refuses', async () => {
+    p.database.failAt(DB, NODE);
+    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
+  });
+
+  it('gives up after 10 seconds with the waiting message', async () => {
+    p.database.hangAt(DB, NODE);
+    let settled = false;
+    const search = failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day)).finally(() => (settled = true));
+    await p.clock.advance(9_999);
+    expect(settled).toBe(false);
+    await p.clock.advance(1);
+    expect(await search).toBe("Le temps d'attente est trop long");
+  });
+});
