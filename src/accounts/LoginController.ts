@@ -9,6 +9,7 @@ import { isRegistered, lookup, register } from '../core/state/registry';
 import { ports } from '../platform/Ports';
 import { IdentityError } from '../platform/ports';
 import { DeleCompte } from './DeleCompte';
+import { DiviceInfo } from './DiviceInfo';
 import { COUNTRY_PREFIX, emailForPhone, getPhone } from './getPhone';
 import { OrvekOtp } from './OrvekOtp';
 
@@ -70,7 +71,7 @@ export class LoginController extends Observable {
 
   /** Reads this device's identifier; later calls wait for the first. */
   init(): Promise<void> {
-    this.ready ??= getDeviceId().then((id) => {
+    this.ready ??= DiviceInfo.getDeviceInfo().then((id) => {
       this.deviceId = id;
     });
     return this.ready;
@@ -328,16 +329,6 @@ export class LoginController extends Observable {
     }
     log('account of the restore number was not deleted');
     this.setLoading(false);
-  }
-}
-
-/** This device's identifier, with the agreed stand-in when the platform cannot tell. */
-async function getDeviceId(): Promise<string> {
-  try {
-    return await ports().device.deviceId();
-  } catch (error) {
-    log('device identifier unknown: ', describe(error));
-    return 'Failed to get platform version.';
   }
 }
 
