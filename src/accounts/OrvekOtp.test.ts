@@ -83,7 +83,7 @@ describe('sendOtp', () => {
   ])('treats %s as no answer', async (_, body) => {
     p.http.reply(200, body);
     expect(await OrvekOtp.sendOtp('0022222000001')).toBeNull();
-    expect(errors().map((e) => e.message)).toEqual([CONNECTIVITY_FR]);
+    expect(p.feedback.messages).toEqual([CONNECTIVITY_FR]);
   });
 
   it('gives up after 10 seconds on the clock', async () => {
@@ -97,7 +97,7 @@ describe('sendOtp', () => {
     await p.clock.advance(1);
 
     expect(result).toBeNull();
-    expect(errors().map((e) => e.message)).toEqual(['حدث خطأ ما']);
+    expect(p.feedback.messages).toEqual(['حدث خطأ ما']);
     expect(p.http.last?.signal?.aborted).toBe(true);
   });
 });
@@ -135,7 +135,7 @@ describe('service addresses', () => {
     expect(await OrvekOtp.sendOtp('0022222000001')).toBeNull();
     expect(await OrvekOtp.verifyOtp('123456', '0022222000001')).toBe(false);
     expect(p.http.requests).toEqual([]);
-    expect(errors().map((e) => e.message)).toEqual([CONNECTIVITY_FR, CONNECTIVITY_FR]);
+    expect(p.feedback.messages).toEqual([CONNECTIVITY_FR, CONNECTIVITY_FR]);
 
     configure();
     expect(await OrvekOtp.sendOtp('0022222000001')).toBe('op-1');
