@@ -1,0 +1,24 @@
+import type { IdentityEmulator } from './auth/IdentityEmulator.js';
+import type { TokenVerifier } from './auth/TokenVerifier.js';
+import type { BackendConfig } from './config.js';
+import type { PushIdGenerator } from './db/pushId.js';
+import type { Store } from './db/Store.js';
+import type { Switches } from './dev/Switches.js';
+import type { OtpService } from './otp/OtpService.js';
+import type { PushHub } from './push/PushHub.js';
+import type { RuleSet } from './rules/RuleSet.js';
+
+/** What the routes share; built once by the server. */
+export interface Services {
+  config: BackendConfig;
+  store: Store;
+  rules: RuleSet;
+  identity: IdentityEmulator;
+  verifier: TokenVerifier;
+  pushIds: PushIdGenerator;
+  push: PushHub;
+  switches: Switches;
+  otp: OtpService;
+  /** Puts the demo data back (database and demo accounts). */
+  resetToDemo(): Promise<void>;
+}

@@ -1,0 +1,78 @@
+import { HttpError } from '../http/HttpError.js';
+
+export interface EmulatorUser {
+  localId: string;
+  email?: string;
+  photoUrl?: string;
+}
+
+/** Calls to the Authentication emulator: token lookup and its administrator REST API. */
+export class IdentityEmulator {
+  private readonly base: string;
+
+  constructor(
+    hostPort: string,
+    private readonly projectId: string,
+  ) {
+    this.base = `http://${hostPort}/identitytoolkit.googleapis.com/v1`;
+  }
+
+  private async call(path: string, body: unknown, admin: boolean): Promise<{ status: number; json: Record<string, unknown> }> {
+    let res: Response;
+    try {
+      res = await fetch(`${this.base}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(admin ? { Authorization: 'Bearer owner' } : {}) },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(5000),
+      });
+    } catch {
+      throw new HttpError(503, 'Authentication service unavailable');
+    }
+    const text = await res.text();
+    let json: Record<string, unknown> = {};
+    try {
+      json = text ? JSON.parse(text) : {};
+    } catch {
+      throw new HttpError(503, 'Authentication service gave an unreadable answer');
+    }
+    return { status: res.status, json };
+  }
+
+  private static errorCode(json: Record<string, unknown>): string {
+    const err = json.error as { message?: string } | undefined;
+    return err?.message ?? 'UNKNOWN';
+  }
+
+  /** The user an ID token belongs to, or null when the service refuses the token. */
+  async lookupToken(idToken: string): Promise<EmulatorUser | null> {
+    const { status, json } = await this.call('/accounts:lookup?key=any', { idToken }, false);
+    if (status !== 200) return null;
+    const users = json.users as EmulatorUser[] | undefined;
+    return users?.[0] ?? null;
+  }
+
+  async findByEmail(email: string): Promise<EmulatorUser | null> {
+    const { status, json } = await this.call(`/projects/${this.projectId}/accounts:lookup`, { email: [email] }, true);
+    if (status !== 200) throw new Error(`account lookup failed: ${IdentityEmulator.errorCode(json)}`);
+    const users = json.users as EmulatorUser[] | undefined;
+    return users?.[0] ?? null;
+  }
+
+  async create(email: string, password: string, localId?: string): Promise<EmulatorUser> {
+    const { status, json } = await this.call(`/projects/${this.projectId}/accounts`, { email, password, ...(localId ? { localId } : {}) }, true);
+    if (status !== 200) throw new Error(`account creation failed: ${IdentityEmulator.errorCode(json)}`);
+    return { localId: json.localId as string, email };
+  }
+
+  /** Sets the password and clears the profile photo address (where the app keeps the device). */
+  async resetCredentials(localId: string, password: string): Promise<void> {
+    const { status, json } = await this.call(`/projects/${this.projectId}/accounts:update`, { localId, password, deleteAttribute: ['PHOTO_URL'] }, true);
+    if (status !== 200) throw new Error(`account update failed: ${IdentityEmulator.errorCode(json)}`);
+  }
+
+  async delete(localId: string): Promise<void> {
+    const { status, json } = await this.call(`/projects/${this.projectId}/accounts:delete`, { localId }, true);
+    if (status !== 200) throw new Error(`account deletion failed: ${IdentityEmulator.errorCode(json)}`);
+  }
+}

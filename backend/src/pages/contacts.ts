@@ -1,0 +1,6 @@
+export interface Contacts {
+  phone: string;
+  urlWhatsapp: string;
+  email: string;
+  site: string;
+}

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { HttpError } from '../http/HttpError.js';
+
+export interface PushPayload {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface SentMessage extends PushPayload {
+  id: string;
+  sentAt: number;
+  topic?: string;
+  delivered: boolean;
+}
+
+interface Device {
+  token: string;
+  topics: Set<string>;
+  queue: SentMessage[];
+  sent: SentMessage[];
+  streams: Set<ServerResponse>;
+}
+
+const tokenPattern = /^[A-Za-z0-9_-]{20,200}$/;
+const keptPerDevice = 200;
+
+/** The push channel: device tokens, topics, and one event stream per connected device. */
+export class PushHub {
+  private readonly devices = new Map<string, Device>();
+  private seq = 0;
+
+  /** A device registers, or re-registers the token it already had. */
+  register(previous?: unknown): string {
+    if (typeof previous === 'string' && tokenPattern.test(previous)) {
+      if (!this.devices.has(previous)) this.devices.set(previous, newDevice(previous));
+      return previous;
+    }
+    const token = randomBytes(24).toString('base64url');
+    this.devices.set(token, newDevice(token));
+    return token;
+  }
+
+  private device(token: unknown): Device {
+    const d = typeof token === 'string' ? this.devices.get(token) : undefined;
+    if (!d) throw new HttpError(404, 'unknown device token');
+    return d;
+  }
+
+  subscribe(token: unknown, topic: unknown): void {
+    if (typeof topic !== 'string' || !/^[A-Za-z0-9_.~%-]{1,900}$/.test(topic)) throw new HttpError(400, '"topic" must be a topic name');
+    this.device(token).topics.add(topic);
+  }
+
+  send(target: { token?: unknown; topic?: unknown }, payload: PushPayload): { id: string; devices: number } {
+    const id = `msg-${Date.now()}-${++this.seq}`;
+    let targets: Device[];
+    if (target.token !== undefined) targets = [this.device(target.token)];
+    else if (typeof target.topic === 'string') targets = [...this.devices.values()].filter((d) => d.topics.has(target.topic as string));
+    else throw new HttpError(400, 'a message needs a "token" or a "topic"');
+    for (const d of targets) {
+      const msg: SentMessage = { id, sentAt: Date.now(), ...payload, ...(typeof target.topic === 'string' ? { topic: target.topic } : {}), delivered: false };
+      d.sent.push(msg);
+      if (d.sent.length > keptPerDevice) d.sent.shift();
+      if (!this.deliver(d, msg)) {
+        d.queue.push(msg);
+        if (d.queue.length > keptPerDevice) d.queue.shift();
+      }
+    }
+    return { id, devices: targets.length };
+  }
+
+  private deliver(d: Device, msg: SentMessage): boolean {
+    let ok = false;
+    const frame = `data: ${JSON.stringify({ data: msg.data, ...(msg.notification ? { notification: msg.notification } : {}) })}\n\n`;
+    for (const res of d.streams) {
+      if (res.destroyed || res.writableEnded) continue;
+      res.write(frame);
+      ok = true;
+    }
+    if (ok) msg.delivered = true;
+    return ok;
+  }
+
+  /** Opens a device's stream and hands it what was queued while it was away. */
+  connect(token: unknown, res: ServerResponse): void {
+    const d = this.device(token);
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write(': connected\n\n');
+    d.streams.add(res);
+    const queued = d.queue.splice(0);
+    for (const msg of queued) if (!this.deliver(d, msg)) d.queue.push(msg);
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), 15_000);
+    heartbeat.unref();
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      d.streams.delete(res);
+    });
+  }
+
+  sentTo(token: unknown): SentMessage[] {
+    return [...this.device(token).sent];
+  }
+
+  closeAll(): void {
+    for (const d of this.devices.values()) for (const res of d.streams) res.end();
+  }
+}
+
+function newDevice(token: string): Device {
+  return { token, topics: new Set(), queue: [], sent: [], streams: new Set() };
+}
+
+export function checkPayload(body: Record<string, unknown>): PushPayload {
+  const data = body.data ?? {};
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new HttpError(400, '"data" must be an object of texts');
+  for (const [k, v] of Object.entries(data)) {
+    if (typeof v !== 'string') throw new HttpError(400, `"data.${k}" must be a text`);
+  }
+  const payload: PushPayload = { data: data as Record<string, string> };
+  if (body.notification !== undefined && body.notification !== null) {
+    const n = body.notification as Record<string, unknown>;
+    if (typeof n !== 'object' || Array.isArray(n)) throw new HttpError(400, '"notification" must be an object');
+    for (const k of ['title', 'body']) if (n[k] !== undefined && typeof n[k] !== 'string') throw new HttpError(400, `"notification.${k}" must be a text`);
+    payload.notification = { ...(n.title !== undefined ? { title: n.title as string } : {}), ...(n.body !== undefined ? { body: n.body as string } : {}) };
+  }
+  return payload;
+}

@@ -1,0 +1,145 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import { IdentityEmulator } from './auth/IdentityEmulator.js';
+import { TokenVerifier } from './auth/TokenVerifier.js';
+import type { BackendConfig } from './config.js';
+import { PushIdGenerator } from './db/pushId.js';
+import { Store } from './db/Store.js';
+import { demoData } from './demo/demoData.js';
+import { ensureDemoAccounts } from './demo/ensureAccounts.js';
+import { Switches } from './dev/Switches.js';
+import { applyCors } from './http/cors.js';
+import { HttpError } from './http/HttpError.js';
+import { sendEmpty, sendError } from './http/respond.js';
+import { log } from './log.js';
+import { OtpService } from './otp/OtpService.js';
+import { PushHub } from './push/PushHub.js';
+import { routes } from './routes.js';
+import { RuleSet } from './rules/RuleSet.js';
+import type { Services } from './Services.js';
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  services: Services;
+  close(): Promise<void>;
+}
+
+const accountsWaitMs = 20_000;
+
+export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+  const rules = RuleSet.load(config.rulesFile, config.mailDomain);
+  const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
+  const identity = new IdentityEmulator(config.authEmulator, config.projectId);
+  const services: Services = {
+    config,
+    store,
+    rules,
+    identity,
+    verifier: new TokenVerifier(identity, config.projectId),
+    pushIds: new PushIdGenerator(),
+    push: new PushHub(),
+    switches: new Switches(),
+    otp: new OtpService(),
+    async resetToDemo() {
+      store.replaceAll(demoData(config, Date.now()));
+      services.otp.clear();
+      services.switches.clear();
+      await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
+    },
+  };
+
+  const sockets = new Set<Socket>();
+  const server = http.createServer((req, res) => {
+    handleRequest(services, req, res).catch((e) => {
+      log('request failed:', e);
+      if (!res.headersSent) sendError(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as { port: number }).port;
+
+  // The demo accounts live in the emulator, which may still be starting.
+  const accounts = retryAccounts(identity, config.mailDomain);
+  await Promise.race([accounts, new Promise((r) => setTimeout(r, accountsWaitMs).unref())]);
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    services,
+    async close() {
+      services.push.closeAll();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const s of sockets) s.destroy();
+      });
+      store.close();
+    },
+  };
+}
+
+async function retryAccounts(identity: IdentityEmulator, mailDomain: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await ensureDemoAccounts(identity, mailDomain, { reset: false });
+      log('demo accounts ready');
+      return;
+    } catch (e) {
+      if (attempt === 0) log('waiting for the Authentication emulator:', (e as Error).message);
+      await new Promise((r) => setTimeout(r, Math.min(2000, 250 * (attempt + 1))).unref());
+    }
+  }
+}
+
+async function handleRequest(services: Services, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  applyCors(req, res);
+  const method = (req.method ?? 'GET').toUpperCase();
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const path = url.pathname;
+
+  if (!path.startsWith('/dev/')) {
+    const sw = services.switches.find(method, path);
+    if (sw) {
+      if (sw.delayMs) await new Promise((r) => setTimeout(r, sw.delayMs));
+      if (sw.hang) {
+        req.resume();
+        return; // the socket stays open until the client gives up or the server closes
+      }
+      if (sw.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (sw.status) {
+        req.resume();
+        return sendError(res, sw.status, `switched to status ${sw.status}`);
+      }
+    }
+  }
+
+  if (method === 'OPTIONS') {
+    req.resume();
+    return sendEmpty(res, 204);
+  }
+
+  const route = routes.find((r) => r.matches(method, path));
+  if (!route) {
+    req.resume();
+    return sendError(res, 404, 'Not found');
+  }
+  try {
+    await route.handle({ req, res, url, method, path, services });
+  } catch (e) {
+    req.resume();
+    if (e instanceof HttpError) return sendError(res, e.status, e.message);
+    if (e instanceof URIError) return sendError(res, 400, 'Invalid path');
+    throw e;
+  }
+}
