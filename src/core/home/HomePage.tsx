@@ -24,7 +24,7 @@ export function HomePage() {
   const page = state.currentPage;
   const key = page === 'parcels' ? `parcels-${state.pageGeneration}` : page;
   return (
-    <IonPage data-testid="home-shell">
+    <IonPage data-testid="home">
       <div className="home-shell">
         <div className="home-shell__body">
           <UpdatePrompt>

@@ -45,7 +45,9 @@ export function OfferList() {
           <div className="offer-list__posts">
             <PostsSection source={controller} />
           </div>
-          <BrandLine className="offer-list__brand" />
+          <div className="offer-list__foot">
+            <BrandLine className="offer-list__brand" />
+          </div>
         </div>
       </IonContent>
     </IonPage>

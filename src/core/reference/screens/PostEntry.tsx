@@ -56,7 +56,7 @@ type ImageState = 'loading' | 'loaded' | 'failed';
 
 /** The post's picture, fetched only when it comes near the screen. */
 function PostImage({ url }: { url: string }) {
-  const [state, setState] = useState<ImageState>(url.trim() === '' ? 'failed' : 'loading');
+  const [state, setState] = useState<ImageState>('loading');
   return (
     <div className={`post__media${state === 'loaded' ? ' post__media--loaded' : ''}`} data-image-state={state}>
       {state !== 'failed' ? (
@@ -94,7 +94,8 @@ export function PostEntry({ poste }: { poste: Poste }) {
         <span className="post__author">{tr('app_name')}</span>
       </header>
       <FoldedText text={poste.text} />
-      <PostImage url={poste.urlImage} />
+      {/* A post without an address has no picture to wait for or to fail on. */}
+      {poste.urlImage.trim() !== '' ? <PostImage url={poste.urlImage} /> : null}
     </article>
   );
 }
