@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type Phone } from './support/browser';
+import { backend } from './support/backend';
+import { DEVICE_ID_KEY } from './support/device';
+import { signInWithPassword, signUpOrIn } from './support/identity';
+
+const DOMAIN = 'zavira.mr';
+const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
+
+let browser: Browser;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const p of phones) await p.context.close().catch(() => {});
+  await browser?.close();
+});
+
+/** A number of its own for each test, so runs never meet an account left by another. */
+function freshNumber(): string {
+  return `4${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+}
+
+function emailOf(number: string): string {
+  return `00222${number}@${DOMAIN}`;
+}
+
+async function openApp(): Promise<Phone> {
+  const p = await openPhone(browser, { store: { isAccepteCondition: true } });
+  phones.push(p);
+  await p.page.goto(inject('stack').appUrl);
+  await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
+  return p;
+}
+
+async function openProfile(page: Page): Promise<Locator> {
+  await page.getByTestId('bottom-item-profile').click();
+  const profile = page.getByTestId('profile');
+  await profile.waitFor({ state: 'visible' });
+  return profile;
+}
+
+async function openSignIn(page: Page): Promise<Locator> {
+  const profile = await openProfile(page);
+  await profile.getByTestId('profile-sign-in').click();
+  const screen = page.getByTestId('sign-in');
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
+async function type(screen: Locator, field: string, text: string): Promise<void> {
+  await screen.getByTestId(field).locator('input').fill(text);
+}
+
+async function press(screen: Locator): Promise<void> {
+  await screen.getByTestId('account-action').locator('ion-button').click();
+}
+
+async function lastCode(number: string): Promise<string> {
+  let entry: { code?: string } = {};
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(backend.url(`/dev/sms?phone=00222${number}`));
+        entry = res.ok ? ((await res.json()) as { code?: string }) : {};
+        return entry.code ?? null;
+      },
+      { timeout: 10000 },
+    )
+    .not.toBeNull();
+  return entry.code!;
+}
+
+async function deviceId(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY);
+}
+
+async function persistedUser(page: Page): Promise<{ isAnonymous: boolean; email?: string } | null> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), AUTH_KEY);
+  return raw ? (JSON.parse(raw) as { isAnonymous: boolean; email?: string }) : null;
+}
+
+/** After a restart the splash comes back, then the home shell; the profile shows the number. */
+async function expectSignedInAs(page: Page, number: string): Promise<void> {
+  await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
+  const profile = await openProfile(page);
+  await expect.poll(() => profile.getByTestId('profile-phone').innerText(), { timeout: 10000 }).toBe(number);
+}
+
+interface AccountRecord {
+  phone?: string;
+  phoneId?: string;
+  token?: string;
+  uid?: string;
+  systemType?: string;
+}
+
+async function accountRecord(number: string, until: (r: AccountRecord | null) => boolean): Promise<AccountRecord | null> {
+  let record: AccountRecord | null = null;
+  await expect
+    .poll(
+      async () => {
+        record = (await backend.get('comptes', `00222${number}`)) as AccountRecord | null;
+        return until(record);
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
+  return record;
+}
+
+/** Signs in on the sign-in screen with a password and, when asked, the code sent to the number. */
+async function signInWithPasswordOnScreen(page: Page, number: string, password: string): Promise<Locator> {
+  const screen = await openSignIn(page);
+  await type(screen, 'phone', number);
+  await press(screen);
+  await screen.getByTestId('secret').waitFor({ state: 'visible' });
+  await type(screen, 'secret', password);
+  await press(screen);
+  return screen;
+}
+
+async function canSignIn(number: string, password: string): Promise<boolean> {
+  try {
+    await signInWithPassword(emailOf(number), password);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('a new number', () => {
+  it('receives a code, creates its password and is signed in on this device, subscribed to the topic', async () => {
+    const number = freshNumber();
+    const { page } = await openApp();
+    const screen = await openSignIn(page);
+
+    await press(screen);
+    await screen.getByText('❌ Veuillez entrer votre numéro de téléphone').waitFor();
+    await type(screen, 'phone', number.slice(1));
+    await press(screen);
+    await screen.getByText('❌ Veuillez entrer un numéro de téléphone valide').waitFor();
+
+    await type(screen, 'phone', number);
+    await press(screen);
+    await screen.getByText('Veuillez entrer le code de vérification à 6 chiffres envoyé à votre numéro de téléphone.').waitFor();
+    expect(await screen.getByTestId('forgot').count()).toBe(0);
+    const code = await lastCode(number);
+
+    // A wrong code is refused with the service's message.
+    const wrong = code === '000000' ? '111111' : '000000';
+    await type(screen, 'secret', wrong);
+    await press(screen);
+    await page.getByText('votre code OTP est incorrect.').first().waitFor();
+    expect(await page.getByTestId('password-create').count()).toBe(0);
+
+    await type(screen, 'secret', code);
+    await press(screen);
+    const passwords = page.getByTestId('password-create');
+    await passwords.waitFor({ state: 'visible' });
+    await type(passwords, 'new-password', 'nouveau123');
+    await type(passwords, 'confirm-password', 'nouveau124');
+    await press(passwords);
+    await passwords.getByText('❌ Les mots de passe ne correspondent pas').waitFor();
+    await type(passwords, 'confirm-password', 'nouveau123');
+    await press(passwords);
+
+    await expectSignedInAs(page, number);
+    const id = await deviceId(page);
+    const record = await accountRecord(number, (r) => !!r?.token && !!r.phoneId);
+    expect(record).toMatchObject({ phone: number, phoneId: id, systemType: 'android' });
+    expect(await canSignIn(number, 'nouveau123')).toBe(true);
+
+    // The device receives what is sent to the topic "global".
+    const sent = await fetch(backend.url(`/push/send?auth=${encodeURIComponent(inject('stack').adminSecret)}`), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'global', data: { check: number } }),
+    });
+    expect(sent.ok).toBe(true);
+    const received = (await (await fetch(backend.url(`/dev/push?token=${encodeURIComponent(record!.token!)}`))).json()) as Array<{
+      topic?: string;
+      data: Record<string, string>;
+    }>;
+    expect(received.some((m) => m.topic === 'global' && m.data.check === number)).toBe(true);
+  });
+});
+
+describe('a known number', () => {
+  it('signs in at once on a fresh device, must confirm a code on a second one, and the first is then signed out', async () => {
+    const number = freshNumber();
+    await signUpOrIn(emailOf(number), 'motdepasse1');
+
+    const first = await openApp();
+    await signInWithPasswordOnScreen(first.page, number, 'motdepasse1');
+    await expectSignedInAs(first.page, number);
+    const firstId = await deviceId(first.page);
+    await accountRecord(number, (r) => r?.phoneId === firstId);
+
+    const second = await openApp();
+    await signInWithPasswordOnScreen(second.page, number, 'motdepasse1');
+    const code = second.page.getByTestId('code-move');
+    await code.waitFor({ state: 'visible', timeout: 15000 });
+    await code.getByText('Le code est valide pendant 5 minutes.').waitFor();
+    await type(code, 'code', await lastCode(number));
+    await press(code);
+    await expectSignedInAs(second.page, number);
+    const secondId = await deviceId(second.page);
+    expect(secondId).not.toBe(firstId);
+    await accountRecord(number, (r) => r?.phoneId === secondId);
+
+    // The first device finds another device in the record at its next start.
+    await first.page.reload();
+    await expect.poll(async () => (await persistedUser(first.page))?.isAnonymous ?? true, { timeout: 15000 }).toBe(true);
+    await first.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
+    const profile = await openProfile(first.page);
+    await profile.getByTestId('profile-sign-in').waitFor({ state: 'visible' });
+  });
+
+  it('is refused with a wrong password', async () => {
+    const number = freshNumber();
+    await signUpOrIn(emailOf(number), 'motdepasse1');
+    const { page } = await openApp();
+
+    const screen = await signInWithPasswordOnScreen(page, number, 'mauvais12');
+
+    await page.getByText('votre mot de passe est incorrect.').first().waitFor();
+    expect(await screen.isVisible()).toBe(true);
+    expect((await persistedUser(page))?.email ?? null).toBeNull();
+  });
+});
+
+describe('password restore', () => {
+  async function openRestore(page: Page, number: string): Promise<Locator> {
+    const screen = await openSignIn(page);
+    await type(screen, 'phone', number);
+    await press(screen);
+    await screen.getByTestId('forgot').click();
+    const restore = page.getByTestId('restore');
+    await restore.waitFor({ state: 'visible' });
+    expect(await restore.getByTestId('phone').locator('input').inputValue()).toBe(number);
+    return restore;
+  }
+
+  it('tells a number without an account so', async () => {
+    const number = freshNumber();
+    const user = await signUpOrIn(emailOf(number), 'motdepasse1');
+    const { page } = await openApp();
+    const restore = await openRestore(page, number);
+    // The account goes away before the restore asks for it.
+    await fetch(`${inject('stack').authUrl}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: user.idToken }),
+    });
+
+    await press(restore);
+
+    await page.getByText("L'utilisateur n'a pas encore un compte.").first().waitFor();
+    expect(await page.getByTestId('code-restore').count()).toBe(0);
+  });
+
+  it('replaces the password after a correct code; the old one no longer works', async () => {
+    const number = freshNumber();
+    await signUpOrIn(emailOf(number), 'ancien123');
+    const { page } = await openApp();
+    const restore = await openRestore(page, number);
+
+    await press(restore);
+    const code = page.getByTestId('code-restore');
+    await code.waitFor({ state: 'visible', timeout: 15000 });
+    await type(code, 'code', await lastCode(number));
+    await press(code);
+    const passwords = page.getByTestId('password-restore');
+    await passwords.waitFor({ state: 'visible' });
+    await type(passwords, 'new-password', 'nouveau456');
+    await type(passwords, 'confirm-password', 'nouveau456');
+    await press(passwords);
+
+    await expectSignedInAs(page, number);
+    expect(await canSignIn(number, 'nouveau456')).toBe(true);
+    expect(await canSignIn(number, 'ancien123')).toBe(false);
+  });
+});
