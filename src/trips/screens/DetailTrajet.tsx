@@ -18,7 +18,6 @@ import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { log } from '../../core/log';
-import { ViewMap } from '../../core/map/ViewMap';
 import { pushPage } from '../../core/navigation/navigation';
 import { useObserved } from '../../core/ui/useObserved';
 import { DetailBusController } from '../DetailBusController';
@@ -49,6 +48,12 @@ async function loadSignUp(): Promise<(() => ReactElement) | null> {
 }
 
 type Sheet = 'payment' | 'signin' | null;
+
+/** The map page carries the map library; it loads on the first tap on a pin. */
+async function openMap(latitude: number | null, longitude: number | null): Promise<void> {
+  const { ViewMap } = await import('../../core/map/ViewMap');
+  await pushPage(() => <ViewMap latitude={latitude ?? 0} longitude={longitude ?? 0} />);
+}
 
 /** One trip: company, route, services, duration and the seat choice, with the booking bar. */
 export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
@@ -118,16 +123,14 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
               <IonButton
                 fill="clear"
                 data-testid="map-departure"
-                onClick={() => void pushPage(() => <ViewMap latitude={offre.latitudeDepart ?? 0} longitude={offre.longitudeDepart ?? 0} />)}
+                onClick={() => void openMap(offre.latitudeDepart, offre.longitudeDepart)}
               >
                 <IonIcon icon={location} />
               </IonButton>
               <IonButton
                 fill="clear"
                 data-testid="map-destination"
-                onClick={() =>
-                  void pushPage(() => <ViewMap latitude={offre.latitudeDestination ?? 0} longitude={offre.longitudeDestination ?? 0} />)
-                }
+                onClick={() => void openMap(offre.latitudeDestination, offre.longitudeDestination)}
               >
                 <IonIcon icon={location} />
               </IonButton>

@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser, Page, Response } from 'playwright-core';
+import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
+import { backend } from './support/backend';
+
+let browser: Browser;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await backend.clearSwitches();
+});
+
+afterAll(async () => {
+  await backend.clearSwitches();
+  for (const p of phones) await p.context.close().catch(() => {});
+  await browser?.close();
+});
+
+const CONNECTIVITY_FR = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+/** Nouakchott-Nouadhibou costs 600 MRU a seat in the demo data. */
+const PRICE = 600;
+
+async function openHome(options: PhoneOptions = {}): Promise<Phone> {
+  const p = await openPhone(browser, { ...options, store: { isAccepteCondition: true, ...(options.store ?? {}) } });
+  phones.push(p);
+  await p.page.goto(inject('stack').appUrl);
+  await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
+  await p.page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
+  return p;
+}
+
+async function sheetValues(page: Page): Promise<string[]> {
+  const options = page.getByTestId('city-option');
+  await options.first().waitFor({ state: 'visible' });
+  return options.evaluateAll((items) => items.map((i) => i.getAttribute('data-value') ?? ''));
+}
+
+async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string): Promise<string[]> {
+  await page.getByTestId(`city-field-${field}`).click();
+  const values = await sheetValues(page);
+  await page.locator(`[data-testid="city-option"][data-value="${value}"]`).click();
+  await page.getByTestId('city-option').first().waitFor({ state: 'detached' });
+  return values;
+}
+
+function isReservation(r: Response): boolean {
+  return r.url().includes('/api/reservation') && r.request().method() === 'POST';
+}
+
+/** Opens the first listed 07:00 departure (the network's big bus) and gives the seats the service reports taken. */
+async function openBigBus(page: Page): Promise<number[]> {
+  const answer = page.waitForResponse(isReservation, { timeout: 20000 });
+  await page.getByTestId('trajet-item').filter({ hasText: '07:00' }).first().click();
+  await page.getByTestId('detail-trajet').waitFor({ state: 'visible' });
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  expect(JSON.parse(response.request().postData() ?? '{}')).toEqual({ idOffre: expect.any(String), depart: expect.any(Number) });
+  await page.getByTestId('seat-grid').waitFor({ state: 'visible', timeout: 10000 });
+  return (await response.json()) as number[];
+}
+
+async function seatStates(page: Page): Promise<Map<number, string>> {
+  const rows = await page
+    .locator('[data-testid^="seat-"][data-state]')
+    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('aria-label')), i.getAttribute('data-state') ?? ''] as const));
+  return new Map(rows);
+}
+
+async function reserverDisabled(page: Page): Promise<boolean> {
+  return page.locator('ion-button.dt-reserver').evaluate((b) => (b as HTMLElement & { disabled?: boolean }).disabled === true);
+}
+
+/** Chooses three free seats and checks the bar: three times the price and (3). */
+async function chooseThree(page: Page, currency: RegExp): Promise<void> {
+  const states = await seatStates(page);
+  const free = [...states].filter(([, s]) => s === 'free').map(([n]) => n).slice(0, 3);
+  expect(free).toHaveLength(3);
+  expect(await reserverDisabled(page)).toBe(true);
+  await expect(page.getByTestId('detail-total').count()).resolves.toBe(0);
+
+  for (const n of free) await page.getByTestId(`seat-${n}`).click();
+  for (const n of free) expect(await page.getByTestId(`seat-${n}`).getAttribute('data-state')).toBe('chosen');
+  await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(3)');
+  const total = await page.getByTestId('detail-total').innerText();
+  expect(total.replace(/\s+/g, ' ')).toMatch(new RegExp(`${3 * PRICE}`));
+  expect(total).toMatch(currency);
+  expect(await reserverDisabled(page)).toBe(false);
+}
+
+async function unchoose(page: Page): Promise<void> {
+  const chosen = [...(await seatStates(page))].filter(([, s]) => s === 'chosen').map(([n]) => n);
+  for (const n of chosen) await page.getByTestId(`seat-${n}`).click();
+  await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(0)');
+  await expect.poll(() => page.getByTestId('detail-total').count()).toBe(0);
+  expect(await reserverDisabled(page)).toBe(true);
+}
+
+async function checkTakenSeats(page: Page, taken: number[]): Promise<void> {
+  const states = await seatStates(page);
+  expect(states.size).toBe(61);
+  expect([...states.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 61 }, (_, i) => i + 1));
+  // The demo service has sold seats on the network's buses; they show a cross and take no tap.
+  expect(taken.length).toBeGreaterThan(0);
+  for (const n of taken.filter((t) => t >= 1 && t <= 61)) {
+    expect(states.get(n)).toBe('taken');
+    await expect(page.getByTestId(`seat-${n}`).locator('.seat-mark svg').count()).resolves.toBe(1);
+  }
+  const first = taken[0];
+  await page.getByTestId(`seat-${first}`).click({ force: true });
+  expect(await page.getByTestId(`seat-${first}`).getAttribute('data-state')).toBe('taken');
+  await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(0)');
+}
+
+describe('trip search to seat choice', () => {
+  it('in French: search a line on a chosen day, pick seats, and run the last search again after a restart', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('no-last-search').waitFor();
+
+    const departures = await chooseCity(page, 'departure', 'Nouakchott');
+    expect(departures).toContain('Nouakchott');
+    await page.getByTestId('city-field-arrival').waitFor();
+    const arrivals = await chooseCity(page, 'arrival', 'Nouadhibou');
+    expect(arrivals).not.toContain('Nouakchott');
+    expect(arrivals).toContain('Nouadhibou');
+
+    const strip = page.getByTestId('day');
+    expect(await strip.count()).toBe(15);
+    const names = await page.locator('.sf-day-name').allInnerTexts();
+    expect(names.slice(0, 7).sort()).toEqual(['dimanche', 'jeudi', 'lundi', 'mardi', 'mercredi', 'samedi', 'vendredi']);
+    const third = strip.nth(2);
+    const day = (await third.getAttribute('data-day'))!;
+    await third.click();
+    await expect.poll(() => page.getByTestId('selected-date').innerText()).toBe(day);
+    await page.screenshot({ path: 'e2e/artifacts/trips-form-fr.png' });
+
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajects-list').waitFor({ state: 'visible' });
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('results-departure').innerText()).toContain('Nouakchott');
+    expect(await page.getByTestId('results-arrival').innerText()).toContain('Nouadhibou');
+    expect(await page.getByTestId('results-date').innerText()).toContain(day);
+    const prices = await page.getByTestId('trajet-price').allInnerTexts();
+    expect(prices.length).toBeGreaterThanOrEqual(3);
+    for (const p of prices) expect(p).toMatch(new RegExp(`${PRICE}\\s*MRU`));
+    await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/trips-results-fr.png' });
+
+    const taken = await openBigBus(page);
+    await checkTakenSeats(page, taken);
+    await chooseThree(page, /MRU/);
+    await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/artifacts/trips-seats-fr.png' });
+    await unchoose(page);
+
+    // A restart keeps the last search; one tap runs it again for its own day.
+    await page.reload();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
+    const card = page.getByTestId('last-search');
+    await card.waitFor({ state: 'visible', timeout: 10000 });
+    const cardText = await card.innerText();
+    expect(cardText).toContain('Nouakchott');
+    expect(cardText).toContain('Nouadhibou');
+    expect(cardText).toContain(day.substring(8, 10));
+    await page.screenshot({ path: 'e2e/artifacts/trips-last-search-fr.png' });
+    await card.click();
+    await page.getByTestId('trajects-list').waitFor({ state: 'visible' });
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('results-date').innerText()).toContain(day);
+    expect(await page.getByTestId('trajet-price').count()).toBe(prices.length);
+  });
+
+  it('with the reservation service failing: the snackbar and "rafraîchir", which asks again', async () => {
+    const { page } = await openHome();
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+
+    await backend.switch({ match: '/api/reservation', method: 'POST', status: 500 });
+    const failed = page.waitForResponse(isReservation, { timeout: 20000 });
+    await page.getByTestId('trajet-item').filter({ hasText: '07:00' }).first().click();
+    expect((await failed).status()).toBe(500);
+    await page.getByText(CONNECTIVITY_FR).first().waitFor({ state: 'visible', timeout: 10000 });
+    const refresh = page.getByTestId('seats-refresh');
+    await refresh.waitFor({ state: 'visible' });
+    expect(await refresh.innerText()).toContain('rafraîchir');
+    expect(await page.getByTestId('seat-grid').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/trips-reservation-failed-fr.png' });
+
+    // The service recovers but answers slowly, so the placeholders can be seen.
+    await backend.clearSwitches();
+    await backend.switch({ match: '/api/reservation', method: 'POST', delayMs: 1500 });
+    const again = page.waitForResponse(isReservation, { timeout: 20000 });
+    await refresh.click();
+    await page.getByTestId('lodding-widget').first().waitFor({ state: 'visible', timeout: 1400 });
+    expect(await page.getByTestId('lodding-widget').count()).toBe(5);
+    expect((await again).status()).toBe(200);
+    await page.getByTestId('seat-grid').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await page.getByTestId('seats-refresh').count()).toBe(0);
+  });
+
+  it('in Arabic: the same journey, right to left, with Arabic names', async () => {
+    const { page } = await openHome({ store: { lang: 'ar' } });
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    const placeholder = await page.getByTestId('city-field-departure').innerText();
+    expect(placeholder).toMatch(/[\u0600-\u06FF]/);
+
+    await chooseCity(page, 'departure', 'Nouakchott');
+    expect(await page.getByTestId('city-field-departure').innerText()).toContain('نواكشوط');
+    const arrivals = await chooseCity(page, 'arrival', 'Nouadhibou');
+    expect(arrivals).not.toContain('Nouakchott');
+    expect(await page.getByTestId('city-field-arrival').innerText()).toContain('نواذيبو');
+
+    const names = await page.locator('.sf-day-name').allInnerTexts();
+    for (const n of names) expect(n).toMatch(/^[\u0600-\u06FF\s]+$/);
+    // Days run from the right edge towards the left.
+    const first = (await page.getByTestId('day').nth(0).boundingBox())!;
+    const second = (await page.getByTestId('day').nth(1).boundingBox())!;
+    expect(first.x).toBeGreaterThan(second.x);
+    await page.getByTestId('day').nth(1).click();
+    await page.screenshot({ path: 'e2e/artifacts/trips-form-ar.png' });
+
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('results-departure').innerText()).toContain('نواكشوط');
+    const prices = await page.getByTestId('trajet-price').allInnerTexts();
+    for (const p of prices) expect(p).toContain('أوقية');
+    await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/trips-results-ar.png' });
+
+    const taken = await openBigBus(page);
+    expect(await page.getByTestId('detail-departure').innerText()).toBe('نواكشوط');
+    // The plan is not mirrored: seat 1 stays on the left.
+    const one = (await page.getByTestId('seat-1').boundingBox())!;
+    const two = (await page.getByTestId('seat-2').boundingBox())!;
+    expect(one.x).toBeLessThan(two.x);
+    await checkTakenSeats(page, taken);
+    await chooseThree(page, /أوقية/);
+    await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/artifacts/trips-seats-ar.png' });
+    await unchoose(page);
+
+    await page.reload();
+    const card = page.getByTestId('last-search');
+    await card.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await card.innerText()).toContain('نواكشوط');
+  });
+});
