@@ -34,6 +34,10 @@ async function openHome(options: PhoneOptions = {}): Promise<Phone> {
   return p;
 }
 
+async function departureTimes(page: Page): Promise<string[]> {
+  return (await page.locator('[data-testid="trajet-item"] .it-time').allInnerTexts()).map((t) => t.trim());
+}
+
 async function sheetValues(page: Page): Promise<string[]> {
   const options = page.getByTestId('city-option');
   await options.first().waitFor({ state: 'visible' });
@@ -132,9 +136,10 @@ describe('trip search to seat choice', () => {
     expect(await strip.count()).toBe(15);
     const names = await page.locator('.sf-day-name').allInnerTexts();
     expect(names.slice(0, 7).sort()).toEqual(['dimanche', 'jeudi', 'lundi', 'mardi', 'mercredi', 'samedi', 'vendredi']);
-    const third = strip.nth(2);
-    const day = (await third.getAttribute('data-day'))!;
-    await third.click();
+    // On the fourth day the demo's 22:00 departure is withdrawn (status 0) by its company.
+    const fourth = strip.nth(3);
+    const day = (await fourth.getAttribute('data-day'))!;
+    await fourth.click();
     await expect.poll(() => page.getByTestId('selected-date').innerText()).toBe(day);
     await page.screenshot({ path: 'e2e/artifacts/trips-form-fr.png' });
 
@@ -144,8 +149,8 @@ describe('trip search to seat choice', () => {
     expect(await page.getByTestId('results-departure').innerText()).toContain('Nouakchott');
     expect(await page.getByTestId('results-arrival').innerText()).toContain('Nouadhibou');
     expect(await page.getByTestId('results-date').innerText()).toContain(day);
+    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00']);
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
-    expect(prices.length).toBeGreaterThanOrEqual(3);
     for (const p of prices) expect(p).toMatch(new RegExp(`${PRICE}\\s*MRU`));
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/trips-results-fr.png' });
@@ -227,6 +232,8 @@ describe('trip search to seat choice', () => {
 
     await page.locator('.sf-search').click();
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    // On this day the dated 22:00 departure runs as well.
+    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00', '22:00']);
     expect(await page.getByTestId('results-departure').innerText()).toContain('نواكشوط');
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toContain('أوقية');
