@@ -1,0 +1,80 @@
+import type { WebViewPort, WebViewRequest } from '../ports';
+
+let hostElement: HTMLElement | null = null;
+
+/**
+ * Where the page is shown: a screen that has a place for it hands its element here (and
+ * null when it goes away); without one the page covers the screen below its header.
+ */
+export function setWebViewHost(element: HTMLElement | null): void {
+  hostElement = element;
+}
+
+let counter = 0;
+
+/**
+ * WebViewPort on an iframe. A form-encoded POST is made by submitting a hidden form into
+ * the frame. The address of a finished load is reported when the browser lets the app
+ * read it (same origin); for a page of another origin it cannot, and "" is reported.
+ */
+export class IframeWebView implements WebViewPort {
+  private container: HTMLElement | null = null;
+
+  async open(request: WebViewRequest, onPageFinished: (url: string) => void): Promise<void> {
+    await this.close();
+    const name = `zv-webview-${++counter}`;
+    const frame = document.createElement('iframe');
+    frame.name = name;
+    frame.title = name;
+    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+    frame.addEventListener('load', () => {
+      let url = '';
+      try {
+        url = frame.contentWindow?.location.href ?? '';
+      } catch {
+        // another origin: its address is not ours to read
+      }
+      if (url === 'about:blank') return;
+      onPageFinished(url);
+    });
+
+    const container = document.createElement('div');
+    container.className = 'zv-webview';
+    if (hostElement) {
+      container.style.cssText = 'width:100%;height:100%';
+      hostElement.append(container);
+    } else {
+      container.style.cssText =
+        'position:fixed;inset-inline:0;bottom:0;top:calc(env(safe-area-inset-top, 0px) + 56px);z-index:10;background:#fff';
+      document.body.append(container);
+    }
+    container.append(frame);
+    this.container = container;
+
+    if ((request.method ?? 'GET') === 'POST') {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.action = request.url;
+      form.target = name;
+      form.enctype = 'application/x-www-form-urlencoded';
+      form.style.display = 'none';
+      for (const [key, value] of Object.entries(request.form ?? {})) {
+        const input = document.createElement('input');
+        input.type = 'hidden';
+        input.name = key;
+        input.value = value;
+        form.append(input);
+      }
+      container.append(form);
+      form.submit();
+      form.remove();
+    } else {
+      frame.src = request.url;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.container?.remove();
+    this.container = null;
+  }
+}

@@ -1,0 +1,36 @@
+import { settingsFor, type AppSettings } from '../../core/settings';
+
+export type Env = Record<string, string | boolean | undefined>;
+
+export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8787';
+
+/** "configurationDatabaseUrl" -> "CONFIGURATION_DATABASE_URL". */
+function envName(...parts: string[]): string {
+  return `VITE_${parts.map((p) => p.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()).join('_')}`;
+}
+
+/**
+ * Deployment settings from build-time variables: VITE_BACKEND_URL gives the base of every
+ * default address, and each setting can be replaced on its own (VITE_ACCOUNTS_DATABASE_URL,
+ * VITE_CONTACTS_PHONE, VITE_FIREBASE_API_KEY, ...). A variable that is set wins even when
+ * empty, so VITE_FIREBASE_AUTH_EMULATOR_URL="" selects the real identity service.
+ */
+export function settingsFromEnv(env: Env): AppSettings {
+  const text = (name: string): string | undefined => (typeof env[name] === 'string' ? (env[name] as string) : undefined);
+  const backend = text('VITE_BACKEND_URL') || DEFAULT_BACKEND_URL;
+  const base = settingsFor(backend);
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(base)) {
+    if (typeof value === 'string' && key !== 'backendUrl') out[key] = text(envName(key)) ?? value;
+  }
+  const storeUrl = text(envName('storeUrl'));
+  if (storeUrl !== undefined) out.storeUrl = storeUrl;
+  const pick = <T extends object>(group: string, values: T): T => {
+    const copy = { ...values } as Record<string, unknown>;
+    for (const [key, value] of Object.entries(values)) copy[key] = text(envName(group, key)) ?? value;
+    return copy as T;
+  };
+  out.contacts = pick('contacts', base.contacts);
+  out.firebase = pick('firebase', base.firebase);
+  return out as unknown as AppSettings;
+}

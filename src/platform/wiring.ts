@@ -1,0 +1,47 @@
+import { installPorts, type Ports } from './Ports';
+import { installSettings, settings } from '../core/settings';
+import { RestDatabase } from '../core/database/RestDatabase';
+import { IonicFeedback } from '../core/controls/IonicFeedback';
+import { systemClock } from './adapters/SystemClock';
+import { PreferencesStore } from './adapters/PreferencesStore';
+import { FirebaseIdentity } from './adapters/FirebaseIdentity';
+import { FirebaseFileStorage } from './adapters/FirebaseFileStorage';
+import { PushChannelMessaging } from './adapters/PushChannelMessaging';
+import { CapacitorLocation } from './adapters/CapacitorLocation';
+import { CapacitorConnectivity } from './adapters/CapacitorConnectivity';
+import { BrowserDeviceInfo } from './adapters/BrowserDeviceInfo';
+import { UnavailablePrinter } from './adapters/UnavailablePrinter';
+import { UnavailableScanner } from './adapters/UnavailableScanner';
+import { IframeWebView } from './adapters/IframeWebView';
+import { FetchHttp } from './adapters/FetchHttp';
+import { WindowLinkOpener } from './adapters/WindowLinkOpener';
+import { settingsFromEnv } from './adapters/settingsFromEnv';
+
+/**
+ * Installs the deployment settings and the app's adapters. The store is not loaded here:
+ * the start-up sequence calls `ports().store.init()` next and waits for it.
+ */
+export function wireApp(): Ports {
+  const env = import.meta.env as Record<string, string | boolean | undefined>;
+  installSettings(settingsFromEnv(env));
+  const http = new FetchHttp();
+  const wired: Ports = {
+    clock: systemClock,
+    store: new PreferencesStore(),
+    database: new RestDatabase(),
+    identity: new FirebaseIdentity(),
+    storage: new FirebaseFileStorage(),
+    messaging: new PushChannelMessaging({ pushUrl: settings().pushUrl, http }),
+    location: new CapacitorLocation(),
+    connectivity: new CapacitorConnectivity(),
+    device: new BrowserDeviceInfo(typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0'),
+    printer: new UnavailablePrinter(),
+    scanner: new UnavailableScanner(),
+    webView: new IframeWebView(),
+    http,
+    feedback: new IonicFeedback(),
+    links: new WindowLinkOpener(),
+  };
+  installPorts(wired);
+  return wired;
+}
