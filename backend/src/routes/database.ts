@@ -51,7 +51,7 @@ async function handle(ctx: RequestContext): Promise<void> {
     if (who.kind === 'user' && !rules.canRead(segments, who.user.auth, current, now)) throw new HttpError(401, 'Permission denied');
     const value = instance.get(segments);
     if (options.query) {
-      if (!isMap(value)) return sendJsonText(res, 200, value === null ? 'null' : toJsonText(value));
+      // Filtered results always come back as an object, empty when nothing matches.
       return sendJsonText(res, 200, toJsonText(null, instance.query(segments, options.query)));
     }
     if (options.shallow && isMap(value)) {
