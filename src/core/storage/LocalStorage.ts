@@ -52,7 +52,7 @@ export class LocalStorage {
   }
 
   deleteLang(): void {
-    void this.store.remove(StoreKeys.lang);
+    this.store.remove(StoreKeys.lang).catch((e: unknown) => log('language not removed: ', e));
   }
 
   acceptCondition(): Promise<void> {
