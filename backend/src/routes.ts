@@ -1,9 +1,21 @@
 import type { Route } from './http/Route.js';
+import { compteDeleteRoute } from './routes/compteDelete.js';
 import { databaseRoute } from './routes/database.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoute } from './routes/health.js';
+import { otpRoutes } from './routes/otp.js';
 import { pageRoutes } from './routes/pages.js';
 import { pushRoutes } from './routes/push.js';
+import { reservationRoute } from './routes/reservation.js';
 
 /** Every HTTP service of the stack; a new service is one more module in this list. */
-export const routes: Route[] = [healthRoute, databaseRoute, ...pageRoutes, ...pushRoutes, ...devRoutes];
+export const routes: Route[] = [
+  healthRoute,
+  databaseRoute,
+  ...pageRoutes,
+  ...pushRoutes,
+  ...otpRoutes,
+  compteDeleteRoute,
+  reservationRoute,
+  ...devRoutes,
+];

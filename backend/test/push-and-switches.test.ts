@@ -83,10 +83,16 @@ describe('push channel', () => {
     expect(((await post('/push/register', { token })).body as { token: string }).token).toBe(token);
   });
 
+  it('a token from before a restart still receives what is sent to it', async () => {
+    const token = 'earlier-device-token-0001';
+    expect((await post('/push/send', { token, data: { a: '1' } }, admin)).status).toBe(200);
+    expect(await receive(token, 1)).toEqual([{ data: { a: '1' } }]);
+  });
+
   it.each([
     ['without the admin secret', { topic: 'global', data: {} }, {}, 401],
     ['with a non-text data value', { topic: 'global', data: { n: 1 } }, admin, 400],
-    ['to an unknown device', { token: 'x'.repeat(32), data: {} }, admin, 404],
+    ['to a malformed device token', { token: 'no spaces allowed', data: {} }, admin, 404],
     ['with no target', { data: {} }, admin, 400],
   ])('refuses a send %s', async (_what, body, headers, status) => {
     expect((await post('/push/send', body, headers)).status).toBe(status);

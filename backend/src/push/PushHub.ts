@@ -41,9 +41,17 @@ export class PushHub {
     return token;
   }
 
+  /**
+   * Devices are kept in memory only: a well-formed token from before a restart is taken
+   * back as it is, so devices and the tokens stored in account records keep working.
+   */
   private device(token: unknown): Device {
-    const d = typeof token === 'string' ? this.devices.get(token) : undefined;
-    if (!d) throw new HttpError(404, 'unknown device token');
+    if (typeof token !== 'string' || !tokenPattern.test(token)) throw new HttpError(404, 'unknown device token');
+    let d = this.devices.get(token);
+    if (!d) {
+      d = newDevice(token);
+      this.devices.set(token, d);
+    }
     return d;
   }
 
@@ -104,7 +112,8 @@ export class PushHub {
   }
 
   sentTo(token: unknown): SentMessage[] {
-    return [...this.device(token).sent];
+    const d = typeof token === 'string' ? this.devices.get(token) : undefined;
+    return d ? [...d.sent] : [];
   }
 
   closeAll(): void {
