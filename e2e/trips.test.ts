@@ -26,7 +26,9 @@ const CONNECTIVITY_FR = 'Merci de vérifier votre connexion internet et de rées
 const PRICE = 600;
 
 async function openHome(options: PhoneOptions = {}): Promise<Phone> {
-  const p = await openPhone(browser, { ...options, store: { isAccepteCondition: true, ...(options.store ?? {}) } });
+  // The update prompt is the home shell's business; asked "just now" it stays out of the way.
+  const quiet = { updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } };
+  const p = await openPhone(browser, { ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
   phones.push(p);
   await p.page.goto(inject('stack').appUrl);
   await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
@@ -65,6 +67,10 @@ async function openBigBus(page: Page): Promise<number[]> {
   expect(response.status()).toBe(200);
   expect(JSON.parse(response.request().postData() ?? '{}')).toEqual({ idOffre: expect.any(String), depart: expect.any(Number) });
   await page.getByTestId('seat-grid').waitFor({ state: 'visible', timeout: 10000 });
+  // Wait for the page to finish sliding in before tapping seats.
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('detail-trajet').boundingBox())?.x ?? -1), { timeout: 5000 })
+    .toBe(0);
   return (await response.json()) as number[];
 }
 
@@ -104,17 +110,19 @@ async function unchoose(page: Page): Promise<void> {
   expect(await reserverDisabled(page)).toBe(true);
 }
 
+/** The big bus shows seats 1 to 61; the seats the service reports taken show a cross and take no tap. */
 async function checkTakenSeats(page: Page, taken: number[]): Promise<void> {
   const states = await seatStates(page);
   expect(states.size).toBe(61);
   expect([...states.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 61 }, (_, i) => i + 1));
-  // The demo service has sold seats on the network's buses; they show a cross and take no tap.
-  expect(taken.length).toBeGreaterThan(0);
+  expect([...states].filter(([, s]) => s === 'taken').map(([n]) => n)).toEqual(taken);
+  if (taken.length === 0) return;
   for (const n of taken.filter((t) => t >= 1 && t <= 61)) {
     expect(states.get(n)).toBe('taken');
     await expect(page.getByTestId(`seat-${n}`).locator('.seat-mark svg').count()).resolves.toBe(1);
   }
   const first = taken[0];
+  await page.getByTestId(`seat-${first}`).scrollIntoViewIfNeeded();
   await page.getByTestId(`seat-${first}`).click({ force: true });
   expect(await page.getByTestId(`seat-${first}`).getAttribute('data-state')).toBe('taken');
   await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(0)');
@@ -136,10 +144,10 @@ describe('trip search to seat choice', () => {
     expect(await strip.count()).toBe(15);
     const names = await page.locator('.sf-day-name').allInnerTexts();
     expect(names.slice(0, 7).sort()).toEqual(['dimanche', 'jeudi', 'lundi', 'mardi', 'mercredi', 'samedi', 'vendredi']);
-    // On the fourth day the demo's 22:00 departure is withdrawn (status 0) by its company.
-    const fourth = strip.nth(3);
-    const day = (await fourth.getAttribute('data-day'))!;
-    await fourth.click();
+    // Tomorrow the demo traveller holds seats 12 and 13 on the network's 07:00 big bus.
+    const tomorrow = strip.nth(1);
+    const day = (await tomorrow.getAttribute('data-day'))!;
+    await tomorrow.click();
     await expect.poll(() => page.getByTestId('selected-date').innerText()).toBe(day);
     await page.screenshot({ path: 'e2e/artifacts/trips-form-fr.png' });
 
@@ -149,13 +157,14 @@ describe('trip search to seat choice', () => {
     expect(await page.getByTestId('results-departure').innerText()).toContain('Nouakchott');
     expect(await page.getByTestId('results-arrival').innerText()).toContain('Nouadhibou');
     expect(await page.getByTestId('results-date').innerText()).toContain(day);
-    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00']);
+    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00', '22:00']);
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toMatch(new RegExp(`${PRICE}\\s*MRU`));
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/trips-results-fr.png' });
 
     const taken = await openBigBus(page);
+    expect(taken).toEqual([12, 13]);
     await checkTakenSeats(page, taken);
     await chooseThree(page, /MRU/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
@@ -227,13 +236,13 @@ describe('trip search to seat choice', () => {
     const first = (await page.getByTestId('day').nth(0).boundingBox())!;
     const second = (await page.getByTestId('day').nth(1).boundingBox())!;
     expect(first.x).toBeGreaterThan(second.x);
-    await page.getByTestId('day').nth(1).click();
+    await page.getByTestId('day').nth(3).click();
     await page.screenshot({ path: 'e2e/artifacts/trips-form-ar.png' });
 
     await page.locator('.sf-search').click();
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
-    // On this day the dated 22:00 departure runs as well.
-    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00', '22:00']);
+    // On the fourth day the demo's dated 22:00 departure is withdrawn (status 0) by its company.
+    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00']);
     expect(await page.getByTestId('results-departure').innerText()).toContain('نواكشوط');
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toContain('أوقية');
