@@ -13,7 +13,7 @@ const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host',
   env: {
     ...process.env,
     VITE_BACKEND_URL: stack.backendUrl,
-    VITE_AUTH_EMULATOR_URL: stack.authUrl,
+    VITE_FIREBASE_AUTH_EMULATOR_URL: stack.authUrl,
   },
 });
 vite.stdout.on('data', (chunk) => {

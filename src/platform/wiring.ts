@@ -1,11 +1,10 @@
 import { installPorts, type Ports } from './Ports';
 import { installSettings, settings } from '../core/settings';
 import { RestDatabase } from '../core/database/RestDatabase';
-import { IonicFeedback } from '../core/controls/IonicFeedback';
 import { systemClock } from './adapters/SystemClock';
 import { PreferencesStore } from './adapters/PreferencesStore';
 import { FirebaseIdentity } from './adapters/FirebaseIdentity';
-import { FirebaseFileStorage } from './adapters/FirebaseFileStorage';
+import { LazyFeedback, LazyFileStorage } from './adapters/lazyAdapters';
 import { PushChannelMessaging } from './adapters/PushChannelMessaging';
 import { CapacitorLocation } from './adapters/CapacitorLocation';
 import { CapacitorConnectivity } from './adapters/CapacitorConnectivity';
@@ -16,6 +15,7 @@ import { IframeWebView } from './adapters/IframeWebView';
 import { FetchHttp } from './adapters/FetchHttp';
 import { WindowLinkOpener } from './adapters/WindowLinkOpener';
 import { settingsFromEnv } from './adapters/settingsFromEnv';
+import { applyRuntimeSettings } from './runtimeSettings';
 
 /**
  * Installs the deployment settings and the app's adapters. The store is not loaded here:
@@ -23,14 +23,14 @@ import { settingsFromEnv } from './adapters/settingsFromEnv';
  */
 export function wireApp(): Ports {
   const env = import.meta.env as Record<string, string | boolean | undefined>;
-  installSettings(settingsFromEnv(env));
+  installSettings(applyRuntimeSettings(settingsFromEnv(env), typeof window === 'undefined' ? undefined : window.ZAVIRA_SETTINGS));
   const http = new FetchHttp();
   const wired: Ports = {
     clock: systemClock,
     store: new PreferencesStore(),
     database: new RestDatabase(),
     identity: new FirebaseIdentity(),
-    storage: new FirebaseFileStorage(),
+    storage: new LazyFileStorage(),
     messaging: new PushChannelMessaging({ pushUrl: settings().pushUrl, http }),
     location: new CapacitorLocation(),
     connectivity: new CapacitorConnectivity(),
@@ -39,7 +39,7 @@ export function wireApp(): Ports {
     scanner: new UnavailableScanner(),
     webView: new IframeWebView(),
     http,
-    feedback: new IonicFeedback(),
+    feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),
   };
   installPorts(wired);

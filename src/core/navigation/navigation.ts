@@ -10,10 +10,21 @@ export interface NavStack {
   removeIndex?(startIndex: number, removeCount?: number, opts?: unknown): Promise<boolean>;
 }
 
+export type PageRender = () => ReactElement;
+
 let stack: NavStack | null = null;
+let mountShell: ((root: PageRender) => Promise<void>) | null = null;
 
 export function attachNavStack(next: NavStack | null): void {
   stack = next;
+}
+
+/**
+ * While the splash shows there is no navigation stack yet: the root installs how the
+ * stack is mounted with its first page.
+ */
+export function setShellMounter(next: ((root: PageRender) => Promise<void>) | null): void {
+  mountShell = next;
 }
 
 function nav(): NavStack {
@@ -22,7 +33,7 @@ function nav(): NavStack {
 }
 
 /** Opens a page on top of the current one. */
-export async function pushPage(render: () => ReactElement): Promise<void> {
+export async function pushPage(render: PageRender): Promise<void> {
   await nav().push(render);
 }
 
@@ -35,12 +46,17 @@ export async function popPage(): Promise<void> {
  * Replaces the whole stack with one page (the splash's hand-over, restarts); an
  * animation builder of Ionic's may replace the default slide.
  */
-export async function replacePage(render: () => ReactElement, animationBuilder?: unknown): Promise<void> {
-  await nav().setRoot(render, undefined, { animated: true, direction: 'forward', ...(animationBuilder ? { animationBuilder } : {}) });
+export async function replacePage(render: PageRender, animationBuilder?: unknown): Promise<void> {
+  if (!stack) {
+    if (!mountShell) throw new Error('navigation stack is not ready');
+    await mountShell(render);
+    return;
+  }
+  await stack.setRoot(render, undefined, { animated: true, direction: 'forward', ...(animationBuilder ? { animationBuilder } : {}) });
 }
 
 /** Replaces the top page with another, keeping the pages below it. */
-export async function replaceTopPage(render: () => ReactElement): Promise<void> {
+export async function replaceTopPage(render: PageRender): Promise<void> {
   const n = nav();
   const top = (await n.getLength()) - 1;
   await n.push(render);

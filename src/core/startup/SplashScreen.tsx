@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import { ports } from '../../platform/Ports';
 import { useTr } from '../i18n/useTr';
 import { LocalStorage } from '../storage/LocalStorage';
 import { replacePage } from '../navigation/navigation';
-import { PageTransition } from '../controls/PageTransition';
 import { getUserToken } from './signInCheck';
 import { refreshConfigurationAtStart } from './configurationRefresh';
 import { BrandLine } from './BrandLine';
@@ -29,10 +27,10 @@ export async function runStartupTasks(): Promise<void> {
 async function leaveSplash(): Promise<void> {
   if (new LocalStorage().isAccepteCondition()) {
     const { HomePage } = await import('../home/HomePage');
-    await replacePage(() => <HomePage />, PageTransition);
+    await replacePage(() => <HomePage />);
   } else {
     const { Conditions } = await import('../../accounts/profile/Conditions');
-    await replacePage(() => <Conditions decision />, PageTransition);
+    await replacePage(() => <Conditions decision />);
   }
 }
 
@@ -51,6 +49,9 @@ export function MyCustomSplashScreen() {
     const frame = requestAnimationFrame(() => {
       setTitleOpacity(1);
       setTitleSize(14);
+      // Fetch the next screens while the splash animates, so the hand-over does not wait.
+      void import('./AppShell');
+      void (new LocalStorage().isAccepteCondition() ? import('../home/HomePage') : import('../../accounts/profile/Conditions'));
     });
     const timers = [
       clock.setTimeout(() => setSpacerDivisor(1.2), 2000),
@@ -70,28 +71,24 @@ export function MyCustomSplashScreen() {
   const width = window.innerWidth;
   const box = width / boxDivisor;
   return (
-    <IonPage data-testid="splash">
-      <IonContent scrollY={false}>
-        <div className="splash">
-          <img className="splash__background" src="/images/splash/background.svg" alt="" />
-          <div className="splash__column">
-            <div className="splash__spacer" style={{ height: height / spacerDivisor }} />
-            <h1
-              className="splash__title"
-              style={{ opacity: titleOpacity, fontSize: titleSize, transition: 'opacity 1s ease, font-size 3s cubic-bezier(0.18, 1, 0.04, 1)' }}
-            >
-              {tr('app_name')}
-            </h1>
-          </div>
-          <div className="splash__box-holder">
-            <div className="splash__box" style={{ width: box, height: box, opacity: boxOpacity }}>
-              <img className="splash__logo" src="/icons/logo.svg" alt="" />
-              <span className="splash__box-name">{tr('app_name')}</span>
-            </div>
-          </div>
-          <BrandLine />
+    <div className="splash" data-testid="splash">
+      <img className="splash__background" src="/images/splash/background.svg" alt="" />
+      <div className="splash__column">
+        <div className="splash__spacer" style={{ height: height / spacerDivisor }} />
+        <h1
+          className="splash__title"
+          style={{ opacity: titleOpacity, fontSize: titleSize, transition: 'opacity 1s ease, font-size 3s cubic-bezier(0.18, 1, 0.04, 1)' }}
+        >
+          {tr('app_name')}
+        </h1>
+      </div>
+      <div className="splash__box-holder">
+        <div className="splash__box" style={{ width: box, height: box, opacity: boxOpacity }}>
+          <img className="splash__logo" src="/icons/logo.svg" alt="" />
+          <span className="splash__box-name">{tr('app_name')}</span>
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+      <BrandLine />
+    </div>
   );
 }

@@ -1,10 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { wireApp } from '../../platform/wiring';
 import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../i18n/language';
 import { setThemeMode } from '../theme/themeMode';
-import { slideTransition } from '../controls/PageTransition';
 import { log } from '../log';
 import { MyApp } from './MyApp';
 import '../theme/theme.css';
@@ -44,7 +42,6 @@ export async function main(): Promise<void> {
   await lockPortrait();
   void initNitification();
   void enablePermission();
-  setupIonicReact({ mode: 'md', navAnimation: slideTransition });
   setThemeMode('system');
   setInterfaceLanguage(storedLanguage());
   createRoot(document.getElementById('root')!).render(<MyApp />);

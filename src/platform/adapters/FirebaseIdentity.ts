@@ -50,7 +50,7 @@ export class FirebaseIdentity implements IdentityPort {
   private readonly auth: Auth;
 
   constructor() {
-    this.auth = initializeAuth(firebaseApp(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    this.auth = initializeAuth(firebaseApp(), { persistence: [browserLocalPersistence, indexedDBLocalPersistence] });
     const emulator = settings().firebase.authEmulatorUrl;
     if (emulator) connectAuthEmulator(this.auth, emulator, { disableWarnings: true });
   }

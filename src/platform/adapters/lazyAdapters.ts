@@ -1,0 +1,51 @@
+import type { AlertButton, FeedbackPort, FileStoragePort, SnackPosition, UploadProgress } from '../ports';
+
+/**
+ * Overlays and photo storage are not needed by the first screen; their code loads on
+ * first use so the first download stays small on slow networks.
+ */
+export class LazyFeedback implements FeedbackPort {
+  private loaded: Promise<FeedbackPort> | null = null;
+
+  private impl(): Promise<FeedbackPort> {
+    this.loaded ??= import('../../core/controls/IonicFeedback').then((m) => new m.IonicFeedback());
+    return this.loaded;
+  }
+
+  success(message: string, position?: SnackPosition): void {
+    void this.impl().then((f) => f.success(message, position));
+  }
+
+  error(message: string, position?: SnackPosition): void {
+    void this.impl().then((f) => f.error(message, position));
+  }
+
+  async showLoading(): Promise<void> {
+    await (await this.impl()).showLoading();
+  }
+
+  async hideLoading(): Promise<void> {
+    await (await this.impl()).hideLoading();
+  }
+
+  async alert(options: { title?: string; message: string; buttons: readonly AlertButton[] }): Promise<string | null> {
+    return (await this.impl()).alert(options);
+  }
+}
+
+export class LazyFileStorage implements FileStoragePort {
+  private loaded: Promise<FileStoragePort> | null = null;
+
+  private impl(): Promise<FileStoragePort> {
+    this.loaded ??= import('./FirebaseFileStorage').then((m) => new m.FirebaseFileStorage());
+    return this.loaded;
+  }
+
+  async put(path: string, data: Blob, onProgress?: (p: UploadProgress) => void): Promise<void> {
+    await (await this.impl()).put(path, data, onProgress);
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    return (await this.impl()).downloadUrl(path);
+  }
+}
