@@ -18,6 +18,8 @@ export interface BackendConfig {
   smsOutbox: boolean;
   /** Journal size above which the data is compacted into a new snapshot. */
   compactBytes: number;
+  /** How long the start waits for the demo accounts before announcing readiness anyway. */
+  accountsWaitMs: number;
 }
 
 function intFrom(text: string | undefined, fallback: number, name: string): number {
@@ -41,5 +43,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     rulesFile: env.ZAVIRA_RULES_FILE ? path.resolve(env.ZAVIRA_RULES_FILE) : path.join(repoRoot, 'database.rules.json'),
     smsOutbox: env.ZAVIRA_SMS_OUTBOX !== '0',
     compactBytes: intFrom(env.ZAVIRA_COMPACT_BYTES, 16 * 1024 * 1024, 'ZAVIRA_COMPACT_BYTES'),
+    accountsWaitMs: intFrom(env.ZAVIRA_ACCOUNTS_WAIT_MS, 20_000, 'ZAVIRA_ACCOUNTS_WAIT_MS'),
   };
 }

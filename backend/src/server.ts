@@ -25,8 +25,6 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-const accountsWaitMs = 20_000;
-
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
   const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
@@ -68,14 +66,16 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const port = (server.address() as { port: number }).port;
 
   // The demo accounts live in the emulator, which may still be starting.
-  const accounts = retryAccounts(identity, config.mailDomain);
-  await Promise.race([accounts, new Promise((r) => setTimeout(r, accountsWaitMs).unref())]);
+  let closed = false;
+  const accounts = retryAccounts(identity, config.mailDomain, () => closed);
+  await Promise.race([accounts, new Promise((r) => setTimeout(r, config.accountsWaitMs).unref())]);
 
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     services,
     async close() {
+      closed = true;
       services.push.closeAll();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -86,8 +86,8 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   };
 }
 
-async function retryAccounts(identity: IdentityEmulator, mailDomain: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
+async function retryAccounts(identity: IdentityEmulator, mailDomain: string, stopped: () => boolean): Promise<void> {
+  for (let attempt = 0; !stopped(); attempt++) {
     try {
       await ensureDemoAccounts(identity, mailDomain, { reset: false });
       log('demo accounts ready');
