@@ -49,7 +49,6 @@ describe('first start and the terms', () => {
     const opened = Date.now();
     await page.goto(inject('stack').appUrl);
     await page.getByTestId('splash').waitFor({ state: 'visible' });
-    await expect(page.locator('html')).resolves.toBeTruthy();
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
 
     await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
@@ -122,6 +121,9 @@ describe('one device per account', () => {
     } else {
       const u = await waitForUser(p, (x) => x !== null && x.isAnonymous === true);
       expect(u?.email ?? null).toBeNull();
+      // It was the phone account that the check looked at and dropped.
+      const cached = await p.page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.compte-${number}`);
+      expect(JSON.parse(cached ?? 'null')).toMatchObject({ phoneId });
     }
   });
 });
