@@ -31,9 +31,35 @@ async function openHome(options: PhoneOptions = {}): Promise<Phone> {
   const p = await openPhone(browser, { ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
   phones.push(p);
   await p.page.goto(inject('stack').appUrl);
-  await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
-  await p.page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
+  await homeShown(p.page);
   return p;
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** Waits until every finite animation (page slides, the shell's entrance) has ended. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await still(page);
+  await page.screenshot({ path: `e2e/artifacts/trips-${name}.png` });
+}
+
+/** Waits for a pushed page to finish sliding in (before tapping or taking a picture). */
+async function settled(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 })
+    .toBe(0);
 }
 
 async function departureTimes(page: Page): Promise<string[]> {
@@ -67,10 +93,7 @@ async function openBigBus(page: Page): Promise<number[]> {
   expect(response.status()).toBe(200);
   expect(JSON.parse(response.request().postData() ?? '{}')).toEqual({ idOffre: expect.any(String), depart: expect.any(Number) });
   await page.getByTestId('seat-grid').waitFor({ state: 'visible', timeout: 10000 });
-  // Wait for the page to finish sliding in before tapping seats.
-  await expect
-    .poll(async () => Math.round((await page.getByTestId('detail-trajet').boundingBox())?.x ?? -1), { timeout: 5000 })
-    .toBe(0);
+  await settled(page, 'detail-trajet');
   return (await response.json()) as number[];
 }
 
@@ -149,7 +172,7 @@ describe('trip search to seat choice', () => {
     const day = (await tomorrow.getAttribute('data-day'))!;
     await tomorrow.click();
     await expect.poll(() => page.getByTestId('selected-date').innerText()).toBe(day);
-    await page.screenshot({ path: 'e2e/artifacts/trips-form-fr.png' });
+    await snap(page, 'form-fr');
 
     await page.locator('.sf-search').click();
     await page.getByTestId('trajects-list').waitFor({ state: 'visible' });
@@ -161,26 +184,27 @@ describe('trip search to seat choice', () => {
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toMatch(new RegExp(`${PRICE}\\s*MRU`));
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
-    await page.screenshot({ path: 'e2e/artifacts/trips-results-fr.png' });
+    await settled(page, 'trajects-list');
+    await snap(page, 'results-fr');
 
     const taken = await openBigBus(page);
     expect(taken).toEqual([12, 13]);
     await checkTakenSeats(page, taken);
     await chooseThree(page, /MRU/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'e2e/artifacts/trips-seats-fr.png' });
+    await snap(page, 'seats-fr');
     await unchoose(page);
 
     // A restart keeps the last search; one tap runs it again for its own day.
     await page.reload();
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
+    await homeShown(page);
     const card = page.getByTestId('last-search');
     await card.waitFor({ state: 'visible', timeout: 10000 });
     const cardText = await card.innerText();
     expect(cardText).toContain('Nouakchott');
     expect(cardText).toContain('Nouadhibou');
     expect(cardText).toContain(day.substring(8, 10));
-    await page.screenshot({ path: 'e2e/artifacts/trips-last-search-fr.png' });
+    await snap(page, 'last-search-fr');
     await card.click();
     await page.getByTestId('trajects-list').waitFor({ state: 'visible' });
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
@@ -204,7 +228,8 @@ describe('trip search to seat choice', () => {
     await refresh.waitFor({ state: 'visible' });
     expect(await refresh.innerText()).toContain('rafraîchir');
     expect(await page.getByTestId('seat-grid').count()).toBe(0);
-    await page.screenshot({ path: 'e2e/artifacts/trips-reservation-failed-fr.png' });
+    await settled(page, 'detail-trajet');
+    await snap(page, 'reservation-failed-fr');
 
     // The service recovers but answers slowly, so the placeholders can be seen.
     await backend.clearSwitches();
@@ -237,7 +262,7 @@ describe('trip search to seat choice', () => {
     const second = (await page.getByTestId('day').nth(1).boundingBox())!;
     expect(first.x).toBeGreaterThan(second.x);
     await page.getByTestId('day').nth(3).click();
-    await page.screenshot({ path: 'e2e/artifacts/trips-form-ar.png' });
+    await snap(page, 'form-ar');
 
     await page.locator('.sf-search').click();
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
@@ -247,7 +272,8 @@ describe('trip search to seat choice', () => {
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toContain('أوقية');
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
-    await page.screenshot({ path: 'e2e/artifacts/trips-results-ar.png' });
+    await settled(page, 'trajects-list');
+    await snap(page, 'results-ar');
 
     const taken = await openBigBus(page);
     expect(await page.getByTestId('detail-departure').innerText()).toBe('نواكشوط');
@@ -258,12 +284,13 @@ describe('trip search to seat choice', () => {
     await checkTakenSeats(page, taken);
     await chooseThree(page, /أوقية/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: 'e2e/artifacts/trips-seats-ar.png' });
+    await snap(page, 'seats-ar');
     await unchoose(page);
 
     await page.reload();
+    await homeShown(page);
     const card = page.getByTestId('last-search');
-    await card.waitFor({ state: 'visible', timeout: 20000 });
+    await card.waitFor({ state: 'visible', timeout: 10000 });
     expect(await card.innerText()).toContain('نواكشوط');
   });
 });

@@ -16,7 +16,7 @@ export function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
       aria-label={String(seat.number)}
       onClick={seat.isAvailable ? onTap : undefined}
     >
-      <SeatIcon />
+      <SeatIcon className="seat-pic" />
       <span className="seat-mark">{seat.isAvailable ? seat.number : <CrossIcon />}</span>
     </button>
   );

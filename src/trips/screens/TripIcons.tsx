@@ -103,16 +103,15 @@ export function SteeringWheelIcon(props: IconProps): ReactElement {
   );
 }
 
-/** Wall socket with two pins. */
+/** Power plug: two prongs, the plug body and its cord. */
 export function OutletIcon(props: IconProps): ReactElement {
   return frame(
     props,
     '0 0 24 24',
-    <g>
-      <rect x="3" y="3" width="18" height="18" rx="5" stroke="currentColor" strokeWidth="2" />
-      <rect x="8" y="7.5" width="2.2" height="5" rx="1.1" fill="currentColor" />
-      <rect x="13.8" y="7.5" width="2.2" height="5" rx="1.1" fill="currentColor" />
-      <path d="M9.5 15.5a2.5 2.5 0 0 0 5 0Z" fill="currentColor" />
+    <g stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M9 2.5v4.5M15 2.5v4.5" />
+      <path d="M6 7h12v4a6 6 0 0 1-12 0Z" fill="currentColor" fillOpacity="0.18" />
+      <path d="M12 17v2.5a2 2 0 0 0 2 2h2" />
     </g>,
   );
 }
