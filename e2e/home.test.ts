@@ -167,6 +167,7 @@ describe('the bottom bar by role', () => {
     await page.getByTestId('bottom-item-scanner').click();
     await page.getByTestId('home-tab-scanner').waitFor();
     await expectHighlightOver(page, 'bottom-item-scanner');
+    await page.screenshot({ path: 'e2e/artifacts/home-agent.png' });
     await page.getByTestId('bottom-item-purchases').click();
     await page.getByTestId('home-tab-purchases').waitFor();
     await page.getByTestId('bottom-item-profile').click();

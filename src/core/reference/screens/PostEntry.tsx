@@ -26,7 +26,7 @@ function FoldedText({ text }: { text: string }) {
   if (expanded) {
     return (
       <div className="post__text-wrap">
-        <p className="post__text" data-testid="post-text">
+        <p className="post__text" dir="auto" data-testid="post-text">
           {text}
           <button type="button" className="post__toggle" onClick={() => setExpanded(false)}>
             {tr('showLess')}
@@ -37,7 +37,7 @@ function FoldedText({ text }: { text: string }) {
   }
   return (
     <div className="post__text-wrap">
-      <p ref={box} className="post__text post__text--folded" data-testid="post-text">
+      <p ref={box} className="post__text post__text--folded" dir="auto" data-testid="post-text">
         {overflows ? (
           <span className="post__more">
             {'… '}
