@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'integration',
           include: ['backend/test/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['backend/test/support/globalSetup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
           fileParallelism: false,

@@ -59,16 +59,23 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as { port: number }).port;
-
-  // The demo accounts live in the emulator, which may still be starting.
+  // The demo accounts live in the emulator, which may still be starting: give it a
+  // moment before listening, so whoever sees the stack up can sign in with them.
   let closed = false;
   const accounts = retryAccounts(identity, config.mailDomain, () => closed);
   await Promise.race([accounts, new Promise((r) => setTimeout(r, config.accountsWaitMs).unref())]);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, '127.0.0.1', () => resolve());
+    });
+  } catch (e) {
+    closed = true;
+    store.close();
+    throw e;
+  }
+  const port = (server.address() as { port: number }).port;
 
   return {
     url: `http://127.0.0.1:${port}`,

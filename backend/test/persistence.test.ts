@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, call, type Db } from './support/client.js';
-import { startBackend, startEmulator, type Backend, type Emulator } from './support/stack.js';
+import { sharedOrOwnEmulator, startBackend, type Backend, type Emulator } from './support/stack.js';
 
 let emulator: Emulator;
 let backend: Backend;
@@ -16,7 +16,7 @@ async function restart(): Promise<void> {
 }
 
 beforeAll(async () => {
-  emulator = process.env.ZAVIRA_TEST_AUTH_EMULATOR ? { host: process.env.ZAVIRA_TEST_AUTH_EMULATOR, stop: async () => {} } : await startEmulator();
+  emulator = await sharedOrOwnEmulator();
   backend = await startBackend(emulator.host);
   started.push(backend);
   admin = adminDb(backend.url);

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inject } from 'vitest';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const adminSecret = 'test-admin-secret';
@@ -164,10 +165,24 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** Emulator and backend for one test file; `ZAVIRA_TEST_AUTH_EMULATOR` reuses a running emulator instead. */
+/**
+ * The emulator handed over by the global setup (or `ZAVIRA_TEST_AUTH_EMULATOR`), else
+ * one of its own that stops with the caller.
+ */
+export async function sharedOrOwnEmulator(): Promise<Emulator> {
+  let given: string | undefined;
+  try {
+    given = inject('authEmulator');
+  } catch {
+    given = undefined; // run outside the configured project
+  }
+  given ??= process.env.ZAVIRA_TEST_AUTH_EMULATOR;
+  return given ? { host: given, stop: async () => {} } : startEmulator();
+}
+
+/** Emulator and backend for one test file. */
 export async function startStack(options: BackendOptions = {}): Promise<Stack> {
-  const given = process.env.ZAVIRA_TEST_AUTH_EMULATOR;
-  const emulator: Emulator = given ? { host: given, stop: async () => {} } : await startEmulator();
+  const emulator = await sharedOrOwnEmulator();
   let backend: Backend;
   try {
     backend = await startBackend(emulator.host, options);
