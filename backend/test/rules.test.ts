@@ -34,6 +34,8 @@ describe('reading', () => {
     ['anonymous', 'offres', 'offres-1', 200],
     ['anonymous', 'offres-colis', 'offres-1', 200],
     ['anonymous', 'comptes', traveller.phone, 401],
+    ['traveller', 'configuration', 'demand_suppression', 401],
+    ['traveller', 'configuration', '', 401],
     ['traveller', 'comptes', traveller.phone, 200],
     ['traveller', 'comptes', agent.phone, 401],
     ['traveller', 'comptes', '', 401],
