@@ -3,6 +3,8 @@ import { inject } from 'vitest';
 import type { Browser, Page, Response } from 'playwright-core';
 import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
 import { backend } from './support/backend';
+import { DEVICE_ID_KEY } from './support/device';
+import { persistedSession, signUpOrIn } from './support/identity';
 
 let browser: Browser;
 const phones: Phone[] = [];
@@ -84,10 +86,10 @@ function isReservation(r: Response): boolean {
   return r.url().includes('/api/reservation') && r.request().method() === 'POST';
 }
 
-/** Opens the first listed 07:00 departure (the network's big bus) and gives the seats the service reports taken. */
-async function openBigBus(page: Page): Promise<number[]> {
+/** Opens the listed departure at `time` (a big bus in the demo data) and gives the seats the service reports taken. */
+async function openBigBus(page: Page, time = '07:00'): Promise<number[]> {
   const answer = page.waitForResponse(isReservation, { timeout: 20000 });
-  await page.getByTestId('trajet-item').filter({ hasText: '07:00' }).first().click();
+  await page.getByTestId('trajet-item').filter({ hasText: time }).first().click();
   await page.getByTestId('detail-trajet').waitFor({ state: 'visible' });
   const response = await answer;
   expect(response.status()).toBe(200);
@@ -193,6 +195,13 @@ describe('trip search to seat choice', () => {
     await chooseThree(page, /MRU/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
     await snap(page, 'seats-fr');
+
+    // Nobody is signed in: "Reserver" opens the sign-in; coming back keeps the seats.
+    await page.locator('ion-button.dt-reserver').click();
+    await page.getByTestId('sign-in').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('sign-in').locator('ion-back-button').click();
+    await page.getByTestId('sign-in').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(3)');
     await unchoose(page);
 
     // A restart keeps the last search; one tap runs it again for its own day.
@@ -292,5 +301,62 @@ describe('trip search to seat choice', () => {
     const card = page.getByTestId('last-search');
     await card.waitFor({ state: 'visible', timeout: 10000 });
     expect(await card.innerText()).toContain('نواكشوط');
+  });
+
+  it('for a seller of another company: only that company’s trips, and "Reserver" leads to the payment step', async () => {
+    const number = '0022244000041';
+    const user = await signUpOrIn(`${number}@zavira.mr`, 'seller-secret-1');
+    await backend.put('comptes', number, {
+      uid: user.localId,
+      lang: 'fr',
+      systemType: 'android',
+      date: Date.now(),
+      phone: number.slice(5),
+      token: 'device-token',
+      phoneId: 'seller-phone-id',
+      roles: 10,
+      societe: 'Sahel Express',
+    });
+    const { page } = await openHome({
+      localStorage: { ...persistedSession(user, 'seller-phone-id'), [DEVICE_ID_KEY]: 'seller-phone-id' },
+    });
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.locator('[data-testid="trajet-item"] .it-company').allInnerTexts()).toEqual(['Sahel Express']);
+
+    await openBigBus(page, '08:30');
+    const free = [...(await seatStates(page))].find(([, state]) => state === 'free')![0];
+    await page.getByTestId(`seat-${free}`).click();
+    await page.locator('ion-button.dt-reserver').click();
+    await page.getByTestId('payment-sheet').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await page.getByTestId('sign-in').count()).toBe(0);
+  });
+
+  it('shows a trip end on the map: a spinner first, then the marker, also without map tiles', async () => {
+    const { page } = await openHome();
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    await openBigBus(page);
+
+    await page.getByTestId('map-departure').click();
+    await page.getByTestId('view-map').waitFor({ state: 'visible', timeout: 10000 });
+    await page.getByTestId('view-map').locator('ion-spinner').waitFor({ state: 'visible', timeout: 1500 });
+    const canvas = page.getByTestId('view-map-canvas');
+    await canvas.waitFor({ state: 'visible', timeout: 5000 });
+    // The departure station of the demo line, Gare routière de Ksar.
+    expect(Number(await canvas.getAttribute('data-lat'))).toBeCloseTo(18.1012, 4);
+    expect(Number(await canvas.getAttribute('data-lng'))).toBeCloseTo(-15.9551, 4);
+    const pin = page.locator('.view-map-pin');
+    await pin.waitFor({ state: 'visible' });
+    const box = (await pin.boundingBox())!;
+    const map = (await canvas.boundingBox())!;
+    // The marker stands at the centre of the map.
+    expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(4);
+    expect(await page.getByText('Erreur: ').count()).toBe(0);
+    await snap(page, 'map');
   });
 });

@@ -13,11 +13,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { location, person } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
+import { openSignIn } from '../../accounts/screens/openSignIn';
 import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
-import { log } from '../../core/log';
 import { pushPage } from '../../core/navigation/navigation';
 import { useObserved } from '../../core/ui/useObserved';
 import { DetailBusController } from '../DetailBusController';
@@ -30,24 +30,7 @@ import { ServiceIcons } from './ServiceIcons';
 import { MoneyIcon } from './TripIcons';
 import './trips.css';
 
-// The sign-up page belongs to the accounts screens; looked up lazily so this page does
-// not pull the whole sign-in flow into the first bundle.
-const signUpModules = import.meta.glob<Record<string, unknown>>('../../accounts/screens/SignUp.tsx');
-
-async function loadSignUp(): Promise<(() => ReactElement) | null> {
-  const load = Object.values(signUpModules)[0];
-  if (!load) return null;
-  try {
-    const mod = await load();
-    const Page = (mod.SignUp ?? mod.default) as ((props: object) => ReactElement) | undefined;
-    return Page ? () => <Page /> : null;
-  } catch (error) {
-    log('sign-up page unavailable: ', error instanceof Error ? error.message : String(error));
-    return null;
-  }
-}
-
-type Sheet = 'payment' | 'signin' | null;
+type Sheet = 'payment' | null;
 
 /** The map page carries the map library; it loads on the first tap on a pin. */
 async function openMap(latitude: number | null, longitude: number | null): Promise<void> {
@@ -63,26 +46,15 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
   const c = useObserved(controller);
   const [travellerName, setTravellerName] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [busy, setBusy] = useState(false);
 
   const count = c.selection.length;
   const total = c.total(offre.price);
   const ar = lang === 'ar';
 
-  async function reserve() {
-    if (count === 0 || busy) return;
-    if (reserveTarget() === 'payment') {
-      setSheet('payment');
-      return;
-    }
-    setBusy(true);
-    try {
-      const page = await loadSignUp();
-      if (page) await pushPage(page);
-      else setSheet('signin');
-    } finally {
-      setBusy(false);
-    }
+  function reserve() {
+    if (count === 0) return;
+    if (reserveTarget() === 'payment') setSheet('payment');
+    else void openSignIn();
   }
 
   return (
@@ -184,18 +156,9 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
         </div>
       </IonFooter>
       <IonModal isOpen={sheet !== null} initialBreakpoint={0.35} breakpoints={[0, 0.35]} onDidDismiss={() => setSheet(null)}>
-        <div className="dt-sheet" data-testid={sheet === 'payment' ? 'payment-sheet' : 'signin-sheet'}>
-          {sheet === 'payment' ? (
-            <>
-              <h2>{tr('Payment')}</h2>
-              <p>{tr('Le paiement de vos places arrive à la prochaine étape.')}</p>
-            </>
-          ) : (
-            <>
-              <h2>{tr('Se connecter')}</h2>
-              <p>{tr('Connectez-vous pour réserver vos places.')}</p>
-            </>
-          )}
+        <div className="dt-sheet" data-testid="payment-sheet">
+          <h2>{tr('Payment')}</h2>
+          <p>{tr('Le paiement de vos places arrive à la prochaine étape.')}</p>
         </div>
       </IonModal>
     </IonPage>
