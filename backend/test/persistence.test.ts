@@ -66,6 +66,21 @@ describe('data on disk', () => {
     expect((await admin.get('achats', 'compact')).body).toBe('v');
   });
 
+  it('a journal that outgrows its limit is folded into the snapshot while running, losing nothing', async () => {
+    const small = await startBackend(emulator.host, { env: { ZAVIRA_COMPACT_BYTES: '4000' } });
+    started.push(small);
+    const db = adminDb(small.url);
+    for (let i = 0; i < 30; i++) await db.send('PUT', 'achats', `grow/${i}`, { i, pad: 'x'.repeat(200) });
+    expect(fs.statSync(path.join(small.dataDir, 'journal.ndjson')).size).toBeLessThan(4000 + 400);
+    await small.kill9();
+    const again = await startBackend(emulator.host, { dataDir: small.dataDir, port: small.port });
+    started.push(again);
+    const stored = (await adminDb(again.url).get('achats', 'grow')).body as Array<{ i: number }>;
+    expect(stored.map((v) => v.i)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    await again.stop();
+    fs.rmSync(small.dataDir, { recursive: true, force: true });
+  });
+
   it('POST /dev/reset puts the demo data back and it stays after a crash', async () => {
     await admin.send('PUT', 'configuration', 'cities', ['gone']);
     await admin.send('PUT', 'achats', 'extra', 1);
