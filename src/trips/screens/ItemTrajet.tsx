@@ -3,10 +3,9 @@ import { timeOutline } from 'ionicons/icons';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { pushPage } from '../../core/navigation/navigation';
 import type { Offre } from '../Offre';
-import { BIG_BUS } from '../seatPlan';
 import { CompanyLogo } from './CompanyLogo';
 import { DetailTrajet } from './DetailTrajet';
-import { companyName } from './offerTexts';
+import { busPicture, companyName } from './offerTexts';
 import { ServiceIcons } from './ServiceIcons';
 import { BigBusIcon, SmallBusIcon } from './TripIcons';
 import './trips.css';
@@ -32,8 +31,7 @@ export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
         </span>
       </span>
       <span className="it-row">
-        {/* Unlike the seat plan, the list only draws the big bus for an explicit type 1. */}
-        {offre.typeBus === BIG_BUS ? (
+        {busPicture(offre) === 'big' ? (
           <BigBusIcon className="it-bus" width={44} title="big_bus" />
         ) : (
           <SmallBusIcon className="it-bus" width={36} title="small_bus" />

@@ -6,6 +6,7 @@ import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
 import { localDateTimeText } from '../localDateTime';
 import { ItemTrajet } from './ItemTrajet';
+import { resultsView } from './offerTexts';
 import { RouteEndIcon, RouteStartIcon } from './TripIcons';
 import './trips.css';
 
@@ -18,9 +19,10 @@ export function TrajectsList() {
   const arrival = form.arrivalCity?.name ?? last?.end ?? '';
   const day = last ? last.time.substring(0, 11) : localDateTimeText(form.departureDate).substring(0, 10);
 
+  const view = resultsView(form.loading, form.offers);
   let body;
-  if (form.loading) body = <LoddingWidgets count={3} />;
-  else if (form.offers.length === 0) {
+  if (view.kind === 'loading') body = <LoddingWidgets count={3} />;
+  else if (view.kind === 'none') {
     body = (
       <div className="tl-empty" data-testid="no-trajet">
         <IonIcon icon={hourglassOutline} />
@@ -28,9 +30,7 @@ export function TrajectsList() {
       </div>
     );
   } else {
-    body = form.offers.map((offre, i) =>
-      offre.status === 0 ? null : <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} />,
-    );
+    body = view.offers.map((offre, i) => <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} />);
   }
 
   return (

@@ -3,7 +3,7 @@ import { citiesHolder } from '../../core/reference/cities';
 import { City } from '../../core/reference/City';
 import { resetRegistry } from '../../core/state/registry';
 import { Offre } from '../Offre';
-import { companyName, detailCityName } from './offerTexts';
+import { busPicture, companyName, detailCityName, resultsView } from './offerTexts';
 
 beforeEach(() => {
   resetRegistry();
@@ -28,5 +28,23 @@ describe('offer texts', () => {
     ['fr', null, ''],
   ])('shows a trip end in %s: %s as %j', (lang, name, expected) => {
     expect(detailCityName(name, lang)).toBe(expected);
+  });
+
+  it.each([
+    [1, 'big'],
+    [2, 'small'],
+    [null, 'small'],
+    [3, 'small'],
+  ])('draws bus type %j in the results as the %s bus', (typeBus, picture) => {
+    expect(busPicture(new Offre({ typeBus }))).toBe(picture);
+  });
+
+  it('leaves withdrawn offers out of the results without calling the page empty', () => {
+    const shown = new Offre({ id: 'a' });
+    const withdrawn = new Offre({ id: 'b', status: 0 });
+    expect(resultsView(false, [withdrawn, shown])).toEqual({ kind: 'list', offers: [shown] });
+    expect(resultsView(false, [withdrawn])).toEqual({ kind: 'list', offers: [] });
+    expect(resultsView(false, [])).toEqual({ kind: 'none' });
+    expect(resultsView(true, [shown])).toEqual({ kind: 'loading' });
   });
 });

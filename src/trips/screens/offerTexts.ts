@@ -16,3 +16,20 @@ export function detailCityName(name: string | null, lang: string): string {
   }
   return value.toUpperCase();
 }
+
+/** The results list draws the big bus only for an explicit type 1 (the seat plan, unlike it, defaults to the big bus). */
+export function busPicture(offre: Offre): 'big' | 'small' {
+  return offre.typeBus === 1 ? 'big' : 'small';
+}
+
+export type ResultsView = { kind: 'loading' } | { kind: 'none' } | { kind: 'list'; offers: Offre[] };
+
+/**
+ * What the results page shows. Withdrawn offers (status 0) take no room, but a search
+ * that found only such offers still found something: an empty list, not "no trip".
+ */
+export function resultsView(loading: boolean, offers: readonly Offre[]): ResultsView {
+  if (loading) return { kind: 'loading' };
+  if (offers.length === 0) return { kind: 'none' };
+  return { kind: 'list', offers: offers.filter((o) => o.status !== 0) };
+}
