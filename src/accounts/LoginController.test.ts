@@ -20,6 +20,9 @@ const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessay
 let p: FakePorts;
 let controller: LoginController;
 let restarts: number;
+/** The account record as the restart's device check would find it. */
+let recordAtRestart: unknown;
+const ACCOUNTS_DB = 'http://db.test/comptes';
 let screens: string[];
 /** What the fake code and deletion services were asked, in order. */
 let calls: string[];
@@ -78,7 +81,11 @@ beforeEach(() => {
   calls = [];
   screens = [];
   restarts = 0;
-  setRestartHandler(() => restarts++);
+  recordAtRestart = undefined;
+  setRestartHandler(() => {
+    restarts++;
+    recordAtRestart = p.database.read(ACCOUNTS_DB, PHONE);
+  });
   OtpConstants.reset();
   setInterfaceLanguage('fr');
   setCurrentConfiguration(
@@ -280,6 +287,43 @@ describe('known account', () => {
     await signIn('pas-le-bon');
     expect(messages()).toEqual(['votre mot de passe est incorrect.']);
     expect(accountSignedIn()).toBe(false);
+  });
+});
+
+describe('restart after a successful path', () => {
+  it.each([
+    ['a sign-up', null],
+    ['a sign-in with no registered device yet', 'never'],
+    ['a sign-in that moves the account from another device', 'other-phone'],
+  ])('waits for this device in the account record after %s', async (_, photo) => {
+    if (photo === null) {
+      await controller.submitSignIn(NUMBER, '');
+      await p.clock.advance(0);
+      await controller.submitSignIn(NUMBER, GOOD_CODE);
+      await controller.signUp('nouveau1');
+    } else {
+      p.identity.addAccount(EMAIL, 'voyageur123', photo === 'never' ? null : photo);
+      p.database.seed(ACCOUNTS_DB, PHONE, { phone: NUMBER, phoneId: photo === 'never' ? null : photo, roles: 110, token: 'old' });
+      await controller.submitSignIn(NUMBER, '');
+      await controller.submitSignIn(NUMBER, 'voyageur123');
+      if (photo !== 'never') await controller.verifyOtpUserExist(GOOD_CODE);
+    }
+
+    expect(restarts).toBe(1);
+    expect(recordAtRestart).toMatchObject({ phoneId: 'this-phone', token: 'push-token-1', phone: NUMBER });
+  });
+
+  it('restarts anyway when the registration does not finish', async () => {
+    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.database.hangAt(ACCOUNTS_DB, PHONE);
+    await controller.submitSignIn(NUMBER, '');
+    const done = controller.submitSignIn(NUMBER, 'voyageur123');
+
+    await p.clock.advance(9_000);
+    expect(restarts).toBe(0);
+    await p.clock.advance(1_000);
+    await done;
+    expect(restarts).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { restartAtSplash } from '../core/navigation/restart';
 import { settings } from '../core/settings';
 import { Observable } from '../core/state/Observable';
+import { withTimeout } from '../core/time/withTimeout';
 import { isRegistered, lookup, register } from '../core/state/registry';
 import { ports } from '../platform/Ports';
 import { IdentityError } from '../platform/ports';
@@ -27,6 +28,9 @@ export const AccountState = {
   probeFailed: 3,
 } as const;
 export type AccountState = (typeof AccountState)[keyof typeof AccountState];
+
+/** As long as an account record write may take. */
+export const REGISTRATION_WAIT_MS = 10_000;
 
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 
@@ -192,6 +196,7 @@ export class LoginController extends Observable {
       await identity.updatePhotoUrl(this.deviceId);
       this.home.sendToken();
       this.password = null;
+      await this.registered();
       restartAtSplash();
     } catch (error) {
       log('sign-up failed: ', describe(error));
@@ -253,7 +258,22 @@ export class LoginController extends Observable {
     await ports().identity.updatePhotoUrl(this.deviceId);
     this.home.updateToken();
     this.password = null;
+    await this.registered();
     restartAtSplash();
+  }
+
+  /**
+   * The restart's one-device check reads the account record, so it must find this
+   * device's registration there: a record not yet written (a new account) or still naming
+   * the earlier device would sign the user straight out again. The wait is bounded; a
+   * registration that takes longer goes on after the restart.
+   */
+  private async registered(): Promise<void> {
+    try {
+      await withTimeout(this.home.registrationSettled(), REGISTRATION_WAIT_MS, ports().clock);
+    } catch (error) {
+      log('device registration still running at the restart: ', describe(error));
+    }
   }
 
   private signInFailed(error: unknown): void {

@@ -35,6 +35,7 @@ export class HomeController extends Observable {
   private loads = 0;
   private started = false;
   private readonly registration = new DeviceRegistration();
+  private lastRegistration: Promise<unknown> = Promise.resolve();
 
   static setPriceLoader(loader: PriceLoader | null): void {
     priceLoader = loader;
@@ -157,14 +158,23 @@ export class HomeController extends Observable {
 
   /** After sign-up: registers this device for the account; the registration runs on. */
   sendToken(): boolean {
-    void this.registration.sendToken(this.language);
+    this.lastRegistration = this.registration.sendToken(this.language).then(() => this.registration.pending);
     return false;
   }
 
   /** After sign-in: refreshes this device's registration; the registration runs on. */
   updateToken(): boolean {
-    void this.registration.updateToken(this.language);
+    this.lastRegistration = this.registration.updateToken(this.language).then(() => this.registration.pending);
     return false;
+  }
+
+  /**
+   * Settles when the registration started last has written the account record or failed
+   * (failures are only logged). The sign-in flows wait for it before restarting: the
+   * restart's one-device check reads that record.
+   */
+  registrationSettled(): Promise<unknown> {
+    return this.lastRegistration;
   }
 }
 
