@@ -77,10 +77,8 @@ describe('the home shell', () => {
     expect(await centreX(page, 'bottom-item-trips')).toBeLessThan(await centreX(page, 'bottom-item-profile'));
     await expectHighlightOver(page, 'bottom-item-trips');
 
-    // Pictures have settled before the picture is taken.
-    await expect
-      .poll(() => page.locator('[data-image-state="loading"]').count(), { timeout: 10000 })
-      .toBe(0);
+    // Pictures load lazily: the first one, on screen, has arrived before the picture is taken.
+    await page.getByTestId('post').first().locator('[data-image-state="loaded"]').waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/home-fr.png' });
 
     await page.getByTestId('bottom-item-parcels').click();
@@ -107,9 +105,7 @@ describe('the home shell', () => {
     const subtitle = page.locator('.offer-list__subtitle');
     expect(await subtitle.innerText()).toMatch(/[\u0600-\u06FF]/);
 
-    await expect
-      .poll(() => page.locator('[data-image-state="loading"]').count(), { timeout: 10000 })
-      .toBe(0);
+    await page.getByTestId('post').first().locator('[data-image-state="loaded"]').waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/home-ar.png' });
 
     await page.getByTestId('bottom-item-profile').click();
@@ -197,15 +193,41 @@ describe('news posts from the cache and from the database', () => {
       await refresh.waitFor({ state: 'visible', timeout: 15000 });
       expect((await refresh.innerText()).trim()).toBe('rafraîchir');
       expect(await page.getByTestId('post').count()).toBe(0);
+      await page.screenshot({ path: 'e2e/artifacts/home-no-posts.png' });
 
       await backend.put('configuration', 'postes-1', saved);
       await backend.switch({ match: '/db/configuration/postes-1', delayMs: 1500 });
       await refresh.click();
       await page.getByTestId('posts-loading').waitFor({ state: 'visible' });
       expect(await page.getByTestId('lodding-widget').count()).toBe(3);
+      await page.screenshot({ path: 'e2e/artifacts/home-posts-loading.png' });
       expect(await postTexts(page)).toHaveLength(4);
     } finally {
       await backend.put('configuration', 'postes-1', saved);
     }
+  });
+});
+
+describe('the update prompt', () => {
+  it('asks when the installed version is below the minimum, is not dismissed outside, and waits a day after "later"', async () => {
+    const record = (await backend.get('configuration', 'configurations')) as Record<string, unknown>;
+    await backend.switch({ match: '/db/configuration/configurations', status: 503 });
+    const p = await openHome({ store: { configuration: { ...record, minAppVersion: '9.0.0' } } });
+    const prompt = p.page.locator('ion-alert');
+    await prompt.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await prompt.locator('button').allInnerTexts()).toEqual(['IGNORER', 'PLUS TARD', 'METTRE À JOUR']);
+    expect(await prompt.innerText()).toContain('9.0.0');
+    await p.page.screenshot({ path: 'e2e/artifacts/home-update-prompt.png' });
+
+    await p.page.mouse.click(195, 60);
+    await p.page.waitForTimeout(400);
+    expect(await prompt.isVisible()).toBe(true);
+
+    await prompt.getByRole('button', { name: 'PLUS TARD' }).click();
+    await prompt.waitFor({ state: 'hidden', timeout: 5000 });
+    await p.page.reload();
+    await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
+    await p.page.waitForTimeout(1000);
+    expect(await p.page.locator('ion-alert').isVisible()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { settings } from '../settings';
 import { useObserved } from '../ui/useObserved';
 import { ports } from '../../platform/Ports';
 import { UpdatePromptPolicy, type UpdateChoice } from './updatePrompt';
+import './home.css';
 
 /** The prompt's own texts, in the interface language. */
 const texts = {
@@ -95,6 +96,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
           { text: t.update, handler: () => choose('update') },
         ]}
         onDidDismiss={() => setOpen(false)}
+        cssClass="update-prompt"
         data-testid="update-prompt"
       />
     </>

@@ -26,7 +26,7 @@ export function OfferList() {
     <IonPage data-testid="offer-list">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle className="offer-list__title">{tr('app_name')}</IonTitle>
+          <IonTitle>{tr('app_name')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
