@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
 
 /**
  * Ionic's per-component modules register custom elements at import time but are safe
@@ -70,5 +71,7 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: Number(process.env.ZAVIRA_APP_PORT ?? 8080), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.ZAVIRA_APP_PORT ?? 8080), strictPort: true },
+  // The version the update prompt compares with the configuration's minimum.
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
 });
