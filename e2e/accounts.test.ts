@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { inject } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type Phone } from './support/browser';
@@ -30,9 +30,12 @@ function emailOf(number: string): string {
   return `00222${number}@${DOMAIN}`;
 }
 
-async function openApp(): Promise<Phone> {
-  const p = await openPhone(browser, { store: { isAccepteCondition: true } });
+async function openApp(store: Record<string, unknown> = {}): Promise<Phone> {
+  const p = await openPhone(browser, { store: { isAccepteCondition: true, ...store } });
   phones.push(p);
+  const index = phones.length;
+  // What the app printed is the first thing to read when a step of a flow fails.
+  onTestFailed(() => console.log(`app log of phone ${index}:\n${p.logs.slice(-40).join('\n')}`));
   await p.page.goto(inject('stack').appUrl);
   await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
   return p;
@@ -151,6 +154,8 @@ describe('a new number', () => {
     await press(screen);
     await screen.getByText('Veuillez entrer le code de vérification à 6 chiffres envoyé à votre numéro de téléphone.').waitFor();
     expect(await screen.getByTestId('forgot').count()).toBe(0);
+    expect(await screen.getByTestId('phone').locator('input').isDisabled()).toBe(true);
+    await page.screenshot({ path: 'e2e/artifacts/accounts-code-fr.png' });
     const code = await lastCode(number);
 
     // A wrong code is refused with the service's message.
@@ -192,6 +197,23 @@ describe('a new number', () => {
   });
 });
 
+describe('in Arabic', () => {
+  it('mirrors the sign-in screen and shows its texts and checks in Arabic', async () => {
+    const { page } = await openApp({ lang: 'ar' });
+    const screen = await openSignIn(page);
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    await screen.locator('ion-title').getByText('إنشاء حساب').waitFor();
+
+    await press(screen);
+    await screen.getByText('❌ يرجى إدخال رقم هاتفك').waitFor();
+    // The field's icon sits at the start of the line, on the right.
+    const field = await screen.getByTestId('phone').boundingBox();
+    const icon = await screen.getByTestId('phone').locator('ion-icon').boundingBox();
+    expect(icon!.x).toBeGreaterThan(field!.x + field!.width / 2);
+    await page.screenshot({ path: 'e2e/artifacts/accounts-sign-in-ar.png' });
+  });
+});
+
 describe('a known number', () => {
   it('signs in at once on a fresh device, must confirm a code on a second one, and the first is then signed out', async () => {
     const number = freshNumber();
@@ -229,6 +251,8 @@ describe('a known number', () => {
     const { page } = await openApp();
 
     const screen = await signInWithPasswordOnScreen(page, number, 'mauvais12');
+    await screen.getByTestId('forgot').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/accounts-password-fr.png' });
 
     await page.getByText('votre mot de passe est incorrect.').first().waitFor();
     expect(await screen.isVisible()).toBe(true);
