@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { pushPage } from '../../core/navigation/navigation';
 import type { IdentityUser } from '../../platform/ports';
 import { whenSignInFlowEnds } from './signInFlow';
@@ -10,6 +11,6 @@ import { SignUp } from './SignUp';
  */
 export async function openSignIn(): Promise<IdentityUser | null> {
   const ended = whenSignInFlowEnds();
-  await pushPage(() => <SignUp />);
+  await pushPage(() => createElement(SignUp));
   return ended;
 }
