@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
-import { persistedSession, signUpOrIn } from './support/identity';
+import { signedInDevice } from './support/identity';
 
 let browser: Browser;
 const phones: Phone[] = [];
@@ -141,22 +141,11 @@ describe('the home shell', () => {
 
 describe('the bottom bar by role', () => {
   it('shows five items, the scanner third, for an agent with read', async () => {
-    const number = '0022244000031';
-    const user = await signUpOrIn(`${number}@zavira.mr`, 'agent-secret-1');
-    await backend.put('comptes', number, {
-      uid: user.localId,
-      lang: 'fr',
-      systemType: 'android',
-      date: Date.now(),
-      phone: number.slice(5),
-      token: 'device-token',
-      phoneId: 'agent-phone-id',
-      roles: 111,
-      societe: 'Sonef',
-    });
-    const { page } = await openHome({
-      localStorage: { ...persistedSession(user, 'agent-phone-id'), [DEVICE_ID_KEY]: 'agent-phone-id' },
-    });
+    const session = await signedInDevice(
+      { number: '0022244000031', password: 'agent-secret-1', phoneId: 'agent-phone-id', roles: 111, societe: 'Sonef' },
+      DEVICE_ID_KEY,
+    );
+    const { page } = await openHome({ localStorage: session });
     await expect.poll(() => page.getByTestId('bottom-bar').getAttribute('data-items'), { timeout: 15000 }).toBe('5');
     expect(await barLabels(page)).toEqual(['Accueil', 'Colis', 'Scan Qr Code', 'Historique', 'Réglage']);
 

@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, waitForLog, type Phone } from './support/browser';
 import { backend } from './support/backend';
-import { persistedSession, signUpOrIn } from './support/identity';
+import { signedInDevice } from './support/identity';
 import { DEVICE_ID_KEY } from './support/device';
 
 let browser: Browser;
@@ -95,20 +95,11 @@ describe('one device per account', () => {
     { name: 'this device: stays signed in', phoneId: 'this-phone-id', staysSignedIn: true },
   ])('account registered on $name', async ({ phoneId, staysSignedIn }) => {
     const number = staysSignedIn ? '0022244000011' : '0022244000012';
-    const user = await signUpOrIn(`${number}@${domain}`, 'secret-123');
-    await backend.put('comptes', number, {
-      uid: user.localId,
-      lang: 'fr',
-      systemType: 'android',
-      date: Date.now(),
-      phone: number.slice(5),
-      token: 'device-token',
-      phoneId,
-      roles: 0,
-    });
+    const session = await signedInDevice({ number, password: 'secret-123', phoneId }, DEVICE_ID_KEY);
+    // The browser itself is the device "this-phone-id".
     const p = await phone({
       store: { isAccepteCondition: true },
-      localStorage: { ...persistedSession(user, 'this-phone-id'), [DEVICE_ID_KEY]: 'this-phone-id' },
+      localStorage: { ...session, [DEVICE_ID_KEY]: 'this-phone-id' },
     });
     await p.page.goto(inject('stack').appUrl);
     if (staysSignedIn) {

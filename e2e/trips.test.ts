@@ -4,7 +4,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
-import { persistedSession, signUpOrIn } from './support/identity';
+import { signedInDevice } from './support/identity';
 
 let browser: Browser;
 const phones: Phone[] = [];
@@ -304,22 +304,11 @@ describe('trip search to seat choice', () => {
   });
 
   it('for a seller of another company: only that company’s trips, and "Reserver" leads to the payment step', async () => {
-    const number = '0022244000041';
-    const user = await signUpOrIn(`${number}@zavira.mr`, 'seller-secret-1');
-    await backend.put('comptes', number, {
-      uid: user.localId,
-      lang: 'fr',
-      systemType: 'android',
-      date: Date.now(),
-      phone: number.slice(5),
-      token: 'device-token',
-      phoneId: 'seller-phone-id',
-      roles: 10,
-      societe: 'Sahel Express',
-    });
-    const { page } = await openHome({
-      localStorage: { ...persistedSession(user, 'seller-phone-id'), [DEVICE_ID_KEY]: 'seller-phone-id' },
-    });
+    const session = await signedInDevice(
+      { number: '0022244000041', password: 'seller-secret-1', phoneId: 'seller-phone-id', roles: 10, societe: 'Sahel Express' },
+      DEVICE_ID_KEY,
+    );
+    const { page } = await openHome({ localStorage: session });
     await chooseCity(page, 'departure', 'Nouakchott');
     await chooseCity(page, 'arrival', 'Nouadhibou');
     await page.locator('.sf-search').click();

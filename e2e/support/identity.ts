@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { backend } from './backend';
 
 const API_KEY = 'demo-api-key';
 
@@ -52,4 +53,35 @@ export function persistedSession(user: EmulatorUser, photoURL?: string): Record<
     appName: '[DEFAULT]',
   };
   return { [`firebase:authUser:${API_KEY}:[DEFAULT]`]: JSON.stringify(value) };
+}
+
+export interface RegisteredAccount {
+  /** Full number with the 00222 prefix. */
+  number: string;
+  password: string;
+  /** The device the account record names. */
+  phoneId: string;
+  roles?: number;
+  societe?: string;
+}
+
+/**
+ * An account that exists in the identity service and in the accounts database,
+ * registered on the device `phoneId`. Gives the window.localStorage entries of a
+ * browser that is that device, already signed in.
+ */
+export async function signedInDevice(account: RegisteredAccount, deviceIdKey: string): Promise<Record<string, string>> {
+  const user = await signUpOrIn(`${account.number}@zavira.mr`, account.password);
+  await backend.put('comptes', account.number, {
+    uid: user.localId,
+    lang: 'fr',
+    systemType: 'android',
+    date: Date.now(),
+    phone: account.number.slice(5),
+    token: 'device-token',
+    phoneId: account.phoneId,
+    roles: account.roles ?? 0,
+    ...(account.societe ? { societe: account.societe } : {}),
+  });
+  return { ...persistedSession(user, account.phoneId), [deviceIdKey]: account.phoneId };
 }
