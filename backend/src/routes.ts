@@ -7,6 +7,7 @@ import { otpRoutes } from './routes/otp.js';
 import { pageRoutes } from './routes/pages.js';
 import { pushRoutes } from './routes/push.js';
 import { reservationRoute } from './routes/reservation.js';
+import { storageRoutes } from './storage/storageRoutes.js';
 
 /** Every HTTP service of the stack; a new service is one more module in this list. */
 export const routes: Route[] = [
@@ -17,5 +18,6 @@ export const routes: Route[] = [
   ...otpRoutes,
   compteDeleteRoute,
   reservationRoute,
+  ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];
