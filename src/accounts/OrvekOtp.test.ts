@@ -47,7 +47,8 @@ describe('failure messages', () => {
 
     expect(await OrvekOtp.verifyOtp('123456', '0022222000001')).toBe(false);
 
-    expect(errors()).toEqual([{ kind: 'error', message: expected, position: 'top' }]);
+    const title = language === 'ar' ? ' ❌ خطأ !' : ' ❌ Erreur !';
+    expect(errors()).toEqual([{ kind: 'error', message: expected, position: 'top', title }]);
   });
 
   it('uses the French table for a language without one', () => {

@@ -117,7 +117,7 @@ export class OrvekOtp {
   /** Shows the failure in the interface language as a red message at the top. */
   static handleOtpVerificationError(status: number | null): false {
     const message = otpFailureMessage(currentLanguage(), status);
-    ports().feedback.error(tr(message), 'top');
+    ports().feedback.error(tr(message), 'top', ` ❌ ${tr('Erreur !')}`);
     return false;
   }
 }

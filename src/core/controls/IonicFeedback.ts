@@ -22,8 +22,8 @@ export class IonicFeedback implements FeedbackPort {
     void successSnackBar(message, position);
   }
 
-  error(message: string, position: SnackPosition = 'bottom'): void {
-    void errorSnackBar(message, position);
+  error(message: string, position: SnackPosition = 'bottom', title?: string): void {
+    void errorSnackBar(message, position, title);
   }
 
   async showLoading(): Promise<void> {

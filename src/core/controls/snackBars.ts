@@ -35,7 +35,18 @@ export function successSnackBar(message: string, position: SnackBarPosition = 'b
  * Red failure card. `message` is shown as given: callers pass a text they have already
  * translated (often with details appended).
  */
-export function errorSnackBar(message: string, position: SnackBarPosition = 'bottom'): Promise<void> {
+export function errorSnackBar(message: string, position: SnackBarPosition = 'bottom', title?: string): Promise<void> {
+  if (title !== undefined) {
+    // The notice form: white, with the title and the text in red, centred.
+    return show({
+      header: title,
+      message,
+      position,
+      duration: snackDuration,
+      cssClass: 'zv-snack-notice',
+      swipeGesture: 'vertical',
+    });
+  }
   return show({
     message,
     icon: closeCircle,

@@ -16,8 +16,8 @@ export class LazyFeedback implements FeedbackPort {
     void this.impl().then((f) => f.success(message, position));
   }
 
-  error(message: string, position?: SnackPosition): void {
-    void this.impl().then((f) => f.error(message, position));
+  error(message: string, position?: SnackPosition, title?: string): void {
+    void this.impl().then((f) => f.error(message, position, title));
   }
 
   async showLoading(): Promise<void> {

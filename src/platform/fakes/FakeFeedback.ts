@@ -1,7 +1,7 @@
 import type { AlertButton, FeedbackPort, SnackPosition } from '../ports';
 
 export type FeedbackEvent =
-  | { kind: 'success' | 'error'; message: string; position: SnackPosition | undefined }
+  | { kind: 'success' | 'error'; message: string; position: SnackPosition | undefined; title?: string }
   | { kind: 'showLoading' | 'hideLoading' }
   | { kind: 'alert'; title?: string; message: string; buttons: readonly AlertButton[] };
 
@@ -14,8 +14,8 @@ export class FakeFeedback implements FeedbackPort {
   success(message: string, position?: SnackPosition): void {
     this.events.push({ kind: 'success', message, position });
   }
-  error(message: string, position?: SnackPosition): void {
-    this.events.push({ kind: 'error', message, position });
+  error(message: string, position?: SnackPosition, title?: string): void {
+    this.events.push({ kind: 'error', message, position, ...(title === undefined ? {} : { title }) });
   }
   async showLoading(): Promise<void> {
     this.loading = true;

@@ -9,7 +9,8 @@ export interface AlertButton {
 /** Snackbars, dialogs and the loading overlay, shown on behalf of state objects. */
 export interface FeedbackPort {
   success(message: string, position?: SnackPosition): void;
-  error(message: string, position?: SnackPosition): void;
+  /** A failure; with a title it shows as a white notice with a red title instead of a red card. */
+  error(message: string, position?: SnackPosition, title?: string): void;
   showLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   /** Resolves to the value of the button pressed, or null when dismissed. */
