@@ -31,6 +31,8 @@ export interface AppSettings {
   paymentSessionUrl: string;
   conditionsUrl: string;
   pushUrl: string;
+  /** host:port of the stand-in for photo storage (the local backend); empty for a real project. */
+  storageEmulatorHost: string;
   contacts: ContactDefaults;
   /** Domain of the e-mails made from phone numbers. */
   accountMailDomain: string;
@@ -49,6 +51,15 @@ export interface AppSettings {
     /** Address of the local Authentication emulator; empty for a real project. */
     authEmulatorUrl: string;
   };
+}
+
+/** "http://127.0.0.1:8787/x" -> "127.0.0.1:8787"; the scheme's port when the address names none. */
+function hostPortOf(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
+  if (!m) return '';
+  const host = m[2].replace(/^.*@/, '');
+  if (/:\d+$/.test(host)) return host;
+  return `${host}:${m[1].toLowerCase() === 'https' ? 443 : 80}`;
 }
 
 export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> = {}): AppSettings {
@@ -70,6 +81,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     paymentSessionUrl: `${b}/api/payment/session`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
+    storageEmulatorHost: hostPortOf(b),
     contacts: {
       phone: '+22245000000',
       urlWhatsapp: 'wa.me/22245000000',

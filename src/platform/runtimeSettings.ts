@@ -25,8 +25,12 @@ export function applyRuntimeSettings(built: AppSettings, runtime: RuntimeSetting
   const backendUrl = text(runtime?.backendUrl);
   if (backendUrl) {
     const moved = settingsFor(backendUrl);
+    // The photo storage stand-in is the backend itself: it moves along, unless the build
+    // named another one or none (a real project).
+    const storageFollows = built.storageEmulatorHost === settingsFor(built.backendUrl).storageEmulatorHost;
     out = {
       ...moved,
+      storageEmulatorHost: storageFollows ? moved.storageEmulatorHost : built.storageEmulatorHost,
       contacts: built.contacts,
       accountMailDomain: built.accountMailDomain,
       probePassword: built.probePassword,
