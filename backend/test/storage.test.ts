@@ -14,7 +14,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxPhotoBytes } from '../src/storage/photoRules.js';
 import { call, signInAnonymously, type SignedIn } from './support/client.js';
-import { projectId, startBackend, startStack, type Stack } from './support/stack.js';
+import { projectId, startBackend, startStack, type Backend, type Stack } from './support/stack.js';
 
 const bucket = 'demo-zavira.appspot.com';
 const month = 'coli-images/coli-Zavira-25-03';
@@ -24,6 +24,8 @@ const apps: FirebaseApp[] = [];
 let signedIn: FirebaseStorage;
 let anonymous: FirebaseStorage;
 let other: SignedIn;
+/** Backends started by a test on the stack's data directory and port; the stack stops only its own. */
+const restarted: Backend[] = [];
 
 async function storageApp(signIn: boolean): Promise<FirebaseStorage> {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: 'demo-zavira-app', storageBucket: bucket }, `storage-test-${apps.length}`);
@@ -47,6 +49,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const app of apps) await deleteApp(app);
+  for (const b of restarted) await b.stop();
   await stack?.stop();
 });
 
@@ -278,7 +281,7 @@ describe('photos on disk', () => {
     const url = await getDownloadURL(ref(signedIn, path));
     const { dataDir, port } = stack.backend;
     await stack.backend.stop();
-    stack.backend = await startBackend(stack.emulator.host, { dataDir, port });
+    restarted.push(await startBackend(stack.emulator.host, { dataDir, port }));
     expect((await bytesAt(url)).bytes.equals(Buffer.from(await data.arrayBuffer()))).toBe(true);
 
     expect((await call(`${base}/dev/reset`, { method: 'POST' })).status).toBe(200);
