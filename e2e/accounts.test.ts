@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type Phone } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import type { Phone } from './support/browser';
+import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
 import { signInWithPassword, signUpOrIn } from './support/identity';
@@ -9,17 +10,7 @@ import { signInWithPassword, signUpOrIn } from './support/identity';
 const DOMAIN = 'zavira.mr';
 const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
 
-let browser: Browser;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const p of phones) await p.context.close().catch(() => {});
-  await browser?.close();
-});
+const phones = usePhones();
 
 /** A number of its own for each test, so runs never meet an account left by another. */
 function freshNumber(): string {
@@ -31,11 +22,7 @@ function emailOf(number: string): string {
 }
 
 async function openApp(store: Record<string, unknown> = {}): Promise<Phone> {
-  const p = await openPhone(browser, { store: { isAccepteCondition: true, ...store } });
-  phones.push(p);
-  const index = phones.length;
-  // What the app printed is the first thing to read when a step of a flow fails.
-  onTestFailed(() => console.log(`app log of phone ${index}:\n${p.logs.slice(-40).join('\n')}`));
+  const p = await phones.open({ store: { isAccepteCondition: true, ...store } });
   await p.page.goto(inject('stack').appUrl);
   await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
   return p;

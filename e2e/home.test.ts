@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
+import type { Page } from 'playwright-core';
+import type { Phone, PhoneOptions } from './support/browser';
+import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
 import { signedInDevice } from './support/identity';
 
-let browser: Browser;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await backend.clearSwitches();
-});
-
-afterAll(async () => {
-  await backend.clearSwitches();
-  for (const p of phones) await p.context.close().catch(() => {});
-  await browser?.close();
-});
+const phones = usePhones();
 
 const ACCEPTED = { isAccepteCondition: true };
 
 async function openHome(options: PhoneOptions = {}): Promise<Phone> {
-  const p = await openPhone(browser, { ...options, store: { ...ACCEPTED, ...(options.store ?? {}) } });
-  phones.push(p);
+  const p = await phones.open({ ...options, store: { ...ACCEPTED, ...(options.store ?? {}) } });
   await p.page.goto(inject('stack').appUrl);
   await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
   return p;

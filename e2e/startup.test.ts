@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, waitForLog, type Phone } from './support/browser';
+import { waitForLog, type Phone, type PhoneOptions } from './support/browser';
+import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { signedInDevice } from './support/identity';
 import { DEVICE_ID_KEY } from './support/device';
 
-let browser: Browser;
-const phones: Phone[] = [];
+const phones = usePhones();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await backend.clearSwitches();
-  for (const p of phones) await p.context.close().catch(() => {});
-  await browser?.close();
-});
-
-async function phone(options: Parameters<typeof openPhone>[1] = {}): Promise<Phone> {
-  const p = await openPhone(browser, options);
-  phones.push(p);
-  return p;
+function phone(options: PhoneOptions = {}): Promise<Phone> {
+  return phones.open(options);
 }
 
 const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';

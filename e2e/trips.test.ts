@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page, Response } from 'playwright-core';
-import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
+import type { Page, Response } from 'playwright-core';
+import type { Phone, PhoneOptions } from './support/browser';
+import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
 import { signedInDevice } from './support/identity';
 
-let browser: Browser;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await backend.clearSwitches();
-});
-
-afterAll(async () => {
-  await backend.clearSwitches();
-  for (const p of phones) await p.context.close().catch(() => {});
-  await browser?.close();
-});
+const phones = usePhones();
 
 const CONNECTIVITY_FR = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 /** Nouakchott-Nouadhibou costs 600 MRU a seat in the demo data. */
@@ -30,8 +16,7 @@ const PRICE = 600;
 async function openHome(options: PhoneOptions = {}): Promise<Phone> {
   // The update prompt is the home shell's business; asked "just now" it stays out of the way.
   const quiet = { updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } };
-  const p = await openPhone(browser, { ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
-  phones.push(p);
+  const p = await phones.open({ ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
   await p.page.goto(inject('stack').appUrl);
   await homeShown(p.page);
   return p;

@@ -3,6 +3,8 @@ import { configFromEnv } from './config.js';
 import { writeFreshData } from './db/Store.js';
 import { demoData } from './demo/demoData.js';
 import { ensureDemoAccounts } from './demo/ensureAccounts.js';
+import { ObjectStore } from './storage/ObjectStore.js';
+import path from 'node:path';
 
 /**
  * Puts the stack back to the demo data: through the running backend when there is one
@@ -26,7 +28,8 @@ if (await viaRunningBackend()) {
   console.log(`reset through the running backend at ${url}`);
 } else {
   writeFreshData(config.dataDir, demoData(config, Date.now()));
-  console.log(`demo data written to ${config.dataDir}`);
+  new ObjectStore(path.join(config.dataDir, 'storage')).clear();
+  console.log(`demo data written to ${config.dataDir}, photos removed`);
   try {
     await ensureDemoAccounts(new IdentityEmulator(config.authEmulator, config.projectId), config.mailDomain, { reset: true });
     console.log('demo accounts reset in the Authentication emulator');
