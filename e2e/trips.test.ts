@@ -10,8 +10,23 @@ import { signedInDevice } from './support/identity';
 const phones = usePhones();
 
 const CONNECTIVITY_FR = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+/** The demo traveller's account key. */
+const TRAVELLER = '0022222000001';
 /** Nouakchott-Nouadhibou costs 600 MRU a seat in the demo data. */
 const PRICE = 600;
+
+/**
+ * A day of the demo data, `offset` days after the day it was made for, as the day strip
+ * names it. The demo traveller's seats 12 and 13 are on the 07:00 big bus of day 1, so the
+ * days are counted from that purchase, not from the clock: a run across midnight still
+ * picks the days the data was made for.
+ */
+async function demoDay(offset: number): Promise<string> {
+  const held = (await backend.get('achats', `${TRAVELLER}/achat-0002`)) as { depart: number };
+  const dayMs = 86_400_000;
+  const made = Math.floor(held.depart / dayMs) * dayMs - dayMs;
+  return new Date(made + offset * dayMs).toISOString().substring(0, 10);
+}
 
 async function openHome(options: PhoneOptions = {}): Promise<Phone> {
   // The update prompt is the home shell's business; asked "just now" it stays out of the way.
@@ -154,10 +169,9 @@ describe('trip search to seat choice', () => {
     expect(await strip.count()).toBe(15);
     const names = await page.locator('.sf-day-name').allInnerTexts();
     expect(names.slice(0, 7).sort()).toEqual(['dimanche', 'jeudi', 'lundi', 'mardi', 'mercredi', 'samedi', 'vendredi']);
-    // Tomorrow the demo traveller holds seats 12 and 13 on the network's 07:00 big bus.
-    const tomorrow = strip.nth(1);
-    const day = (await tomorrow.getAttribute('data-day'))!;
-    await tomorrow.click();
+    // On day 1 of the demo data the traveller holds seats 12 and 13 on the network's 07:00 big bus.
+    const day = await demoDay(1);
+    await page.locator(`[data-testid="day"][data-day="${day}"]`).click();
     await expect.poll(() => page.getByTestId('selected-date').innerText()).toBe(day);
     await snap(page, 'form-fr');
 
@@ -255,7 +269,7 @@ describe('trip search to seat choice', () => {
     const first = (await page.getByTestId('day').nth(0).boundingBox())!;
     const second = (await page.getByTestId('day').nth(1).boundingBox())!;
     expect(first.x).toBeGreaterThan(second.x);
-    await page.getByTestId('day').nth(3).click();
+    await page.locator(`[data-testid="day"][data-day="${await demoDay(3)}"]`).click();
     await snap(page, 'form-ar');
 
     await page.locator('.sf-search').click();

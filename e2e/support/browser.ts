@@ -63,6 +63,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
+    // The network's phones keep Mauritania's time (UTC all year), whatever the test machine keeps.
+    timezoneId: 'Africa/Nouakchott',
     storageState: options.storageState,
     serviceWorkers: 'block',
   });
