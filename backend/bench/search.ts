@@ -49,12 +49,26 @@ async function query(node: string): Promise<{ ms: number; count: number }> {
   return { ms: performance.now() - t, count: Object.keys(body).length };
 }
 
-async function measure(node: string, runs = 50) {
-  const first = await query(node);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push((await query(node)).ms);
+function summary(first: { ms: number; count: number }, times: number[]) {
   times.sort((a, b) => a - b);
-  return { first: first.ms, median: times[Math.floor(runs / 2)], p95: times[Math.floor(runs * 0.95)], count: first.count };
+  return { first: first.ms, median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], count: first.count };
+}
+
+/** Both nodes queried in turn, after a warm-up, so neither pays for the other's JIT or GC. */
+async function measure(runs = 200) {
+  const firstBig = await query('big');
+  const firstSmall = await query('small');
+  for (let i = 0; i < 50; i++) {
+    await query('big');
+    await query('small');
+  }
+  const bigTimes: number[] = [];
+  const smallTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    bigTimes.push((await query('big')).ms);
+    smallTimes.push((await query('small')).ms);
+  }
+  return { big: summary(firstBig, bigTimes), little: summary(firstSmall, smallTimes) };
 }
 
 let t = performance.now();
@@ -62,8 +76,7 @@ await put('big', offers);
 const loadMs = performance.now() - t;
 await put('small', small);
 
-const big = await measure('big');
-const little = await measure('small');
+const { big, little } = await measure();
 
 // What a full scan of the big node costs in memory, for comparison with the index.
 const instance = backend.services.store.instance('offres');
