@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../i18n/translate';
 import { alertDialogButtons } from './alertDialogButtons';
+import { expansionTileStorageKey } from './display/expansionTileKey';
 import { defaultbuttonLayout, loddingbuttonHeight } from './buttonLayout';
 import { ExclusiveRunner } from './runExclusive';
 import { SizeConfig } from './SizeConfig';
@@ -85,5 +86,22 @@ describe('ExclusiveRunner', () => {
     await expect(runner.run(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
     expect(runner.running).toBe(false);
     expect(await runner.run(() => undefined)).toBe(true);
+  });
+});
+
+describe('ExpansionTileCustom page storage key', () => {
+  it('keeps cards apart: by storage key, by text title, and not at all for other titles', () => {
+    const cards: [unknown, string | undefined][] = [
+      ['Achat 1', undefined],
+      ['Achat 2', undefined],
+      [{ type: 'div' }, 'purchase-a'],
+      [{ type: 'div' }, 'purchase-b'],
+    ];
+    const keys = cards.map(([title, key]) => expansionTileStorageKey(title as never, key));
+    expect(new Set(keys).size).toBe(cards.length);
+    expect(keys).not.toContain(null);
+    // Two cards with rich titles and no key would otherwise unfold together when rebuilt.
+    expect(expansionTileStorageKey({ type: 'div' } as never)).toBeNull();
+    expect(expansionTileStorageKey(42)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline } from 'ionicons/icons';
+import { expansionTileStorageKey } from './expansionTileKey';
 import { usePageStorage } from './PageStorage';
 import './display.css';
 
@@ -8,8 +9,8 @@ const DURATION_MS = 200;
 
 /**
  * A card whose header folds and unfolds its children. The folded state is kept in the
- * page's storage under `storageKey` (the title when none is given) and starts folded;
- * children are not built while the card is folded.
+ * page's storage under `storageKey` (the title when none is given and the title is plain
+ * text) and starts folded; children are not built while the card is folded.
  */
 export function ExpansionTileCustom({
   title,
@@ -20,8 +21,7 @@ export function ExpansionTileCustom({
   children: ReactNode;
   storageKey?: string;
 }) {
-  const key = `expansion-tile:${storageKey ?? (typeof title === 'string' ? title : '')}`;
-  const [open, setOpen] = usePageStorage(key, false);
+  const [open, setOpen] = usePageStorage(expansionTileStorageKey(title, storageKey), false);
   // Children stay mounted while the fold animation runs, then go.
   const [mounted, setMounted] = useState(open);
   const [height, setHeight] = useState<string>(open ? 'auto' : '0px');

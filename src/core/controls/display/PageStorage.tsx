@@ -16,14 +16,15 @@ export function PageStorage({ children }: { children: ReactNode }) {
 /**
  * Like useState, but remembered in the enclosing PageStorage under `key`, so a control
  * that is unmounted and built again (a list row scrolled away) gets its value back.
- * Without an enclosing PageStorage it is plain component state.
+ * Without an enclosing PageStorage, or without a key, it is plain component state.
  */
-export function usePageStorage<T>(key: string, initial: T): [T, (next: T) => void] {
-  const bucket = useContext(PageStorageContext);
-  const [value, setValue] = useState<T>(() => (bucket?.has(key) ? (bucket.get(key) as T) : initial));
+export function usePageStorage<T>(key: string | null, initial: T): [T, (next: T) => void] {
+  const pageBucket = useContext(PageStorageContext);
+  const bucket = key === null ? null : pageBucket;
+  const [value, setValue] = useState<T>(() => (bucket && key !== null && bucket.has(key) ? (bucket.get(key) as T) : initial));
   const set = useCallback(
     (next: T) => {
-      bucket?.set(key, next);
+      if (bucket && key !== null) bucket.set(key, next);
       setValue(next);
     },
     [bucket, key],
