@@ -25,7 +25,7 @@ describe('determinePosition: service and permission', () => {
     p.feedback.alertAnswer = 'continue';
     await expect(LocationDivice.determinePosition()).resolves.toMatchObject({ latitude: 18.0858 });
     expect(alerts()).toHaveLength(1);
-    expect(alerts()[0]).toMatchObject({ buttons: [{ value: 'continue' }] });
+    expect(alerts()[0]).toMatchObject({ buttons: [{ text: 'Continuer', role: 'destructive', value: 'continue' }] });
   });
 
   it.each<[string, Partial<{ service: boolean; permission: LocationPermission; afterRequest: LocationPermission; answer: string | null }>, string, number]>([

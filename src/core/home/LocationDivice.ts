@@ -51,7 +51,8 @@ function toDevicePosition(p: Position, now: number): DevicePosition {
 async function explain(): Promise<boolean> {
   const answer = await ports().feedback.alert({
     message: tr(LOCATION_REASON),
-    buttons: [{ text: tr('Continue'), value: 'continue' }],
+    // The confirmation dialog's "Continue" is red, like every AlertDialogWidget's.
+    buttons: [{ text: tr('Continue'), role: 'destructive', value: 'continue' }],
   });
   return answer === 'continue';
 }
