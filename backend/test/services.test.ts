@@ -166,6 +166,12 @@ describe('seat reservations', () => {
     expect((await reserve(body)).status).toBe(400);
   });
 
+  it('answers at the app\'s built-in GetReservation address too', async () => {
+    const a = await call(`${base}/api/GetReservation`, { method: 'POST', headers: headers(anon.idToken), body: JSON.stringify({ idOffre: 'offer-b', depart: day }) });
+    expect(a.status).toBe(200);
+    expect(a.body).toEqual([1]);
+  });
+
   it('a signed-in account may ask too', async () => {
     const agent = demoAccounts.find((a) => a.role === 'agent')!;
     const me = await signIn(stack.emulator.host, mail(agent.phone), agent.password);

@@ -75,7 +75,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     defaultDatabaseUrl: `${b}/db/offres-colis`,
     deletionRequestDatabaseUrl: `${b}/db/configuration`,
     deleteCompteUrl: `${b}/api/compte/delete`,
-    reservationUrl: `${b}/api/reservation`,
+    reservationUrl: `${b}/api/GetReservation`,
     tagsUrl: `${b}/api/contribution/tags`,
     contributionUrl: `${b}/api/contribution`,
     paymentSessionUrl: `${b}/api/payment/session`,

@@ -54,6 +54,13 @@ describe('Reservationservice.getReservationBus', () => {
     expect(await new Reservationservice().getReservationBus('o-1', DATE)).toBeNull();
   });
 
+  it('falls back on the built-in GetReservation address before any configuration was read', async () => {
+    setCurrentConfiguration(null);
+    p.http.reply(200, [4]);
+    expect(await new Reservationservice().getReservationBus('o-1', DATE)).toEqual([4]);
+    expect(new URL(p.http.last!.url).pathname.split('/').pop()).toBe('GetReservation');
+  });
+
   it('gives no list when the service has not answered in 10 seconds', async () => {
     p.http.hang();
     const answer = new Reservationservice().getReservationBus('o-1', DATE);

@@ -2,7 +2,7 @@ import { isMap, type TreeMap, type Value } from '../db/tree.js';
 import { readJson } from '../http/body.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
-import { simpleRoute } from '../http/simpleRoute.js';
+import type { RequestContext, Route } from '../http/Route.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 import { dayMs } from '../demo/time.js';
 
@@ -46,10 +46,19 @@ export function takenSeats(achats: Value, idOffre: string, depart: number): numb
   return [...taken].sort((a, b) => a - b);
 }
 
-export const reservationRoute = simpleRoute('reservation', 'POST', '/api/reservation', async (ctx) => {
+async function handleReservation(ctx: RequestContext): Promise<void> {
   await checkCommonHeaders(ctx);
   const body = (await readJson(ctx.req)) as { idOffre?: unknown; depart?: unknown } | undefined;
   if (typeof body?.idOffre !== 'string' || !body.idOffre) throw new HttpError(400, '"idOffre" must be the offer id');
   if (typeof body.depart !== 'number' || !Number.isInteger(body.depart)) throw new HttpError(400, '"depart" must be a time in milliseconds');
   sendJson(ctx.res, 200, takenSeats(ctx.services.store.instance('achats').getRoot(), body.idOffre, body.depart));
-});
+}
+
+/** The configured address, and the one the app falls back on before any configuration was read. */
+const reservationPaths = new Set(['/api/reservation', '/api/GetReservation']);
+
+export const reservationRoute: Route = {
+  name: 'reservation',
+  matches: (method, path) => method === 'POST' && reservationPaths.has(path),
+  handle: handleReservation,
+};
