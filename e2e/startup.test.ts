@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import { waitForLog, type Phone, type PhoneOptions } from './support/browser';
 import { usePhones } from './support/phones';
 import { backend } from './support/backend';
-import { signedInDevice } from './support/identity';
+import { persistedSession, signUpOrIn, signedInDevice } from './support/identity';
 import { DEVICE_ID_KEY } from './support/device';
 
 const phones = usePhones();
@@ -102,6 +102,44 @@ describe('one device per account', () => {
       // It was the phone account that the check looked at and dropped.
       const cached = await p.page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.compte-${number}`);
       expect(JSON.parse(cached ?? 'null')).toMatchObject({ phoneId });
+    }
+  });
+});
+
+describe('one device per account when the record cannot tell', () => {
+  it('an account with no record in the accounts database is replaced by an anonymous user', async () => {
+    const number = '0022244000013';
+    const user = await signUpOrIn(`${number}@zavira.mr`, 'secret-123');
+    expect(await backend.get('comptes', number)).toBeNull();
+    const p = await phone({
+      store: { isAccepteCondition: true },
+      localStorage: { ...persistedSession(user, 'this-phone-id'), [DEVICE_ID_KEY]: 'this-phone-id' },
+    });
+    await p.page.goto(inject('stack').appUrl);
+    const u = await waitForUser(p, (x) => x !== null && x.isAnonymous === true);
+    expect(u?.email ?? null).toBeNull();
+  });
+
+  it('an accounts database that does not answer leaves the account signed in on its cached record', async () => {
+    const number = '0022244000014';
+    // The database names another device: had it answered, the account would be signed out.
+    const session = await signedInDevice({ number, password: 'secret-123', phoneId: 'some-other-phone' }, DEVICE_ID_KEY);
+    await backend.switch({ match: '/db/comptes', hang: true });
+    try {
+      const p = await phone({
+        store: { isAccepteCondition: true, [`compte-${number}`]: { phoneId: 'this-phone-id', roles: 100, societe: 'Sonef' } },
+        localStorage: { ...session, [DEVICE_ID_KEY]: 'this-phone-id' },
+      });
+      const opened = Date.now();
+      await p.page.goto(inject('stack').appUrl);
+      await waitForLog(p, 'account record read failed', 15000);
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(4500);
+      await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });
+      const u = await persistedUser(p);
+      expect(u?.isAnonymous).toBe(false);
+      expect(u?.email).toBe(`${number}@zavira.mr`);
+    } finally {
+      await backend.clearSwitches();
     }
   });
 });
