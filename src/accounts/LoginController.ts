@@ -6,7 +6,7 @@ import { restartAtSplash } from '../core/navigation/restart';
 import { settings } from '../core/settings';
 import { Observable } from '../core/state/Observable';
 import { withTimeout } from '../core/time/withTimeout';
-import { isRegistered, lookup, register } from '../core/state/registry';
+import { lookupOrRegister } from '../core/state/registry';
 import { ports } from '../platform/Ports';
 import { IdentityError } from '../platform/ports';
 import { DeleCompte } from './DeleCompte';
@@ -359,6 +359,5 @@ function describe(error: unknown): string {
 
 /** The process-wide instance, created by the first screen that needs it. */
 export function loginController(): LoginController {
-  if (!isRegistered('loginController')) register('loginController', new LoginController());
-  return lookup('loginController');
+  return lookupOrRegister('loginController', () => new LoginController());
 }

@@ -1,5 +1,5 @@
 import { ValueHolder } from '../core/state/Observable';
-import { isRegistered, lookup, register } from '../core/state/registry';
+import { lookupOrRegister } from '../core/state/registry';
 import type { Compte } from './Compte';
 import type { Roles } from './Roles';
 
@@ -11,8 +11,7 @@ declare module '../core/state/registry' {
 
 /** The process-wide current account holder, registered on first use. */
 export function compteHolder(): ValueHolder<Compte | null> {
-  if (!isRegistered('compte')) register('compte', new ValueHolder<Compte | null>(null));
-  return lookup('compte');
+  return lookupOrRegister('compte', () => new ValueHolder<Compte | null>(null));
 }
 
 export function currentCompte(): Compte | null {

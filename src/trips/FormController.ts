@@ -1,7 +1,7 @@
 import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
-import { isRegistered, lookup, register } from '../core/state/registry';
+import { lookupOrRegister } from '../core/state/registry';
 import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
 import type { CityChoice } from './CityChoice';
@@ -141,6 +141,5 @@ export class FormController extends Observable {
 
 /** The process-wide search state, created and registered on first use. */
 export function formController(): FormController {
-  if (!isRegistered('formController')) register('formController', new FormController());
-  return lookup('formController');
+  return lookupOrRegister('formController', () => new FormController());
 }

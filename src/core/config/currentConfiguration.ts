@@ -1,5 +1,5 @@
 import { ValueHolder } from '../state/Observable';
-import { isRegistered, lookup, register } from '../state/registry';
+import { lookupOrRegister } from '../state/registry';
 import type { Configuration } from './Configuration';
 
 declare module '../state/registry' {
@@ -10,8 +10,7 @@ declare module '../state/registry' {
 
 /** The process-wide configuration holder, registered on first use. */
 export function configurationHolder(): ValueHolder<Configuration | null> {
-  if (!isRegistered('configuration')) register('configuration', new ValueHolder<Configuration | null>(null));
-  return lookup('configuration');
+  return lookupOrRegister('configuration', () => new ValueHolder<Configuration | null>(null));
 }
 
 export function currentConfiguration(): Configuration | null {

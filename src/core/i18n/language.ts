@@ -1,5 +1,5 @@
 import { ValueHolder } from '../state/Observable';
-import { isRegistered, lookup, register } from '../state/registry';
+import { lookupOrRegister } from '../state/registry';
 import { canonicalLanguageCode } from './languageCode';
 
 export type InterfaceLanguage = 'fr' | 'ar';
@@ -12,8 +12,7 @@ declare module '../state/registry' {
 
 /** The interface language holder, created in French on first use. */
 export function interfaceLanguage(): ValueHolder<InterfaceLanguage> {
-  if (!isRegistered('language')) register('language', new ValueHolder<InterfaceLanguage>('fr'));
-  return lookup('language');
+  return lookupOrRegister('language', () => new ValueHolder<InterfaceLanguage>('fr'));
 }
 
 export function currentLanguage(): InterfaceLanguage {

@@ -1,5 +1,5 @@
 import { ValueHolder } from '../state/Observable';
-import { isRegistered, lookup, register } from '../state/registry';
+import { lookupOrRegister } from '../state/registry';
 import type { City } from './City';
 
 declare module '../state/registry' {
@@ -10,8 +10,7 @@ declare module '../state/registry' {
 
 /** The process-wide city list, empty until the home shell fills it. */
 export function citiesHolder(): ValueHolder<City[]> {
-  if (!isRegistered('cities')) register('cities', new ValueHolder<City[]>([]));
-  return lookup('cities');
+  return lookupOrRegister('cities', () => new ValueHolder<City[]>([]));
 }
 
 export function cities(): City[] {

@@ -19,6 +19,12 @@ export function lookup<K extends keyof RegistryTypes>(name: K): RegistryTypes[K]
   return entries.get(name as string) as RegistryTypes[K];
 }
 
+/** The entry of `name`, made and registered by `make` on first use. */
+export function lookupOrRegister<K extends keyof RegistryTypes>(name: K, make: () => RegistryTypes[K]): RegistryTypes[K] {
+  if (!entries.has(name as string)) entries.set(name as string, make());
+  return entries.get(name as string) as RegistryTypes[K];
+}
+
 export function isRegistered(name: keyof RegistryTypes): boolean {
   return entries.has(name as string);
 }

@@ -1,5 +1,5 @@
 import { ValueHolder } from '../state/Observable';
-import { isRegistered, lookup, register } from '../state/registry';
+import { lookupOrRegister } from '../state/registry';
 import { darkTheme, lightTheme, type ThemeData } from './themes';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -19,8 +19,7 @@ let systemQuery: MediaQueryList | null = null;
 
 /** The chosen mode; not stored, so every start follows the system again. */
 export function themeModeHolder(): ValueHolder<ThemeMode> {
-  if (!isRegistered('themeMode')) register('themeMode', new ValueHolder<ThemeMode>('system'));
-  return lookup('themeMode');
+  return lookupOrRegister('themeMode', () => new ValueHolder<ThemeMode>('system'));
 }
 
 function systemIsDark(): boolean {
