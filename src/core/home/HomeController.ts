@@ -2,11 +2,11 @@ import { getHomeConfiguration } from '../config/homeConfiguration';
 import type { Configuration } from '../config/Configuration';
 import { log } from '../log';
 import { Observable } from '../state/Observable';
-import { isRegistered, lookup, register } from '../state/registry';
+import { lookupOrRegister } from '../state/registry';
 import { LocalStorage } from '../storage/LocalStorage';
 import { toInterfaceLanguage } from '../i18n/language';
 import { citiesHolder } from '../reference/cities';
-import { City, citiesListFromJson, citiesListToString } from '../reference/City';
+import { citiesListFromJson, citiesListToString } from '../reference/City';
 import { getCities } from '../reference/getCities';
 import { getPosts } from '../reference/getPosts';
 import { Poste, postesListFromJson, postesListToString } from '../reference/Poste';
@@ -26,6 +26,28 @@ declare module '../state/registry' {
 export type PriceLoader = () => Promise<void>;
 
 let priceLoader: PriceLoader | null = null;
+
+/**
+ * A list from its cached text, else from the database. The copy is stored without being
+ * waited for; a cached text that no longer decodes counts as absent.
+ */
+async function cachedList<T>(
+  cached: () => Promise<string | null>,
+  decode: (text: string) => T[],
+  read: () => Promise<T[]>,
+  save: (list: T[]) => Promise<void>,
+): Promise<T[]> {
+  let list: T[] = [];
+  try {
+    list = decode((await cached()) ?? '[]');
+  } catch (error) {
+    log('error ', error);
+  }
+  if (list.length > 0) return list;
+  list = await read();
+  void save(list).catch((e: unknown) => log('error ', e));
+  return list;
+}
 
 /** The process-wide home state: device language, news posts, start-up loads. */
 export class HomeController extends Observable {
@@ -100,17 +122,12 @@ export class HomeController extends Observable {
     this.begin();
     try {
       const storage = new LocalStorage();
-      let list: Poste[] = [];
-      try {
-        list = postesListFromJson((await storage.getPostes()) ?? '[]');
-      } catch (error) {
-        log('error ', error);
-      }
-      if (list.length === 0) {
-        list = await getPosts();
-        void storage.addPostes(postesListToString(list)).catch((e: unknown) => log('error ', e));
-      }
-      this.posts = list;
+      this.posts = await cachedList(
+        () => storage.getPostes(),
+        postesListFromJson,
+        getPosts,
+        (list) => storage.addPostes(postesListToString(list)),
+      );
     } catch (error) {
       log('error ', error);
     } finally {
@@ -124,16 +141,12 @@ export class HomeController extends Observable {
     try {
       const storage = new LocalStorage();
       const holder = citiesHolder();
-      let list: City[] = [];
-      try {
-        list = citiesListFromJson((await storage.getCities()) ?? '[]');
-      } catch (error) {
-        log('error ', error);
-      }
-      if (list.length === 0) {
-        list = await getCities();
-        void storage.addCities(citiesListToString(list)).catch((e: unknown) => log('error ', e));
-      }
+      const list = await cachedList(
+        () => storage.getCities(),
+        citiesListFromJson,
+        getCities,
+        (cities) => storage.addCities(citiesListToString(cities)),
+      );
       // A failed read must not wipe a list that an earlier load filled.
       if (list.length > 0 || holder.value.length === 0) holder.value = list;
     } catch (error) {
@@ -180,6 +193,5 @@ export class HomeController extends Observable {
 
 /** The registered home state object, created on first use. */
 export function homeController(): HomeController {
-  if (!isRegistered('homeController')) register('homeController', new HomeController());
-  return lookup('homeController');
+  return lookupOrRegister('homeController', () => new HomeController());
 }
