@@ -102,6 +102,22 @@ export function cityByName(name: string): DemoCity {
 }
 
 /** The "cities" node. Most cities list their addresses; two keep them keyed by id, as older records do. */
+/** Where an offer between two cities starts and ends: each city's main station. */
+export function lineEnds(from: DemoCity, to: DemoCity) {
+  const start = from.stations[0];
+  const end = to.stations[0];
+  return {
+    latitudeDepart: start.latitude,
+    longitudeDepart: start.longitude,
+    addressDepart: start.placeName,
+    addressDepartAR: start.placeNameAr,
+    latitudeDestination: end.latitude,
+    longitudeDestination: end.longitude,
+    addressDestination: end.placeName,
+    addressDestinationAR: end.placeNameAr,
+  };
+}
+
 export function citiesNode(): unknown[] {
   return demoCities.map((city, i) => {
     const addresses = city.stations.map((s) => ({ placeName: s.placeName, longitude: s.longitude, latitude: s.latitude, city: city.name }));

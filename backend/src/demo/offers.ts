@@ -1,4 +1,4 @@
-import { cityByName, type DemoCity } from './cities.js';
+import { cityByName, lineEnds, type DemoCity } from './cities.js';
 import { companyByName, logoUrl } from './companies.js';
 import { addMinutes, dayMs, hhmmToMs, ymd } from './time.js';
 
@@ -60,8 +60,6 @@ function offerId(from: DemoCity, to: DemoCity, company: string, time: string, da
 function offerRecord(base: string, from: DemoCity, to: DemoCity, line: Line, dep: Departure, time: string, day: number | undefined, busNo: number, returnTime: string) {
   const company = companyByName(dep.company);
   const big = dep.typeBus === 1;
-  const start = from.stations[0];
-  const end = to.stations[0];
   const id = offerId(from, to, dep.company, time, day);
   return {
     charge: big,
@@ -80,14 +78,7 @@ function offerRecord(base: string, from: DemoCity, to: DemoCity, line: Line, dep
     tv: big,
     typeBus: dep.typeBus,
     wifi: big && company.name !== 'Tiris Voyages',
-    latitudeDepart: start.latitude,
-    longitudeDepart: start.longitude,
-    addressDepart: start.placeName,
-    addressDepartAR: start.placeNameAr,
-    latitudeDestination: end.latitude,
-    longitudeDestination: end.longitude,
-    addressDestination: end.placeName,
-    addressDestinationAR: end.placeNameAr,
+    ...lineEnds(from, to),
     status: 1,
     idOffreRelation: day === undefined ? offerId(to, from, dep.company, returnTime) : null,
     idBus: `BUS-${company.initials}-${String(busNo).padStart(3, '0')}`,

@@ -1,4 +1,4 @@
-import { cityByName } from './cities.js';
+import { cityByName, lineEnds } from './cities.js';
 import { companyByName, demoCompanies, logoUrl } from './companies.js';
 import { lineKey } from './offers.js';
 
@@ -23,8 +23,6 @@ export function demoParcelOffers(base: string): Record<string, unknown> {
       for (const companyName of line.companies) {
         const c = companyByName(companyName);
         const id = `colis-${from.code}-${to.code}-${c.slug}`;
-        const start = from.stations[0];
-        const end = to.stations[0];
         out[id] = {
           compagnie: c.name,
           compagnieAR: c.nameAr,
@@ -34,14 +32,7 @@ export function demoParcelOffers(base: string): Record<string, unknown> {
           id,
           logoCompagnie: logoUrl(base, c),
           pointDeDepart: from.name,
-          latitudeDepart: start.latitude,
-          longitudeDepart: start.longitude,
-          addressDepart: start.placeName,
-          addressDepartAR: start.placeNameAr,
-          latitudeDestination: end.latitude,
-          longitudeDestination: end.longitude,
-          addressDestination: end.placeName,
-          addressDestinationAR: end.placeNameAr,
+          ...lineEnds(from, to),
           status: 1,
           idOffreColisRelation: `colis-${to.code}-${from.code}-${c.slug}`,
           idBus: null,
