@@ -1,13 +1,8 @@
 import { inject } from 'vitest';
+import type { Switch as BackendSwitch } from '../../backend/src/dev/Switches.js';
 
-export interface Switch {
-  match: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  drop?: boolean;
-  hang?: boolean;
-}
+/** A switch as the tests set it; the backend numbers it. */
+export type Switch = Omit<BackendSwitch, 'id'>;
 
 function stack() {
   return inject('stack');
