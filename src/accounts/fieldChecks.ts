@@ -40,8 +40,3 @@ export function checkConfirmation(password: string): FieldCheck {
 
 export const checkRestoreCode: FieldCheck = (value) =>
   value.trim().length !== 6 ? refusal('Veuillez entrer un code valide') : null;
-
-/** Runs every check; true when all fields pass. */
-export function allPass(entries: ReadonlyArray<readonly [FieldCheck, string]>): boolean {
-  return entries.every(([check, value]) => check(value) === null);
-}

@@ -21,8 +21,3 @@ export function pathSegments(path: string | undefined): string[] {
   for (const s of segments) if (FORBIDDEN.test(s)) throw new InvalidPathError(path);
   return segments;
 }
-
-/** True when the text is usable as exactly one key (no "/" and no forbidden character). */
-export function isSingleKey(key: string): boolean {
-  return key.length > 0 && !key.includes('/') && !FORBIDDEN.test(key);
-}

@@ -19,10 +19,6 @@ export function currentLanguage(): InterfaceLanguage {
   return interfaceLanguage().value;
 }
 
-export function isArabic(): boolean {
-  return currentLanguage() === 'ar';
-}
-
 /** "ar" for any spelling of Arabic, "fr" for everything else (including nothing). */
 export function toInterfaceLanguage(code: string | null | undefined): InterfaceLanguage {
   if (code == null || code.trim() === '') return 'fr';

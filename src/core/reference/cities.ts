@@ -21,10 +21,3 @@ export function cities(): City[] {
 export function findCity(name: string): City | undefined {
   return cities().find((c) => c.name === name);
 }
-
-/** A French city name as shown in the interface language: its Arabic name in Arabic when known. */
-export function cityDisplayName(name: string, lang: string): string {
-  if (lang !== 'ar') return name;
-  const city = findCity(name);
-  return city && city.nameAr !== '' ? city.nameAr : name;
-}

@@ -63,11 +63,3 @@ export const darkTheme: ThemeData = {
   // A black title would vanish on the black bar, so the dark bar's title is white like its icons.
   topBar: { background: '#000000', icons: '#ffffff', title: '#ffffff', titleSize: 18, titleWeight: 600 },
 };
-
-/** Status colours shared by the snackbars. */
-export const feedbackColors = {
-  success: '#388e3c',
-  successBackground: '#e8f5e9',
-  failure: '#c72c41',
-  failureDark: '#801336',
-} as const;
