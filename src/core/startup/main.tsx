@@ -4,6 +4,7 @@ import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../i18n/language';
 import { setThemeMode } from '../theme/themeMode';
 import { log } from '../log';
+import { StoreKeys } from '../storage/LocalStorage';
 import { MyApp } from './MyApp';
 import '../theme/theme.css';
 
@@ -31,7 +32,7 @@ async function lockPortrait(): Promise<void> {
 }
 
 function storedLanguage(): 'fr' | 'ar' {
-  const lang = ports().store.get('lang');
+  const lang = ports().store.get(StoreKeys.lang);
   return lang === 'ar' ? 'ar' : 'fr';
 }
 
