@@ -182,6 +182,12 @@ describe('the app\'s token exchange', () => {
     expect((await postTrusted(base, form, traveller.idToken)).status).toBe(200);
   });
 
+  it('refuses a form larger than the body limit with 413', async () => {
+    const session = await openSession(base);
+    const a = await postTrusted(base, { ...tripForm(session, { ...offer, seats: [44], departDate }), description: 'x'.repeat(70_000) }, traveller.idToken);
+    expect(a.status).toBe(413);
+  });
+
   it('refuses a dated offer on another day than its own', async () => {
     const dated = Object.values((await admin.get('offres', 'offres-1')).body as Record<string, Rec>).find((o) => o.frequence !== 1 && (o.frequence as number) > today + dayMs && o.status === 1)!;
     const session = await openSession(base);
