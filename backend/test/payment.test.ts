@@ -372,7 +372,7 @@ describe('parcel payment', () => {
   it('shows the parcel, and confirming creates the type 1 purchase, pushes it and leads to the success page', async () => {
     const device = await deviceOf(travellerPhone);
     const before = await purchasesOf(travellerPhone);
-    const a = await parcelExchange(parcel(), '85000.0');
+    const a = await parcelExchange(parcel(), '85000.00000000001');
     expect(a.status, a.text).toBe(200);
     const page = (a.body as { page: string }).page;
     const html = (await call(page)).text;

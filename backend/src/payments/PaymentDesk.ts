@@ -32,7 +32,7 @@ export interface PaymentPage {
   /** The purchases node that gets the purchase: "00222" and eight digits. */
   owner: string;
   purchaseref: string;
-  /** Hundredths of MRU, as the form gave it and the table confirmed it. */
+  /** Hundredths of MRU, as the operator's offer or price table gives it (the form's amount agrees). */
   amount: number;
   order: Order;
   expiresAt: number;

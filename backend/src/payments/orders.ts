@@ -74,6 +74,11 @@ function parcelOrder(store: Store, form: PaymentForm, session: PaymentSession): 
   return { kind: 'parcel', parcel, offer };
 }
 
+/** What the order costs in hundredths of MRU, as the operator's own data prices it. */
+export function orderAmount(order: Order): number {
+  return order.kind === 'trip' ? (order.offer.price as number) * order.seats.length * 100 : Math.round(order.parcel.price * 100);
+}
+
 /** Checks the form against the session, the wallet and the operator's own offers and prices. */
 export function orderFromForm(store: Store, wallet: Wallet, form: PaymentForm, session: PaymentSession, now: number): Order {
   if (form.brand.toLowerCase() !== wallet.brand) throw formError('"brand" is not this wallet');

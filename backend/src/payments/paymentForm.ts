@@ -41,7 +41,8 @@ export function readPaymentForm(body: string): PaymentForm {
     if (required.has(key) && (value === '' || value === 'null')) throw formError(`"${key}" is required`);
     out[key] = value === 'null' ? '' : value;
   }
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(out.amount)) throw formError('"amount" must be an amount in hundredths');
+  // A fractional text ("150000.0", or the noise of a float product) is compared within half a hundredth.
+  if (!/^\d{1,12}(\.\d{1,12})?$/.test(out.amount)) throw formError('"amount" must be an amount in hundredths');
   return { ...(out as Omit<PaymentForm, 'amount'>), amount: Number(out.amount) };
 }
 

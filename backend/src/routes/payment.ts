@@ -7,7 +7,7 @@ import type { RequestContext, Route } from '../http/Route.js';
 import { simpleRoute } from '../http/simpleRoute.js';
 import { outcomePage, walletPage, type Outcome, type WalletView } from '../pages/wallet.js';
 import { confirmPayment } from '../payments/checkout.js';
-import { orderFromForm } from '../payments/orders.js';
+import { orderAmount, orderFromForm } from '../payments/orders.js';
 import type { PaymentPage } from '../payments/PaymentDesk.js';
 import { readPaymentForm } from '../payments/paymentForm.js';
 import { sessionRequestFrom } from '../payments/sessionRequest.js';
@@ -88,7 +88,7 @@ async function handleForm(ctx: RequestContext, wallet: Wallet): Promise<void> {
     // Checked after the awaits above and spent in the same turn: one session, one page.
     const session = services.payments.usableSession(form.sessionid, form.purchaseref);
     const order = orderFromForm(services.store, wallet, form, session, Date.now());
-    const page = services.payments.openPage(session, { wallet, owner: owner ?? `00222${form.Phonenumber}`, amount: form.amount, order });
+    const page = services.payments.openPage(session, { wallet, owner: owner ?? `00222${form.Phonenumber}`, amount: orderAmount(order), order });
     if (trusted) return sendJson(res, 200, { page: `${services.config.publicUrl}${pagePath(page)}` });
     sendPage(res, 200, (nonce) => walletPage(view(page), nonce));
   } catch (e) {
