@@ -1,21 +1,21 @@
-import { installPorts, type Ports } from './Ports';
+import { installPorts, type Ports } from '../platform/Ports';
 import { installSettings, settings } from '../core/settings';
 import { RestDatabase } from '../core/database/RestDatabase';
-import { systemClock } from './adapters/SystemClock';
-import { PreferencesStore } from './adapters/PreferencesStore';
-import { FirebaseIdentity } from './adapters/FirebaseIdentity';
-import { LazyFeedback, LazyFileStorage } from './adapters/lazyAdapters';
-import { PushChannelMessaging } from './adapters/PushChannelMessaging';
-import { CapacitorLocation } from './adapters/CapacitorLocation';
-import { CapacitorConnectivity } from './adapters/CapacitorConnectivity';
-import { BrowserDeviceInfo } from './adapters/BrowserDeviceInfo';
-import { UnavailablePrinter } from './adapters/UnavailablePrinter';
-import { UnavailableScanner } from './adapters/UnavailableScanner';
-import { IframeWebView } from './adapters/IframeWebView';
-import { FetchHttp } from './adapters/FetchHttp';
-import { WindowLinkOpener } from './adapters/WindowLinkOpener';
-import { settingsFromEnv } from './adapters/settingsFromEnv';
-import { applyRuntimeSettings } from './runtimeSettings';
+import { systemClock } from '../platform/adapters/SystemClock';
+import { PreferencesStore } from '../platform/adapters/PreferencesStore';
+import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
+import { LazyFeedback, LazyFileStorage } from '../platform/adapters/lazyAdapters';
+import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
+import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
+import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
+import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
+import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
+import { UnavailableScanner } from '../platform/adapters/UnavailableScanner';
+import { IframeWebView } from '../platform/adapters/IframeWebView';
+import { FetchHttp } from '../platform/adapters/FetchHttp';
+import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
+import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
+import { applyRuntimeSettings } from '../platform/runtimeSettings';
 
 /**
  * Installs the deployment settings and the app's adapters. The store is not loaded here:
