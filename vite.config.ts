@@ -64,7 +64,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
-        globIgnores: ['zavira-settings.js'],
+        globIgnores: ['zavira-settings.js', 'push-sw.js'],
+        // Push messages of a hosted deployment (Cloud Messaging); idle on the local stack.
+        importScripts: ['push-sw.js'],
         navigateFallbackDenylist: [/^\/(db|api|push|dev|pages)\//],
       },
     }),
