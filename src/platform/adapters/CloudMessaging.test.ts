@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../ports';
 import { FakeHttp } from '../fakes/FakeHttp';
 import { CLOUD_TOKEN_KEY, CloudMessaging, type CloudMessagingEnvironment } from './CloudMessaging';
-import { pushMessageFromCloud } from './cloudMessage';
+import { pushMessageFromPayload } from './pushPayload';
 
 const achat = JSON.stringify({ idTrans: 'T1', status: 2, places: '[5, 2]' });
 const configuration = JSON.stringify({ vOffre: 3 });
@@ -25,7 +25,7 @@ describe('Cloud Messaging payloads', () => {
     ['not a map', 'achat', null],
     ['null', null, null],
   ])('%s', (_case, payload, expected) => {
-    expect(pushMessageFromCloud(payload)).toEqual(expected);
+    expect(pushMessageFromPayload(payload)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
 import type { HttpPort, MessagingPort, PushMessage } from '../ports';
-import { OPENED_PARAM, pushMessageFromCloud, workerPushOf } from './cloudMessage';
+import { OPENED_PARAM, pushMessageFromPayload, workerPushOf } from './pushPayload';
 
 type Listener<T> = (value: T) => void;
 
@@ -124,7 +124,7 @@ export class CloudMessaging implements MessagingPort {
       if (raw !== null) {
         url.searchParams.delete(OPENED_PARAM);
         this.env.replaceAddress(url.href);
-        this.initial = pushMessageFromCloud(JSON.parse(raw));
+        this.initial = pushMessageFromPayload(JSON.parse(raw));
       }
     } catch (error) {
       log('opened message unreadable: ', error);

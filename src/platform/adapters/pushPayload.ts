@@ -12,11 +12,11 @@ function asText(value: unknown): string {
 }
 
 /**
- * A Cloud Messaging payload (the push event's JSON, or the SDK's message payload) as the
- * app's push message. Data values become texts; the service's own keys ("google.*",
+ * A push payload `{"data": {...}, "notification": {...}}` (the local channel's event, a
+ * Cloud Messaging push event's JSON, or the SDK's message payload) as the app's push message. Data values become texts; the service's own keys ("google.*",
  * "gcm.*", "from", "collapse_key") are not the sender's data and are dropped.
  */
-export function pushMessageFromCloud(payload: unknown): PushMessage | null {
+export function pushMessageFromPayload(payload: unknown): PushMessage | null {
   if (!isMap(payload)) return null;
   const data: Record<string, string> = {};
   if (isMap(payload.data)) {
@@ -43,6 +43,6 @@ export type WorkerPushKind = 'received' | 'opened';
 export function workerPushOf(eventData: unknown): { kind: WorkerPushKind; message: PushMessage } | null {
   if (!isMap(eventData) || eventData.type !== WORKER_PUSH_TYPE) return null;
   if (eventData.kind !== 'received' && eventData.kind !== 'opened') return null;
-  const message = pushMessageFromCloud(eventData.payload);
+  const message = pushMessageFromPayload(eventData.payload);
   return message ? { kind: eventData.kind, message } : null;
 }
