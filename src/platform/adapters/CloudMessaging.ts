@@ -1,5 +1,6 @@
 import { log } from '../../core/log';
 import type { HttpPort, MessagingPort, PushMessage } from '../ports';
+import { firebaseApp } from './firebaseApp';
 import { OPENED_PARAM, pushMessageFromPayload, workerPushOf } from './pushPayload';
 
 type Listener<T> = (value: T) => void;
@@ -33,7 +34,6 @@ function browserEnvironment(vapidKey: string): CloudMessagingEnvironment {
     async fetchToken() {
       const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
       if (!(await isSupported())) return null;
-      const { firebaseApp } = await import('./firebaseApp');
       const registration = await navigator.serviceWorker.ready;
       return getToken(getMessaging(firebaseApp()), { vapidKey: vapidKey || undefined, serviceWorkerRegistration: registration });
     },
