@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkReaderLaws } from './json/readerLaws';
 import { Configuration } from './config/Configuration';
 import { configurationMap } from './config/configurationFixture';
@@ -26,6 +26,15 @@ describe('core readers on any JSON', () => {
       write: (c) => c.toJson(),
       sample: { name: 'Rosso', nameAr: 'روصو', adresses: [{ placeName: 'Gare', longitude: -15.8, latitude: 16.5, city: 'Rosso' }] },
     });
+  });
+
+  it.each<[string, unknown]>([
+    // Found by the property run: turning this coordinate into text threw a TypeError.
+    ['a list holding a map with its own "toString"', [{ toString: 0 }]],
+    ['a list of one numeric text', ['5']],
+    ['a map', {}],
+  ])('reads a coordinate that is %s as 0', (_case, longitude) => {
+    expect(Address.fromJson({ placeName: 'Gare', longitude, latitude: 16.5 }).longitude).toBe(0);
   });
 
   it('address', () => {
