@@ -7,7 +7,7 @@ import pkg from './package.json' with { type: 'json' };
  * Ionic's per-component modules register custom elements at import time but are safe
  * to drop when unused; without this the first-load bundle carries every component.
  */
-function ionicComponentsAreSideEffectFree(): Plugin {
+export function ionicComponentsAreSideEffectFree(): Plugin {
   return {
     name: 'ionic-components-side-effect-free',
     enforce: 'pre',
