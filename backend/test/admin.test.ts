@@ -77,7 +77,7 @@ describe('moving a parcel along its states', () => {
     expect(JSON.parse(sent[0].data.achat as string)).toMatchObject({ data: code, status: 4, type: 1, coli: { societe: 'Tiris Voyages', name: 'Sidi' } });
     expect(sent[0].notification).toEqual({ title: 'Votre colis', body: 'Arrivé au hub de départ' });
     const log = (await call(`${base}/admin/validations?data=${code}`, { headers: asAdmin })).body as Rec[];
-    expect(log).toEqual([expect.objectContaining({ from: 6, to: 4, by: 'operateur', owner: buyer.phone, key })]);
+    expect(log).toEqual([expect.objectContaining({ from: 6, to: 4, by: 'operateur', owner: buyer.phone, purchaseKey: key })]);
   });
 
   it('finds it by transaction number and sets a given state', async () => {
