@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { wireApp } from '../../platform/wiring';
+import { wireApp } from '../wiring';
+import { installScreenOpeners } from '../screenOpeners';
 import { ports } from '../../platform/Ports';
-import { setInterfaceLanguage } from '../i18n/language';
-import { setThemeMode } from '../theme/themeMode';
-import { log } from '../log';
-import { StoreKeys } from '../storage/LocalStorage';
+import { setInterfaceLanguage } from '../../core/i18n/language';
+import { setThemeMode } from '../../core/theme/themeMode';
+import { log } from '../../core/log';
+import { StoreKeys } from '../../core/storage/LocalStorage';
 import { MyApp } from './MyApp';
-import '../theme/theme.css';
+import '../../core/theme/theme.css';
 
 /** Logs the push message that launched the app; nothing else reacts to it. */
 async function initNitification(): Promise<void> {
@@ -38,8 +39,10 @@ function storedLanguage(): 'fr' | 'ar' {
 
 export async function main(): Promise<void> {
   await wireApp();
+  installScreenOpeners();
   await ports().store.init();
-  await ports().identity.ready();
+  // The first paint never waits for the identity service: the sign-in check does.
+  void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
   void initNitification();
   void enablePermission();

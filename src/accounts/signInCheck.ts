@@ -1,10 +1,11 @@
-import { ports } from '../../platform/Ports';
-import { CompteFirebase, IS_NULL, NOT_EXIST } from '../../accounts/CompteFirebase';
-import { setCurrentCompte } from '../../accounts/currentCompte';
-import { DiviceInfo } from '../../accounts/DiviceInfo';
-import { getPhone } from '../../accounts/getPhone';
-import { LocalStorage } from '../storage/LocalStorage';
-import { log } from '../log';
+import { ports } from '../platform/Ports';
+import { CompteFirebase, IS_NULL, NOT_EXIST } from './CompteFirebase';
+import { setCurrentCompte } from './currentCompte';
+import { DiviceInfo } from './DiviceInfo';
+import { getPhone } from './getPhone';
+import { LocalStorage } from '../core/storage/LocalStorage';
+import { getIdPhoneCompte } from './compteStore';
+import { log } from '../core/log';
 
 export type SignInDecision =
   /** Nobody was signed in: an anonymous sign-in was made. */
@@ -60,7 +61,7 @@ export async function getUserToken(): Promise<SignInCheckResult> {
   let answer = NOT_EXIST;
   if (phone !== null) {
     answer = await new CompteFirebase().getPhoneIdByPhoneNuber(phone);
-    if (answer === IS_NULL) answer = (await new LocalStorage().getIdPhoneCompte(phone)) ?? IS_NULL;
+    if (answer === IS_NULL) answer = (await getIdPhoneCompte(new LocalStorage(), phone)) ?? IS_NULL;
   }
 
   if (answer === deviceId) return { decision: 'sameDevice', answer, deviceId };

@@ -1,7 +1,7 @@
-import { checkChangeInConfig } from '../config/checkChangeInConfig';
-import type { Configuration } from '../config/Configuration';
-import { ConfigurationFireBase } from '../config/ConfigurationFireBase';
-import { stampDateTimeCash } from '../config/dateTimeCash';
+import { checkChangeInConfig } from './checkChangeInConfig';
+import type { Configuration } from './Configuration';
+import { ConfigurationFireBase } from './ConfigurationFireBase';
+import { stampDateTimeCash } from './dateTimeCash';
 
 /**
  * The start-up refresh: a record read from the database is stamped and applied; when

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonAlert } from '@ionic/react';
-import { configurationHolder } from '../config/currentConfiguration';
-import { useLanguage, useTr } from '../i18n/useTr';
-import { log } from '../log';
-import { settings } from '../settings';
-import { useObserved } from '../ui/useObserved';
+import { configurationHolder } from '../../core/config/currentConfiguration';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { log } from '../../core/log';
+import { settings } from '../../core/settings';
+import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
 import { UpdatePromptPolicy, type UpdateChoice } from './updatePrompt';
 import './home.css';

@@ -1,5 +1,5 @@
-import { log } from '../log';
-import { isMap } from '../json/read';
+import { log } from '../../core/log';
+import { isMap } from '../../core/json/read';
 import type { Clock, KeyValueStore } from '../../platform/ports';
 import { compareVersions } from './versions';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cube, cubeOutline, home, homeOutline, receipt, receiptOutline, settings, settingsOutline } from 'ionicons/icons';
-import { useTr } from '../i18n/useTr';
-import { useObserved } from '../ui/useObserved';
+import { useTr } from '../../core/i18n/useTr';
+import { useObserved } from '../../core/ui/useObserved';
 import type { BottomController, TabPage } from './BottomController';
 import { tabsFor } from './BottomController';
 import { ScannerIcon } from './ScannerIcon';

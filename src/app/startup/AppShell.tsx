@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { attachNavStack, type NavStack, type PageRender } from '../navigation/navigation';
-import { slideTransition } from '../controls/PageTransition';
+import { attachNavStack, type NavStack, type PageRender } from '../../core/navigation/navigation';
+import { slideTransition } from '../../core/controls/PageTransition';
 
 setupIonicReact({ mode: 'md', navAnimation: slideTransition });
 

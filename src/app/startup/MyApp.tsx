@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { attachNavStack, setShellMounter, type PageRender } from '../navigation/navigation';
-import { setRestartHandler } from '../navigation/restart';
+import { attachNavStack, setShellMounter, type PageRender } from '../../core/navigation/navigation';
+import { setRestartHandler } from '../../core/navigation/restart';
 import { MyCustomSplashScreen } from './SplashScreen';
 
 type Screen = { kind: 'splash'; run: number } | { kind: 'shell'; run: number; root: PageRender; Shell: ComponentType<{ root: PageRender }> };

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTr } from '../i18n/useTr';
+import { useTr } from '../../core/i18n/useTr';
 import './home.css';
 
 /** A tab whose page has not been built yet: its title and its picture, nothing to press. */

@@ -1,15 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ports } from '../../platform/Ports';
-import { useTr } from '../i18n/useTr';
-import { LocalStorage } from '../storage/LocalStorage';
-import { replacePage } from '../navigation/navigation';
-import { getUserToken } from './signInCheck';
-import { refreshConfigurationAtStart } from './configurationRefresh';
-import { BrandLine } from './BrandLine';
-import { log } from '../log';
+import { useTr } from '../../core/i18n/useTr';
+import { LocalStorage } from '../../core/storage/LocalStorage';
+import { replacePage } from '../../core/navigation/navigation';
+import { getUserToken } from '../../accounts/signInCheck';
+import { refreshConfigurationAtStart } from '../../core/config/configurationRefresh';
+import { BrandLine } from '../../core/ui/BrandLine';
+import { homeController } from '../../core/home/HomeController';
+import { log } from '../../core/log';
 import './SplashScreen.css';
 
-/** Sign-in check, then configuration refresh; the splash never waits for them. */
+/**
+ * Sign-in check, then configuration refresh, then the home's loads (posts, cities, price
+ * tables), so that the home shows them as the splash leaves; the splash never waits.
+ */
 export async function runStartupTasks(): Promise<void> {
   try {
     await getUserToken();
@@ -21,16 +25,21 @@ export async function runStartupTasks(): Promise<void> {
   } catch (e) {
     log('configuration refresh failed: ', e);
   }
+  void homeController().start();
+}
+
+async function openHome(): Promise<void> {
+  const { HomePage } = await import('../home/HomePage');
+  await replacePage(() => <HomePage />);
 }
 
 /** The next screen loads as its own chunk, so the first screen stays small. */
 async function leaveSplash(): Promise<void> {
   if (new LocalStorage().isAccepteCondition()) {
-    const { HomePage } = await import('../home/HomePage');
-    await replacePage(() => <HomePage />);
+    await openHome();
   } else {
     const { Conditions } = await import('../../accounts/profile/Conditions');
-    await replacePage(() => <Conditions decision />);
+    await replacePage(() => <Conditions decision onAccepted={openHome} />);
   }
 }
 

@@ -1,10 +1,10 @@
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
-import { Observable } from '../state/Observable';
-import { register } from '../state/registry';
-import { homeController } from './HomeController';
+import { Observable } from '../../core/state/Observable';
+import { register } from '../../core/state/registry';
+import { homeController } from '../../core/home/HomeController';
 
-declare module '../state/registry' {
+declare module '../../core/state/registry' {
   interface RegistryTypes {
     bottomController: BottomController;
   }

@@ -3,7 +3,7 @@ import { installFakePorts } from '../../platform/fakes/fakePorts';
 import { Compte } from '../../accounts/Compte';
 import { setCurrentCompte } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
-import { isRegistered, lookup } from '../state/registry';
+import { isRegistered, lookup } from '../../core/state/registry';
 import { BottomController, tabsFor, type TabPage } from './BottomController';
 
 beforeEach(() => {

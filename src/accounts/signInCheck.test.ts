@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
-import { currentCompte } from '../../accounts/currentCompte';
-import { settings } from '../settings';
-import * as logModule from '../log';
+import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
+import { currentCompte } from './currentCompte';
+import { settings } from '../core/settings';
+import * as logModule from '../core/log';
 import { getUserToken } from './signInCheck';
 
 const PHONE = '0022212345678';

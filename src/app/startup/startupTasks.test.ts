@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import { flushMicrotasks } from '../../platform/fakes/FakeClock';
 import { currentCompte } from '../../accounts/currentCompte';
-import { configurationMap } from '../config/configurationFixture';
-import { currentConfiguration } from '../config/currentConfiguration';
-import { settings } from '../settings';
+import { configurationMap } from '../../core/config/configurationFixture';
+import { currentConfiguration } from '../../core/config/currentConfiguration';
+import { settings } from '../../core/settings';
 import { runStartupTasks } from './SplashScreen';
 
 const PHONE = '0022212345678';
