@@ -1,6 +1,6 @@
 import { currentLanguage } from '../core/i18n/language';
 import { translate } from '../core/i18n/translate';
-import { homeController, type HomeController } from '../core/home/HomeController';
+import { accountRegistration, type AccountRegistration } from './accountRegistration';
 import { log } from '../core/log';
 import { restartAtSplash } from '../core/navigation/restart';
 import { settings } from '../core/settings';
@@ -68,7 +68,7 @@ export class LoginController extends Observable {
   password: string | null = null;
   deviceId = '';
   /** Registers this device after a sign-in or sign-up. */
-  readonly home: HomeController = homeController();
+  readonly registration: AccountRegistration = accountRegistration();
   navigator: LoginNavigator | null = null;
 
   private ready: Promise<void> | null = null;
@@ -194,7 +194,7 @@ export class LoginController extends Observable {
       if (this.email === null) throw new Error('no account e-mail to create');
       await identity.createAccount(this.email, password);
       await identity.updatePhotoUrl(this.deviceId);
-      this.home.sendToken();
+      this.registration.sendToken();
       this.password = null;
       await this.registered();
       restartAtSplash();
@@ -256,7 +256,7 @@ export class LoginController extends Observable {
   /** Registers the signed-in account on this device and restarts. */
   private async takeOver(): Promise<void> {
     await ports().identity.updatePhotoUrl(this.deviceId);
-    this.home.updateToken();
+    this.registration.updateToken();
     this.password = null;
     await this.registered();
     restartAtSplash();
@@ -270,7 +270,7 @@ export class LoginController extends Observable {
    */
   private async registered(): Promise<void> {
     try {
-      await withTimeout(this.home.registrationSettled(), REGISTRATION_WAIT_MS, ports().clock);
+      await withTimeout(this.registration.registrationSettled(), REGISTRATION_WAIT_MS, ports().clock);
     } catch (error) {
       log('device registration still running at the restart: ', describe(error));
     }
