@@ -3,8 +3,7 @@ import { installSettings, settings } from '../core/settings';
 import { RestDatabase } from '../core/database/RestDatabase';
 import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
-import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
-import { LazyFeedback, LazyFileStorage } from '../platform/adapters/lazyAdapters';
+import { LazyFeedback, LazyFileStorage, LazyIdentity } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CloudMessaging } from '../platform/adapters/CloudMessaging';
 import type { HttpPort, MessagingPort } from '../platform/ports';
@@ -40,7 +39,7 @@ export function wireApp(): Ports {
     clock: systemClock,
     store: new PreferencesStore(),
     database: new RestDatabase(),
-    identity: new FirebaseIdentity(),
+    identity: new LazyIdentity(),
     storage: new LazyFileStorage(),
     messaging: messagingFor(http),
     location: new CapacitorLocation(),

@@ -3,9 +3,11 @@ import { wireApp } from '../wiring';
 import { installScreenOpeners } from '../screenOpeners';
 import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../../core/i18n/language';
+import { loadTranslationTable } from '../../core/i18n/translate';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { StoreKeys } from '../../core/storage/LocalStorage';
+import { applyWaitingUpdate } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
@@ -38,6 +40,8 @@ function storedLanguage(): 'fr' | 'ar' {
 }
 
 export async function main(): Promise<void> {
+  // A version that arrived during an earlier run takes over now, under the splash.
+  void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
   await wireApp();
   installScreenOpeners();
   await ports().store.init();
@@ -47,6 +51,10 @@ export async function main(): Promise<void> {
   void initNitification();
   void enablePermission();
   setThemeMode('system');
-  setInterfaceLanguage(storedLanguage());
+  const language = storedLanguage();
+  // The Arabic table is not in the first screen's code; the splash waits for it (a local
+  // read once installed) rather than flashing French texts.
+  await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));
+  setInterfaceLanguage(language);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

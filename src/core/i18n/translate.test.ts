@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../state/registry';
 import { setInterfaceLanguage } from './language';
 import { translate, Translation, tr } from './translate';
@@ -75,5 +75,23 @@ describe('tr', () => {
     expect(tr('Achats')).toBe('مشترياتي');
     setInterfaceLanguage('fr');
     expect(tr('Achats')).toBe('Historique');
+  });
+});
+
+describe('the Arabic table, loaded on demand', () => {
+  it('shows French until it has arrived, then tells the screens once', async () => {
+    vi.resetModules();
+    const fresh = await import('./translate');
+    const redraws: number[] = [];
+    fresh.translationTables.subscribe(() => redraws.push(fresh.translationTables.value));
+
+    expect(fresh.translate('Achats', 'ar')).toBe('Historique');
+    await Promise.all([fresh.loadTranslationTable('ar-MR'), fresh.loadTranslationTable('ara')]);
+
+    expect(fresh.translate('Achats', 'ar')).toBe('مشترياتي');
+    expect(redraws).toEqual([1]);
+    await fresh.loadTranslationTable('ar');
+    await fresh.loadTranslationTable('fr');
+    expect(redraws).toEqual([1]);
   });
 });

@@ -1,16 +1,12 @@
-import type { AlertButton, FeedbackPort, FileStoragePort, SnackPosition, UploadProgress } from '../ports';
+import { loadOnce } from '../../core/loadOnce';
+import type { AlertButton, FeedbackPort, FileStoragePort, IdentityPort, IdentityUser, SnackPosition, UploadProgress } from '../ports';
 
 /**
  * Overlays and photo storage are not needed by the first screen; their code loads on
  * first use so the first download stays small on slow networks.
  */
 export class LazyFeedback implements FeedbackPort {
-  private loaded: Promise<FeedbackPort> | null = null;
-
-  private impl(): Promise<FeedbackPort> {
-    this.loaded ??= import('../../core/controls/IonicFeedback').then((m) => new m.IonicFeedback());
-    return this.loaded;
-  }
+  constructor(private readonly impl: () => Promise<FeedbackPort> = loadOnce(async () => new (await import('../../core/controls/IonicFeedback')).IonicFeedback())) {}
 
   success(message: string, position?: SnackPosition): void {
     void this.impl().then((f) => f.success(message, position));
@@ -34,12 +30,7 @@ export class LazyFeedback implements FeedbackPort {
 }
 
 export class LazyFileStorage implements FileStoragePort {
-  private loaded: Promise<FileStoragePort> | null = null;
-
-  private impl(): Promise<FileStoragePort> {
-    this.loaded ??= import('./FirebaseFileStorage').then((m) => new m.FirebaseFileStorage());
-    return this.loaded;
-  }
+  private readonly impl = loadOnce(async () => new (await import('./FirebaseFileStorage')).FirebaseFileStorage());
 
   async put(path: string, data: Blob, onProgress?: (p: UploadProgress) => void): Promise<void> {
     await (await this.impl()).put(path, data, onProgress);
@@ -47,5 +38,77 @@ export class LazyFileStorage implements FileStoragePort {
 
   async downloadUrl(path: string): Promise<string> {
     return (await this.impl()).downloadUrl(path);
+  }
+}
+
+/**
+ * The identity service's SDK is the biggest part of the first screen's code and the
+ * first screen does not need it: it loads when the start-up sign-in check asks for it.
+ * Until `ready()` has resolved nobody is signed in, as with the SDK itself before it has
+ * restored the saved sign-in; from then on every answer is the SDK's own.
+ */
+export class LazyIdentity implements IdentityPort {
+  private loaded: IdentityPort | null = null;
+  private readonly impl: () => Promise<IdentityPort>;
+
+  constructor(load: () => Promise<IdentityPort> = async () => new (await import('./FirebaseIdentity')).FirebaseIdentity()) {
+    this.impl = loadOnce(async () => {
+      const identity = await load();
+      this.loaded = identity;
+      return identity;
+    });
+  }
+
+  async ready(): Promise<void> {
+    await (await this.impl()).ready();
+  }
+
+  currentUser(): IdentityUser | null {
+    return this.loaded?.currentUser() ?? null;
+  }
+
+  async signInAnonymously(): Promise<IdentityUser> {
+    return (await this.impl()).signInAnonymously();
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    return (await this.impl()).signInWithEmail(email, password);
+  }
+
+  async createAccount(email: string, password: string): Promise<IdentityUser> {
+    return (await this.impl()).createAccount(email, password);
+  }
+
+  async signOut(): Promise<void> {
+    await (await this.impl()).signOut();
+  }
+
+  async deleteUser(): Promise<void> {
+    await (await this.impl()).deleteUser();
+  }
+
+  async updatePhotoUrl(url: string): Promise<void> {
+    await (await this.impl()).updatePhotoUrl(url);
+  }
+
+  async idToken(): Promise<string | null> {
+    return (await this.impl()).idToken();
+  }
+
+  onChange(listener: (user: IdentityUser | null) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.impl().then(
+      (identity) => {
+        if (!stopped) stop = identity.onChange(listener);
+      },
+      () => {
+        // A failed load leaves nothing to listen to; the next use loads again.
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }

@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { CityChoice } from '../CityChoice';
+import './CitySheet.css';
 
-interface CitySheetProps {
+export interface CitySheetProps {
   readonly open: boolean;
   /** The field's label key ("ville de départ", "ville d'arrivée"). */
   readonly label: string;
@@ -26,7 +15,10 @@ interface CitySheetProps {
   readonly onClose: () => void;
 }
 
-/** Searchable single-choice list of cities in a bottom sheet. */
+/**
+ * Searchable single-choice list of cities in a bottom sheet. The rows are plain buttons:
+ * a whole list of Ionic items costs a slow phone a visible pause when the sheet opens.
+ */
 export function CitySheet(props: CitySheetProps) {
   const tr = useTr();
   const [typed, setTyped] = useState('');
@@ -68,24 +60,30 @@ export function CitySheet(props: CitySheetProps) {
         </div>
       </IonHeader>
       <IonContent>
-        <IonList>
+        <div className="city-sheet-list" role="listbox" aria-label={tr(props.label)}>
           {shown.map((choice) => {
             const isSelected = props.selected?.value === choice.value;
             return (
-              <IonItem
+              <button
                 key={choice.value}
-                button
-                detail={false}
+                type="button"
+                role="option"
+                aria-selected={isSelected}
+                className="city-sheet-option"
                 onClick={() => props.onChoose(choice)}
                 data-testid="city-option"
                 data-value={choice.value}
               >
-                <IonLabel>{choice.name}</IonLabel>
-                <IonIcon slot="end" icon={isSelected ? checkmarkCircle : ellipseOutline} color={isSelected ? 'primary' : 'medium'} />
-              </IonItem>
+                <span className="city-sheet-option__name">{choice.name}</span>
+                <IonIcon
+                  icon={isSelected ? checkmarkCircle : ellipseOutline}
+                  className={isSelected ? 'city-sheet-option__mark city-sheet-option__mark--on' : 'city-sheet-option__mark'}
+                  aria-hidden="true"
+                />
+              </button>
             );
           })}
-        </IonList>
+        </div>
       </IonContent>
     </IonModal>
   );

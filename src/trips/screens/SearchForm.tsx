@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
-import { pushPage } from '../../core/navigation/navigation';
+import { prefetch, pushLazyPage } from '../../core/navigation/lazyPages';
+import { log } from '../../core/log';
 import { citiesHolder } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
@@ -13,8 +14,8 @@ import { cityChoices, type CityChoice } from '../CityChoice';
 import { formController } from '../FormController';
 import { localDateTimeText, localMidnight } from '../localDateTime';
 import { searchDays, weekdayName } from '../searchDays';
-import { CitySheet } from './CitySheet';
-import { TrajectsList } from './TrajectsList';
+import type { CitySheetProps } from './CitySheet';
+import { citySheetCode, resultsCode } from './tripScreens';
 import './trips.css';
 
 const DEFAULT_MAX_DAY_SEARCH = 14;
@@ -77,7 +78,10 @@ function DayStrip() {
 }
 
 function openResults(): void {
-  void pushPage(() => <TrajectsList />);
+  void pushLazyPage(async () => {
+    const { TrajectsList } = await resultsCode();
+    return () => <TrajectsList />;
+  });
 }
 
 /** The trip search form on the trip home page, with the card of the last search. */
@@ -89,10 +93,33 @@ export function SearchForm() {
   // The field stays set while the sheet closes, so its title does not change mid-animation.
   const [field, setField] = useState<Field>('departure');
   const [open, setOpen] = useState(false);
+  const [Sheet, setSheet] = useState<ComponentType<CitySheetProps> | null>(null);
   const openSheet = (next: Field) => {
     setField(next);
-    setOpen(true);
+    if (Sheet) {
+      setOpen(true);
+      return;
+    }
+    citySheetCode().then(
+      (m) => {
+        setSheet(() => m.CitySheet);
+        setOpen(true);
+      },
+      (e: unknown) => {
+        log('city sheet not loaded: ', e instanceof Error ? e.message : String(e));
+        ports().feedback.error(tr('Merci de vérifier votre connexion internet et de réessayer plus tard.'));
+      },
+    );
   };
+  const bothChosen = Boolean(form.departureCity && form.arrivalCity);
+  useEffect(() => {
+    // The first tap of the home opens the sheet: its code comes once the form has shown.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => prefetch(citySheetCode));
+  }, []);
+  useEffect(() => {
+    if (bothChosen) prefetch(resultsCode);
+  }, [bothChosen]);
   const last = form.lastSearch;
 
   const label = field === 'arrival' ? "ville d'arrivée" : 'ville de départ';
@@ -137,18 +164,20 @@ export function SearchForm() {
           {tr('Les recherches récentes apparaîtront ici après vos dernières consultations.')}
         </div>
       )}
-      <CitySheet
-        open={open}
-        label={label}
-        choices={choices}
-        selected={field === 'arrival' ? form.arrivalCity : form.departureCity}
-        onChoose={(choice) => {
-          if (field === 'arrival') form.setArrivalCity(choice);
-          else form.setDepartureCity(choice);
-          setOpen(false);
-        }}
-        onClose={() => setOpen(false)}
-      />
+      {Sheet && (
+        <Sheet
+          open={open}
+          label={label}
+          choices={choices}
+          selected={field === 'arrival' ? form.arrivalCity : form.departureCity}
+          onChoose={(choice) => {
+            if (field === 'arrival') form.setArrivalCity(choice);
+            else form.setDepartureCity(choice);
+            setOpen(false);
+          }}
+          onClose={() => setOpen(false)}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { hourglassOutline, timeOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
@@ -8,6 +10,7 @@ import { localDateTimeText } from '../localDateTime';
 import { ItemTrajet } from './ItemTrajet';
 import { resultsView } from './offerTexts';
 import { RouteEndIcon, RouteStartIcon } from './TripIcons';
+import { detailCode } from './tripScreens';
 import './trips.css';
 
 /** The results of the shared search; its content follows the search while it runs. */
@@ -20,6 +23,10 @@ export function TrajectsList() {
   const day = last ? last.time.substring(0, 11) : localDateTimeText(form.departureDate).substring(0, 10);
 
   const view = resultsView(form.loading, form.offers);
+  const listed = view.kind === 'list';
+  useEffect(() => {
+    if (listed) prefetch(detailCode);
+  }, [listed]);
   let body;
   if (view.kind === 'loading') body = <LoddingWidgets count={3} />;
   else if (view.kind === 'none') {
