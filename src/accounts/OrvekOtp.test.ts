@@ -35,10 +35,13 @@ describe('failure messages', () => {
     ['ar', 401, 'رمز OTP الخاص بك غير صحيح.'],
     ['ar', 408, 'تم انتهاء صلاحية الرمز'],
     ['ar', 500, CONNECTIVITY_AR],
+    // A refused identity token: the code was never checked, so it is not called wrong.
+    ['ar', 403, CONNECTIVITY_AR],
     ['ar', null, 'حدث خطأ ما'],
     ['fr', 401, 'votre code OTP est incorrect.'],
     ['fr', 408, 'Le code est expiré'],
     ['fr', 500, CONNECTIVITY_FR],
+    ['fr', 403, CONNECTIVITY_FR],
     ['fr', null, CONNECTIVITY_FR],
   ] as const)('in %s, status %s shows "%s" at the top', async (language, status, expected) => {
     setInterfaceLanguage(language);

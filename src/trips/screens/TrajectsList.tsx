@@ -4,7 +4,7 @@ import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
-import { localDateTimeText } from '../localDateTime';
+import { networkDateText } from '../../core/time/networkTime';
 import { ItemTrajet } from './ItemTrajet';
 import { resultsView } from './offerTexts';
 import { RouteEndIcon, RouteStartIcon } from './TripIcons';
@@ -17,7 +17,7 @@ export function TrajectsList() {
   const last = form.lastSearch;
   const departure = form.departureCity?.name ?? last?.start ?? '';
   const arrival = form.arrivalCity?.name ?? last?.end ?? '';
-  const day = last ? last.time.substring(0, 11) : localDateTimeText(form.departureDate).substring(0, 10);
+  const day = last ? last.time.substring(0, 11) : networkDateText(form.departureDate);
 
   const view = resultsView(form.loading, form.offers);
   let body;
