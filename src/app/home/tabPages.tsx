@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, personCircleOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { cubeOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import type { TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -10,19 +10,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /** A tab whose subsystem has not landed yet: its title and what will come there. */
-function placeholder(page: TabPage, title: string, icon: string): ComponentType {
+function placeholder(page: TabPage, title: string, coming: string, icon: string): ComponentType {
   return function Placeholder() {
-    return <PlaceholderTab title={title} icon={icon} testId={`tab-${page}`} />;
+    return <PlaceholderTab title={title} coming={coming} icon={icon} testId={`tab-${page}`} />;
   };
 }
 
 /** The tab table: each subsystem's page by name. */
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,
-  parcels: placeholder('parcels', 'Colis', cubeOutline),
-  scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
-  purchases: placeholder('purchases', 'Billets', receiptOutline),
-  profile: placeholder('profile', 'Réglage', personCircleOutline),
+  parcels: placeholder('parcels', 'Colis', "L'envoi de colis entre les villes arrivera bientôt ici.", cubeOutline),
+  scanner: placeholder('scanner', 'Scan Qr Code', 'Le contrôle des billets par QR code arrivera bientôt ici.', scanOutline),
+  purchases: placeholder('purchases', 'Billets', 'Vos billets et vos colis achetés apparaîtront bientôt ici.', receiptOutline),
+  profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
 };
 
 export function renderTabPage(page: TabPage): ReactElement {

@@ -32,9 +32,9 @@ export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
       </span>
       <span className="it-row">
         {busPicture(offre) === 'big' ? (
-          <BigBusIcon className="it-bus" width={44} title="big_bus" />
+          <BigBusIcon className="it-bus" width={44} />
         ) : (
-          <SmallBusIcon className="it-bus" width={36} title="small_bus" />
+          <SmallBusIcon className="it-bus" width={36} />
         )}
         <span className="it-sep" />
         <span className="it-services">
