@@ -156,18 +156,18 @@ describe('a new number', () => {
     await press(screen);
     const passwords = page.getByTestId('password-create');
     await passwords.waitFor({ state: 'visible' });
-    await type(passwords, 'new-password', 'nouveau123');
-    await type(passwords, 'confirm-password', 'nouveau124');
+    await type(passwords, 'new-password', '246802');
+    await type(passwords, 'confirm-password', '246803');
     await press(passwords);
     await passwords.getByText('❌ Les mots de passe ne correspondent pas').waitFor();
-    await type(passwords, 'confirm-password', 'nouveau123');
+    await type(passwords, 'confirm-password', '246802');
     await press(passwords);
 
     await expectSignedInAs(page, number);
     const id = await deviceId(page);
     const record = await accountRecord(number, (r) => !!r?.token && !!r.phoneId);
     expect(record).toMatchObject({ phone: number, phoneId: id, systemType: 'android' });
-    expect(await canSignIn(number, 'nouveau123')).toBe(true);
+    expect(await canSignIn(number, '246802')).toBe(true);
 
     // The device receives what is sent to the topic "global".
     const sent = await fetch(backend.url(`/push/send?auth=${encodeURIComponent(inject('stack').adminSecret)}`), {
@@ -204,16 +204,16 @@ describe('in Arabic', () => {
 describe('a known number', () => {
   it('signs in at once on a fresh device, must confirm a code on a second one, and the first is then signed out', async () => {
     const number = freshNumber();
-    await signUpOrIn(emailOf(number), 'motdepasse1');
+    await signUpOrIn(emailOf(number), '135791');
 
     const first = await openApp();
-    await signInWithPasswordOnScreen(first.page, number, 'motdepasse1');
+    await signInWithPasswordOnScreen(first.page, number, '135791');
     await expectSignedInAs(first.page, number);
     const firstId = await deviceId(first.page);
     await accountRecord(number, (r) => r?.phoneId === firstId);
 
     const second = await openApp();
-    await signInWithPasswordOnScreen(second.page, number, 'motdepasse1');
+    await signInWithPasswordOnScreen(second.page, number, '135791');
     const code = second.page.getByTestId('code-move');
     await code.waitFor({ state: 'visible', timeout: 15000 });
     await code.getByText('Le code est valide pendant 5 minutes.').waitFor();
@@ -234,10 +234,10 @@ describe('a known number', () => {
 
   it('is refused with a wrong password', async () => {
     const number = freshNumber();
-    await signUpOrIn(emailOf(number), 'motdepasse1');
+    await signUpOrIn(emailOf(number), '135791');
     const { page } = await openApp();
 
-    const screen = await signInWithPasswordOnScreen(page, number, 'mauvais12');
+    const screen = await signInWithPasswordOnScreen(page, number, '999000');
     await screen.getByTestId('forgot').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/accounts-password-fr.png' });
 
@@ -261,7 +261,7 @@ describe('password restore', () => {
 
   it('tells a number without an account so', async () => {
     const number = freshNumber();
-    const user = await signUpOrIn(emailOf(number), 'motdepasse1');
+    const user = await signUpOrIn(emailOf(number), '135791');
     const { page } = await openApp();
     const restore = await openRestore(page, number);
     // The account goes away before the restore asks for it.
@@ -279,7 +279,7 @@ describe('password restore', () => {
 
   it('replaces the password after a correct code; the old one no longer works', async () => {
     const number = freshNumber();
-    await signUpOrIn(emailOf(number), 'ancien123');
+    await signUpOrIn(emailOf(number), '111222');
     const { page } = await openApp();
     const restore = await openRestore(page, number);
 
@@ -290,12 +290,12 @@ describe('password restore', () => {
     await press(code);
     const passwords = page.getByTestId('password-restore');
     await passwords.waitFor({ state: 'visible' });
-    await type(passwords, 'new-password', 'nouveau456');
-    await type(passwords, 'confirm-password', 'nouveau456');
+    await type(passwords, 'new-password', '333444');
+    await type(passwords, 'confirm-password', '333444');
     await press(passwords);
 
     await expectSignedInAs(page, number);
-    expect(await canSignIn(number, 'nouveau456')).toBe(true);
-    expect(await canSignIn(number, 'ancien123')).toBe(false);
+    expect(await canSignIn(number, '333444')).toBe(true);
+    expect(await canSignIn(number, '111222')).toBe(false);
   });
 });

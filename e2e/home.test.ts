@@ -84,9 +84,9 @@ describe('the home shell', () => {
     expect(await centreX(page, 'bottom-item-trips')).toBeGreaterThan(await centreX(page, 'bottom-item-profile'));
     await expectHighlightOver(page, 'bottom-item-trips');
 
-    // Post texts stay in French, framed by Arabic controls.
+    // A post with an Arabic text shows it in Arabic.
     const texts = await postTexts(page);
-    expect(texts[0].startsWith('Envoyez vos colis')).toBe(true);
+    expect(texts[0].startsWith('أرسل طرودك')).toBe(true);
     const subtitle = page.locator('.offer-list__subtitle');
     expect(await subtitle.innerText()).toMatch(/[\u0600-\u06FF]/);
 

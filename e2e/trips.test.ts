@@ -10,6 +10,7 @@ import { signedInDevice } from './support/identity';
 const phones = usePhones();
 
 const CONNECTIVITY_FR = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+const UNEXPECTED_FR = 'Une erreur inattendue est survenue.';
 /** The demo traveller's account key. */
 const TRAVELLER = '0022222000001';
 /** Nouakchott-Nouadhibou costs 600 MRU a seat in the demo data. */
@@ -102,7 +103,7 @@ async function openBigBus(page: Page, time = '07:00'): Promise<number[]> {
 async function seatStates(page: Page): Promise<Map<number, string>> {
   const rows = await page
     .locator('[data-testid^="seat-"][data-state]')
-    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('aria-label')), i.getAttribute('data-state') ?? ''] as const));
+    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('data-number')), i.getAttribute('data-state') ?? ''] as const));
   return new Map(rows);
 }
 
@@ -181,7 +182,8 @@ describe('trip search to seat choice', () => {
     expect(await page.getByTestId('results-departure').innerText()).toContain('Nouakchott');
     expect(await page.getByTestId('results-arrival').innerText()).toContain('Nouadhibou');
     expect(await page.getByTestId('results-date').innerText()).toContain(day);
-    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00', '22:00']);
+    // In departure order, whatever order the database keys give.
+    expect(await departureTimes(page)).toEqual(['07:00', '08:30', '14:00', '22:00']);
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toMatch(new RegExp(`${PRICE}\\s*MRU`));
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
@@ -220,7 +222,7 @@ describe('trip search to seat choice', () => {
     expect(await page.getByTestId('trajet-price').count()).toBe(prices.length);
   });
 
-  it('with the reservation service failing: the snackbar and "rafraîchir", which asks again', async () => {
+  it('with the reservation service failing: a server error told as one, and "rafraîchir", which asks again', async () => {
     const { page } = await openHome();
     await chooseCity(page, 'departure', 'Nouakchott');
     await chooseCity(page, 'arrival', 'Nouadhibou');
@@ -231,7 +233,9 @@ describe('trip search to seat choice', () => {
     const failed = page.waitForResponse(isReservation, { timeout: 20000 });
     await page.getByTestId('trajet-item').filter({ hasText: '07:00' }).first().click();
     expect((await failed).status()).toBe(500);
-    await page.getByText(CONNECTIVITY_FR).first().waitFor({ state: 'visible', timeout: 10000 });
+    // The service answered: this is not the phone's connection.
+    await expect.poll(() => page.getByTestId('seats-failed').innerText(), { timeout: 10000 }).toBe(UNEXPECTED_FR);
+    expect(await page.getByText(CONNECTIVITY_FR).count()).toBe(0);
     const refresh = page.getByTestId('seats-refresh');
     await refresh.waitFor({ state: 'visible' });
     expect(await refresh.innerText()).toContain('rafraîchir');
@@ -275,7 +279,7 @@ describe('trip search to seat choice', () => {
     await page.locator('.sf-search').click();
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
     // On the fourth day the demo's dated 22:00 departure is withdrawn (status 0) by its company.
-    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00']);
+    expect(await departureTimes(page)).toEqual(['07:00', '08:30', '14:00']);
     expect(await page.getByTestId('results-departure').innerText()).toContain('نواكشوط');
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toContain('أوقية');
@@ -300,6 +304,61 @@ describe('trip search to seat choice', () => {
     const card = page.getByTestId('last-search');
     await card.waitFor({ state: 'visible', timeout: 10000 });
     expect(await card.innerText()).toContain('نواكشوط');
+  });
+
+  it('with the offers database failing: the failed search says so, and "Réessayer" finds the trips once it is back', async () => {
+    const { page } = await openHome();
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await backend.switch({ match: '/db/offres/', method: 'GET', status: 500 });
+    await page.locator('.sf-search').click();
+
+    const failed = page.getByTestId('search-failed');
+    await failed.waitFor({ state: 'visible', timeout: 15000 });
+    // Not "no trip": the line has buses, the search did not get them.
+    expect(await failed.innerText()).toContain(UNEXPECTED_FR);
+    expect(await page.getByTestId('no-trajet').count()).toBe(0);
+    await settled(page, 'trajects-list');
+    await snap(page, 'search-failed-fr');
+
+    await backend.clearSwitches();
+    await page.getByTestId('search-retry').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('search-failed').count()).toBe(0);
+    const times = await departureTimes(page);
+    expect(times).toEqual([...times].sort());
+    expect(times).toEqual(expect.arrayContaining(['07:00', '08:30', '14:00']));
+  });
+
+  it('at twice the text size: the bottom bar labels stay apart and the booking bar keeps "Reserver" on the screen', async () => {
+    const { page } = await openHome({ textScale: 2 });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const labels = await page.locator('.bottom-bar__label').evaluateAll((items) =>
+      items.map((i) => {
+        const r = i.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }),
+    );
+    for (let i = 1; i < labels.length; i++) expect(labels[i].left).toBeGreaterThanOrEqual(labels[i - 1].right - 0.5);
+
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    await openBigBus(page);
+    const free = [...(await seatStates(page))].filter(([, state]) => state === 'free').map(([n]) => n);
+    for (const n of free.slice(0, 2)) await page.getByTestId(`seat-${n}`).click();
+    await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(2)');
+
+    const viewport = page.viewportSize()!;
+    const button = (await page.locator('ion-button.dt-reserver').boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.y).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(viewport.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+    expect(await page.locator('ion-button.dt-reserver').innerText()).toContain('Reserver');
+    expect(await page.getByTestId('detail-total').innerText()).toMatch(new RegExp(`${2 * PRICE}`));
+    await snap(page, 'seats-large-text');
   });
 
   it('for a seller of another company: only that company’s trips, and "Reserver" leads to the payment step', async () => {
