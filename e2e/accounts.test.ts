@@ -5,6 +5,7 @@ import type { Phone } from './support/browser';
 import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
+import { demoTraveller } from './support/demoAccounts';
 import { signInWithPassword, signUpOrIn } from './support/identity';
 
 const DOMAIN = 'zavira.mr';
@@ -181,6 +182,78 @@ describe('a new number', () => {
       data: Record<string, string>;
     }>;
     expect(received.some((m) => m.topic === 'global' && m.data.check === number)).toBe(true);
+  });
+});
+
+describe('a browser without a push token', () => {
+  it('registers the new account without one, and the account stays signed in after the restart', async () => {
+    const number = freshNumber();
+    await backend.switch({ match: '/push/register', method: 'POST', status: 503 });
+    const { page } = await openApp();
+    const screen = await openSignIn(page);
+    await type(screen, 'phone', number);
+    await press(screen);
+    await screen.getByTestId('secret').waitFor({ state: 'visible' });
+    await type(screen, 'secret', await lastCode(number));
+    await press(screen);
+    const passwords = page.getByTestId('password-create');
+    await passwords.waitFor({ state: 'visible' });
+    await type(passwords, 'new-password', '482915');
+    await type(passwords, 'confirm-password', '482915');
+    await press(passwords);
+
+    await expectSignedInAs(page, number);
+    const id = await deviceId(page);
+    const record = await accountRecord(number, (r) => !!r?.phoneId);
+    expect(record).toMatchObject({ phone: number, phoneId: id });
+    expect(record?.token ?? null).toBeNull();
+
+    await page.reload();
+    await expectSignedInAs(page, number);
+    expect(await persistedUser(page)).toMatchObject({ isAnonymous: false, email: emailOf(number) });
+  });
+});
+
+describe('the number as people write it', () => {
+  it('signs the demo traveller in from "+222 22 00 00 01", on the phone pad', async () => {
+    const { page } = await openApp();
+    const screen = await openSignIn(page);
+    const phone = screen.getByTestId('phone').locator('input');
+    expect(await phone.getAttribute('inputmode')).toBe('tel');
+    await type(screen, 'phone', '+222 22 00 00 01');
+    await press(screen);
+    await screen.getByTestId('secret').waitFor({ state: 'visible' });
+    const secret = screen.getByTestId('secret').locator('input');
+    expect(await secret.getAttribute('autocomplete')).toBe('current-password');
+    expect(await secret.getAttribute('inputmode')).toBe('tel');
+    await type(screen, 'secret', demoTraveller.password);
+    await press(screen);
+    await expectSignedInAs(page, demoTraveller.number);
+  });
+
+  it('in Arabic: refuses letters and a wrong password in Arabic, and signs in from Arabic-Indic digits', async () => {
+    const number = freshNumber();
+    await signUpOrIn(emailOf(number), '357913');
+    const { page } = await openApp({ lang: 'ar' });
+    const screen = await openSignIn(page);
+
+    await type(screen, 'phone', '2200abcd');
+    await press(screen);
+    await screen.getByText('❌ يرجى إدخال رقم هاتف صحيح').waitFor();
+
+    const arabicIndic = [...number].map((d) => String.fromCharCode(0x660 + Number(d))).join('');
+    await type(screen, 'phone', arabicIndic);
+    await press(screen);
+    await screen.getByTestId('secret').waitFor({ state: 'visible' });
+    await type(screen, 'secret', '000000');
+    await press(screen);
+    await page.getByText('كلمة المرور الخاصة بك غير صحيحة.').first().waitFor();
+    expect(await page.getByText('votre mot de passe est incorrect.').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/accounts-wrong-password-ar.png' });
+
+    await type(screen, 'secret', '357913');
+    await press(screen);
+    await expectSignedInAs(page, number);
   });
 });
 

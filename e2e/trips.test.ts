@@ -5,6 +5,7 @@ import type { Phone, PhoneOptions } from './support/browser';
 import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
+import { seriousViolations } from './support/axe';
 import { signedInDevice } from './support/identity';
 
 const phones = usePhones();
@@ -65,6 +66,12 @@ async function settled(page: Page, testId: string): Promise<void> {
     .toBe(0);
 }
 
+/** No critical or serious accessibility violation on the screen as it stands. */
+async function accessible(page: Page, where: string): Promise<void> {
+  await still(page);
+  expect(await seriousViolations(page), where).toEqual([]);
+}
+
 async function departureTimes(page: Page): Promise<string[]> {
   return (await page.locator('[data-testid="trajet-item"] .it-time').allInnerTexts()).map((t) => t.trim());
 }
@@ -75,9 +82,10 @@ async function sheetValues(page: Page): Promise<string[]> {
   return options.evaluateAll((items) => items.map((i) => i.getAttribute('data-value') ?? ''));
 }
 
-async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string): Promise<string[]> {
+async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string, checkAccess = false): Promise<string[]> {
   await page.getByTestId(`city-field-${field}`).click();
   const values = await sheetValues(page);
+  if (checkAccess) await accessible(page, 'city picker');
   await page.locator(`[data-testid="city-option"][data-value="${value}"]`).click();
   await page.getByTestId('city-option').first().waitFor({ state: 'detached' });
   return values;
@@ -128,6 +136,15 @@ async function chooseThree(page: Page, currency: RegExp): Promise<void> {
   expect(await reserverDisabled(page)).toBe(false);
 }
 
+/** Without an account "Reserver" opens the sign-in screen; checks it and comes back. */
+async function visitSignIn(page: Page): Promise<void> {
+  await page.locator('ion-button.dt-reserver').click();
+  await page.getByTestId('sign-in').waitFor({ state: 'visible', timeout: 10000 });
+  await accessible(page, 'sign-in');
+  await page.getByTestId('sign-in').locator('ion-back-button').click();
+  await page.getByTestId('sign-in').waitFor({ state: 'detached', timeout: 10000 });
+}
+
 async function unchoose(page: Page): Promise<void> {
   const chosen = [...(await seatStates(page))].filter(([, s]) => s === 'chosen').map(([n]) => n);
   for (const n of chosen) await page.getByTestId(`seat-${n}`).click();
@@ -158,8 +175,10 @@ describe('trip search to seat choice', () => {
   it('in French: search a line on a chosen day, pick seats, and run the last search again after a restart', async () => {
     const { page } = await openHome();
     await page.getByTestId('no-last-search').waitFor();
+    await page.getByTestId('post').first().waitFor({ state: 'visible', timeout: 15000 });
+    await accessible(page, 'home');
 
-    const departures = await chooseCity(page, 'departure', 'Nouakchott');
+    const departures = await chooseCity(page, 'departure', 'Nouakchott', true);
     expect(departures).toContain('Nouakchott');
     await page.getByTestId('city-field-arrival').waitFor();
     const arrivals = await chooseCity(page, 'arrival', 'Nouadhibou');
@@ -189,6 +208,7 @@ describe('trip search to seat choice', () => {
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
     await settled(page, 'trajects-list');
     await snap(page, 'results-fr');
+    await accessible(page, 'results');
 
     const taken = await openBigBus(page);
     expect(taken).toEqual([12, 13]);
@@ -196,12 +216,10 @@ describe('trip search to seat choice', () => {
     await chooseThree(page, /MRU/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
     await snap(page, 'seats-fr');
+    await accessible(page, 'seat plan');
 
     // Nobody is signed in: "Reserver" opens the sign-in; coming back keeps the seats.
-    await page.locator('ion-button.dt-reserver').click();
-    await page.getByTestId('sign-in').waitFor({ state: 'visible', timeout: 10000 });
-    await page.getByTestId('sign-in').locator('ion-back-button').click();
-    await page.getByTestId('sign-in').waitFor({ state: 'detached', timeout: 10000 });
+    await visitSignIn(page);
     await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(3)');
     await unchoose(page);
 
@@ -260,8 +278,10 @@ describe('trip search to seat choice', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     const placeholder = await page.getByTestId('city-field-departure').innerText();
     expect(placeholder).toMatch(/[\u0600-\u06FF]/);
+    await page.getByTestId('post').first().waitFor({ state: 'visible', timeout: 15000 });
+    await accessible(page, 'home');
 
-    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'departure', 'Nouakchott', true);
     expect(await page.getByTestId('city-field-departure').innerText()).toContain('نواكشوط');
     const arrivals = await chooseCity(page, 'arrival', 'Nouadhibou');
     expect(arrivals).not.toContain('Nouakchott');
@@ -286,6 +306,7 @@ describe('trip search to seat choice', () => {
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
     await settled(page, 'trajects-list');
     await snap(page, 'results-ar');
+    await accessible(page, 'results');
 
     const taken = await openBigBus(page);
     expect(await page.getByTestId('detail-departure').innerText()).toBe('نواكشوط');
@@ -297,6 +318,8 @@ describe('trip search to seat choice', () => {
     await chooseThree(page, /أوقية/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
     await snap(page, 'seats-ar');
+    await accessible(page, 'seat plan');
+    await visitSignIn(page);
     await unchoose(page);
 
     await page.reload();

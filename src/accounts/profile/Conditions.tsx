@@ -40,7 +40,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
         <div className="conditions__body">
           {loading && (
             <div className="conditions__spinner">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label={tr('Chargement')} />
             </div>
           )}
           <iframe
@@ -61,7 +61,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
             </button>
             <button type="button" className="conditions__button conditions__button--accept" onClick={() => void accept()}>
               {tr('Accepter')}
-              <IonIcon icon={arrowForward} />
+              <IonIcon icon={arrowForward} aria-hidden="true" />
             </button>
           </div>
         </IonFooter>

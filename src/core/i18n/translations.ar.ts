@@ -315,4 +315,9 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "L'envoi de colis entre les villes arrivera bientôt ici.": "سيتوفر هنا قريبًا إرسال الطرود بين المدن.",
   "Le contrôle des billets par QR code arrivera bientôt ici.": "سيتوفر هنا قريبًا التحقق من التذاكر عبر رمز QR.",
   "Vos billets et vos colis achetés apparaîtront bientôt ici.": "ستظهر هنا قريبًا تذاكرك وطرودك التي اشتريتها.",
+  "Chargement": "جارٍ التحميل",
+  "Wi-Fi": "واي فاي",
+  "Télévision": "تلفاز",
+  "Climatisation": "تكييف الهواء",
+  "Prise de recharge": "مقبس للشحن",
 };

@@ -26,7 +26,7 @@ export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
         <CompanyLogo url={offre.logoCompagnie} />
         <span className="it-company">{companyName(offre, lang)}</span>
         <span className="it-time">
-          <IonIcon icon={timeOutline} />
+          <IonIcon icon={timeOutline} aria-hidden="true" />
           {offre.heureDepart ?? ''}
         </span>
       </span>

@@ -33,7 +33,7 @@ function CityField(props: { field: Field; label: string; value: CityChoice | nul
         data-testid={`city-field-${props.field}`}
       >
         <span className="sf-box-text">{props.value ? props.value.name : tr('Choisissez une ') + tr(props.label).toLowerCase()}</span>
-        <IonIcon icon={chevronDown} />
+        <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
     </div>
   );
@@ -130,7 +130,7 @@ export function SearchForm() {
             <span>{last.startAr}</span>
             <span>{last.endAr}</span>
           </span>
-          <IonIcon icon={arrowForward} className="zv-flip-rtl" />
+          <IonIcon icon={arrowForward} className="zv-flip-rtl" aria-hidden="true" />
         </button>
       ) : (
         <div className="sf-no-history" data-testid="no-last-search">

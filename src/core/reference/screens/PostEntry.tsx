@@ -72,7 +72,7 @@ function PostImage({ url }: { url: string }) {
       ) : null}
       {state === 'loading' ? (
         <div className="post__media-state">
-          <IonSpinner name="crescent" color="primary" />
+          <IonSpinner name="crescent" color="primary" aria-hidden="true" />
         </div>
       ) : null}
       {state === 'failed' ? (
