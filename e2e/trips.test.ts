@@ -6,6 +6,7 @@ import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
 import { seriousViolations } from './support/axe';
+import { smallTouchTargets } from './support/touchTargets';
 import { signedInDevice } from './support/identity';
 
 const phones = usePhones();
@@ -66,10 +67,11 @@ async function settled(page: Page, testId: string): Promise<void> {
     .toBe(0);
 }
 
-/** No critical or serious accessibility violation on the screen as it stands. */
+/** No critical or serious accessibility violation, and no control under 44×44, on the screen as it stands. */
 async function accessible(page: Page, where: string): Promise<void> {
   await still(page);
   expect(await seriousViolations(page), where).toEqual([]);
+  expect(await smallTouchTargets(page), where).toEqual([]);
 }
 
 async function departureTimes(page: Page): Promise<string[]> {
@@ -85,7 +87,10 @@ async function sheetValues(page: Page): Promise<string[]> {
 async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string, checkAccess = false): Promise<string[]> {
   await page.getByTestId(`city-field-${field}`).click();
   const values = await sheetValues(page);
-  if (checkAccess) await accessible(page, 'city picker');
+  if (checkAccess) {
+    await accessible(page, 'city picker');
+    await snap(page, `city-picker-${await page.locator('html').getAttribute('lang')}`);
+  }
   await page.locator(`[data-testid="city-option"][data-value="${value}"]`).click();
   await page.getByTestId('city-option').first().waitFor({ state: 'detached' });
   return values;
@@ -212,6 +217,7 @@ describe('trip search to seat choice', () => {
 
     const taken = await openBigBus(page);
     expect(taken).toEqual([12, 13]);
+    await accessible(page, 'trip detail');
     await checkTakenSeats(page, taken);
     await chooseThree(page, /MRU/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
