@@ -69,6 +69,8 @@ describe('the home shell', () => {
     await page.getByTestId('bottom-item-parcels').click();
     await page.getByTestId('home-tab-parcels').waitFor();
     await expectHighlightOver(page, 'bottom-item-parcels');
+    // A tab not built yet says what will come there.
+    expect(await page.getByTestId('placeholder-coming').innerText()).toBe("L'envoi de colis entre les villes arrivera bientôt ici.");
     await page.getByTestId('bottom-item-purchases').click();
     await page.getByTestId('home-tab-purchases').waitFor();
     await page.getByTestId('bottom-item-trips').click();
@@ -92,6 +94,9 @@ describe('the home shell', () => {
 
     await page.getByTestId('post').first().locator('[data-image-state="loaded"]').waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/home-ar.png' });
+
+    await page.getByTestId('bottom-item-purchases').click();
+    expect(await page.getByTestId('placeholder-coming').innerText()).toBe('ستظهر هنا قريبًا تذاكرك وطرودك التي اشتريتها.');
 
     await page.getByTestId('bottom-item-profile').click();
     await expectHighlightOver(page, 'bottom-item-profile');
