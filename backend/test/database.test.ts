@@ -1,13 +1,25 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, call, Db, signInAnonymously } from './support/client.js';
-import { startStack, type Stack } from './support/stack.js';
+import { repoRoot, startStack, type Stack } from './support/stack.js';
 import { pushChars } from '../src/db/pushId.js';
 
 let stack: Stack;
 let admin: Db;
 
+/** The shipped rules, with the indexes that the ordering cases below query. */
+function rulesWithTestIndexes(): string {
+  const rules = JSON.parse(fs.readFileSync(path.join(repoRoot, 'database.rules.json'), 'utf8'));
+  rules.rules.offres.$node['.indexOn'] = ['ligne', 'v', '.value'];
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-rules-')), 'database.rules.json');
+  fs.writeFileSync(file, JSON.stringify(rules));
+  return file;
+}
+
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ env: { ZAVIRA_RULES_FILE: rulesWithTestIndexes() } });
   admin = adminDb(stack.backend.url);
 });
 afterAll(async () => {

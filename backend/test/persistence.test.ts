@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, call, type Db } from './support/client.js';
+import { adminDb, dev, type Db } from './support/client.js';
 import { sharedOrOwnEmulator, startBackend, type Backend, type Emulator } from './support/stack.js';
 
 let emulator: Emulator;
@@ -84,7 +84,7 @@ describe('data on disk', () => {
   it('POST /dev/reset puts the demo data back and it stays after a crash', async () => {
     await admin.send('PUT', 'configuration', 'cities', ['gone']);
     await admin.send('PUT', 'achats', 'extra', 1);
-    const reset = await call(`${backend.url}/dev/reset`, { method: 'POST' });
+    const reset = await dev(backend.url, '/dev/reset', { method: 'POST' });
     expect(reset.status).toBe(200);
     const check = async () => {
       const cities = (await admin.get('configuration', 'cities')).body as Array<{ name: string }>;

@@ -13,7 +13,7 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxPhotoBytes } from '../src/storage/photoRules.js';
-import { call, signInAnonymously, type SignedIn } from './support/client.js';
+import { call, dev, signInAnonymously, type SignedIn } from './support/client.js';
 import { projectId, startBackend, startStack, type Backend, type Stack } from './support/stack.js';
 
 const bucket = 'demo-zavira.appspot.com';
@@ -284,7 +284,7 @@ describe('photos on disk', () => {
     restarted.push(await startBackend(stack.emulator.host, { dataDir, port }));
     expect((await bytesAt(url)).bytes.equals(Buffer.from(await data.arrayBuffer()))).toBe(true);
 
-    expect((await call(`${base}/dev/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await dev(base, '/dev/reset', { method: 'POST' })).status).toBe(200);
     expect((await bytesAt(url)).status).toBe(404);
     await upload(signedIn, path, data); // the name is free again
   });

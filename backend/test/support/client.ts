@@ -87,3 +87,8 @@ export async function accountExists(host: string, email: string): Promise<boolea
 }
 
 export const mail = (phone: string) => `${phone}@zavira.mr`;
+
+/** A development route; they need the admin secret in an Authorization header. */
+export function dev(base: string, path: string, init: RequestInit = {}): Promise<Answer> {
+  return call(`${base}${path}`, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${adminSecret}` } });
+}

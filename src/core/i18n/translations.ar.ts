@@ -178,6 +178,7 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Demander la supression de compte": "طلب حذف الحساب",
   "Le mot de passe doit contenir au moins 6 caractères.": "يجب أن تحتوي كلمة المرور على 6 أحرف على الأقل.",
   "votre code OTP est incorrect.": "رمز التحقق الذي أدخلته غير صحيح.",
+  "Trop de tentatives. Veuillez réessayer plus tard.": "محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى لاحقًا.",
   "Ce numero est invalide.": "هذا الرقم غير صالح.",
   "Cette numero est Billet déjà utilisé.": "هذا الرقم مستخدم بالفعل.",
   "Confirmer votre mot de passe": "أكّد كلمة المرور",

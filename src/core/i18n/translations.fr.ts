@@ -170,6 +170,7 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Demander la supression de compte": "Demander la suppression de compte",
   "Le mot de passe doit contenir au moins 6 caractères.": "Le mot de passe doit contenir au moins 6 caractères.",
   "votre code OTP est incorrect.": "votre code OTP est incorrect.",
+  "Trop de tentatives. Veuillez réessayer plus tard.": "Trop de tentatives. Veuillez réessayer plus tard.",
   "Ce numero est invalide.": "Ce numéro est invalide.",
   "Cette numero est Billet déjà utilisé.": "Cette numéro est Billet déjà utilisé.",
   "Confirmer votre mot de passe": "Confirmer votre mot de passe",
