@@ -70,6 +70,7 @@ async function handle(ctx: RequestContext): Promise<void> {
   const now = Date.now();
   const silent = url.searchParams.get('print') === 'silent';
 
+  res.setHeader('Access-Control-Expose-Headers', 'ETag');
   const readable = () => who.kind === 'admin' || rules.canRead(segments, who.user.auth, current, now);
   const ifMatch = header(ctx, 'if-match');
   const wantsEtag = header(ctx, 'x-firebase-etag') === 'true';
