@@ -101,8 +101,19 @@ export class OtpService {
   private readonly outbox = new Map<string, OutboxEntry>();
   private readonly wrong = new SlidingCounts(otpLimits.windowMs);
   private readonly sends = new SlidingCounts(otpLimits.windowMs);
+  private lastPrune = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
+
+  /** Codes, proofs and outbox entries of numbers nobody came back for would otherwise stay for good. */
+  private prune(now: number): void {
+    if (now - this.lastPrune < 60_000) return;
+    this.lastPrune = now;
+    // An expired code stays a while, so its number is still told "expired" rather than "wrong".
+    for (const [phone, p] of this.pending) if (p.expiresAt < now - otpLimits.windowMs) this.pending.delete(phone);
+    for (const [phone, p] of this.proven) if (p.until < now) this.proven.delete(phone);
+    for (const [phone, e] of this.outbox) if (e.sentAt < now - otpLimits.windowMs) this.outbox.delete(phone);
+  }
 
   private refuseIfOver(counts: SlidingCounts, key: string, limit: number, what: string): void {
     const now = this.now();
@@ -117,6 +128,7 @@ export class OtpService {
     this.refuseIfOver(this.sends, `caller:${callerUid}`, otpLimits.sendsPerCaller, 'too many codes asked for; try again later');
     this.refuseIfOver(this.sends, 'all', otpLimits.sendsOverall, 'too many codes sent; try again later');
     const now = this.now();
+    this.prune(now);
     for (const key of [`number:${phone}`, `caller:${callerUid}`, 'all']) this.sends.add(key, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const entry: OutboxEntry = { phone, code, opid: randomBytes(12).toString('hex'), sentAt: now };
