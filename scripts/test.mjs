@@ -41,6 +41,7 @@ const tsc = 'node_modules/typescript/bin/tsc';
 step('type check (app)', process.execPath, [tsc, '-p', 'tsconfig.json', '--noEmit']);
 step('type check (backend)', process.execPath, [tsc, '-p', 'backend/tsconfig.json', '--noEmit']);
 step('type check (browser tests)', process.execPath, [tsc, '-p', 'e2e/tsconfig.json', '--noEmit']);
+step('import directions', process.execPath, ['scripts/checkImports.mjs']);
 vitest('unit tests', 'unit');
 vitest('integration tests', 'integration');
 const built = step('build', process.execPath, ['scripts/build.mjs']);

@@ -172,6 +172,14 @@ describe('access rules', () => {
     expect((await db.send('POST', 'configuration', 'demand_suppression', request()())).status).toBe(200);
   });
 
+  it('a self-registered e-mail of a number whose record holds agent roles gets no agent service', async () => {
+    const phone = '0022255200003';
+    await admin.send('PUT', 'comptes', phone, { uid: 'deleted-account', roles: 111, societe: 'Sahel Express' });
+    const me = await signUp(host, mail(phone), 'stranger-3');
+    const body = JSON.stringify({ data: 'ANYCODE123', time: Date.now(), tel: phone.slice(5), lat: 18.08, lon: -15.97 });
+    expect((await call(`${base}/api/qr/read`, { method: 'POST', headers: headers(me.idToken), body })).status).toBe(403);
+  });
+
   it.each<[string, () => string, string, string, string, unknown]>([
     ['a self-registered e-mail reads the record of its number', () => stranger.idToken, 'GET', 'comptes', strangerPhone, undefined],
     ['a self-registered e-mail writes the record of its number', () => stranger.idToken, 'PUT', 'comptes', strangerPhone, { uid: 'x', lang: 'fr' }],

@@ -4,6 +4,7 @@ import { endpoints } from '../core/backend/endpoints';
 import { isMap } from '../core/json/read';
 import { log } from '../core/log';
 import { LocalStorage } from '../core/storage/LocalStorage';
+import { addCompte } from './compteStore';
 import { withTimeout } from '../core/time/withTimeout';
 import { Compte } from './Compte';
 import { setCurrentCompte } from './currentCompte';
@@ -39,7 +40,7 @@ export class CompteFirebase {
       if (!snapshot.exists || !isMap(snapshot.value)) return NOT_EXIST;
       const compte = Compte.fromJson(snapshot.value);
       setCurrentCompte(compte);
-      await new LocalStorage().addCompte(compte, phone);
+      await addCompte(new LocalStorage(), compte, phone);
       return compte.phoneId ?? NOT_EXIST;
     } catch (e) {
       log('account record read failed: ', e);

@@ -171,7 +171,7 @@ describe('new account', () => {
   }
 
   it('creates the account after a correct code and registers this device', async () => {
-    const sendToken = vi.spyOn(controller.home, 'sendToken');
+    const sendToken = vi.spyOn(controller.registration, 'sendToken');
     await reachCode();
     await controller.submitSignIn(NUMBER, GOOD_CODE);
     expect(screens).toEqual(['password create']);
@@ -249,7 +249,7 @@ describe('known account', () => {
     ['registered on this device', 'this-phone'],
   ])('signs in at once when %s', async (_, photo) => {
     p.identity.addAccount(EMAIL, 'voyageur123', photo);
-    const updateToken = vi.spyOn(controller.home, 'updateToken');
+    const updateToken = vi.spyOn(controller.registration, 'updateToken');
 
     await signIn('voyageur123');
 
@@ -262,7 +262,7 @@ describe('known account', () => {
 
   it('moves an account from another device only after a correct code', async () => {
     p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
-    const updateToken = vi.spyOn(controller.home, 'updateToken');
+    const updateToken = vi.spyOn(controller.registration, 'updateToken');
 
     await signIn('voyageur123');
 

@@ -1,6 +1,6 @@
 import { currentLanguage } from '../core/i18n/language';
 import { translate } from '../core/i18n/translate';
-import { homeController, type HomeController } from '../core/home/HomeController';
+import { accountRegistration, type AccountRegistration } from './accountRegistration';
 import { log } from '../core/log';
 import { restartAtSplash } from '../core/navigation/restart';
 import { settings } from '../core/settings';
@@ -72,7 +72,7 @@ export class LoginController extends Observable {
   /** The restore has deleted the old account: trying the new password again must not ask for that once more. */
   restoreDeleted = false;
   /** Registers this device after a sign-in or sign-up. */
-  readonly home: HomeController = homeController();
+  readonly registration: AccountRegistration = accountRegistration();
   navigator: LoginNavigator | null = null;
 
   private ready: Promise<void> | null = null;
@@ -239,8 +239,8 @@ export class LoginController extends Observable {
         await identity.deleteUser().catch((e: unknown) => log('unmarked account not deleted: ', describe(e)));
         throw new Error('the account was not marked as the owner of its number');
       }
-      if (restore) this.home.updateToken();
-      else this.home.sendToken();
+      if (restore) this.registration.updateToken();
+      else this.registration.sendToken();
       this.password = null;
       await this.registered();
       restartAtSplash();
@@ -304,7 +304,7 @@ export class LoginController extends Observable {
   /** Registers the signed-in account on this device and restarts. */
   private async takeOver(): Promise<void> {
     await ports().identity.updatePhotoUrl(this.deviceId);
-    this.home.updateToken();
+    this.registration.updateToken();
     this.password = null;
     await this.registered();
     restartAtSplash();
@@ -318,7 +318,7 @@ export class LoginController extends Observable {
    */
   private async registered(): Promise<void> {
     try {
-      await withTimeout(this.home.registrationSettled(), REGISTRATION_WAIT_MS, ports().clock);
+      await withTimeout(this.registration.registrationSettled(), REGISTRATION_WAIT_MS, ports().clock);
     } catch (error) {
       log('device registration still running at the restart: ', describe(error));
     }

@@ -5,20 +5,21 @@ import { useTr } from '../../core/i18n/useTr';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
 import { LocalStorage } from '../../core/storage/LocalStorage';
-import { replacePage } from '../../core/navigation/navigation';
 import { restartAtSplash } from '../../core/navigation/restart';
-import { HomePage } from '../../core/home/HomePage';
 import './Conditions.css';
 
-/** The terms page; in decision mode the traveller must accept or refuse it. */
-export function Conditions({ decision = false }: { decision?: boolean }) {
+/**
+ * The terms page; in decision mode the traveller must accept or refuse it, and the
+ * caller says where an acceptance leads.
+ */
+export function Conditions({ decision = false, onAccepted }: { decision?: boolean; onAccepted?: () => Promise<void> }) {
   const tr = useTr();
   const [loading, setLoading] = useState(true);
   const address = currentConfiguration()?.urlConditions || settings().conditionsUrl;
 
   async function accept() {
     await new LocalStorage().acceptCondition();
-    await replacePage(() => <HomePage />);
+    await onAccepted?.();
   }
 
   return (

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import { settings } from '../settings';
 import * as logModule from '../log';
-import { refreshConfigurationAtStart } from '../startup/configurationRefresh';
+import { refreshConfigurationAtStart } from './configurationRefresh';
 import { applyPushedConfiguration, checkChangeInConfig } from './checkChangeInConfig';
 import { Configuration } from './Configuration';
 import { configurationMap } from './configurationFixture';

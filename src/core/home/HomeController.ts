@@ -10,7 +10,6 @@ import { citiesListFromJson, citiesListToString } from '../reference/City';
 import { getCities } from '../reference/getCities';
 import { getPosts } from '../reference/getPosts';
 import { Poste, postesListFromJson, postesListToString } from '../reference/Poste';
-import { DeviceRegistration } from '../../accounts/deviceRegistration';
 import { ports } from '../../platform/Ports';
 
 declare module '../state/registry' {
@@ -56,8 +55,6 @@ export class HomeController extends Observable {
   posts: Poste[] = [];
   private loads = 0;
   private started = false;
-  private readonly registration = new DeviceRegistration();
-  private lastRegistration: Promise<unknown> = Promise.resolve();
 
   static setPriceLoader(loader: PriceLoader | null): void {
     priceLoader = loader;
@@ -66,10 +63,6 @@ export class HomeController extends Observable {
   /** True while cities, posts or prices load (several loads may overlap, e.g. a pull to refresh). */
   get loading(): boolean {
     return this.loads > 0;
-  }
-
-  get subscribed(): boolean {
-    return this.registration.subscribed;
   }
 
   private begin(): void {
@@ -93,9 +86,8 @@ export class HomeController extends Observable {
     // The language only feeds the account record later; nothing below waits for it.
     void this.getLang();
     await this.getConfiguration();
-    await this.getPostes();
-    await this.getCity();
-    await this.getPrices();
+    // Independent reads: on a slow network they share the wait instead of adding up.
+    await Promise.all([this.getPostes(), this.getCity(), this.getPrices()]);
   }
 
   async getLang(): Promise<'fr' | 'ar'> {
@@ -167,27 +159,6 @@ export class HomeController extends Observable {
     } finally {
       this.end();
     }
-  }
-
-  /** After sign-up: registers this device for the account; the registration runs on. */
-  sendToken(): boolean {
-    this.lastRegistration = this.registration.sendToken(this.language).then(() => this.registration.pending);
-    return false;
-  }
-
-  /** After sign-in: refreshes this device's registration; the registration runs on. */
-  updateToken(): boolean {
-    this.lastRegistration = this.registration.updateToken(this.language).then(() => this.registration.pending);
-    return false;
-  }
-
-  /**
-   * Settles when the registration started last has written the account record or failed
-   * (failures are only logged). The sign-in flows wait for it before restarting: the
-   * restart's one-device check reads that record.
-   */
-  registrationSettled(): Promise<unknown> {
-    return this.lastRegistration;
   }
 }
 

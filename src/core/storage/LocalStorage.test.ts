@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/fakes/MemoryStore';
 import { resetRegistry } from '../state/registry';
-import { currentCompte } from '../../accounts/currentCompte';
-import { Roles } from '../../accounts/Roles';
-import { Compte } from '../../accounts/Compte';
 import { LocalStorage } from './LocalStorage';
 import { configurationMap } from '../config/configurationFixture';
 import { Configuration } from '../config/Configuration';
@@ -31,7 +28,6 @@ describe('LocalStorage keys', () => {
     ['addTemplete', (l) => l.addTemplete('Sonef', { a: 1 }), 'templete-Sonef', { a: 1 }],
     ['addPayment', (l) => l.addPayment([{ toJson: () => ({ name: 'Bankily' }) }]), 'payments', '[{"name":"Bankily"}]'],
     ['addPaymentByCompany', (l) => l.addPaymentByCompany('Sonef', [{ toJson: () => ({ id: '1' }) }]), 'payments/Sonef', '[{"id":"1"}]'],
-    ['addCompte', (l) => l.addCompte(new Compte({ phoneId: 'd1' }), '0022212345678'), 'compte-0022212345678', new Compte({ phoneId: 'd1' }).toJson()],
   ])('%s writes its key', async (_op, write, key, value) => {
     await write(local);
     expect(store.get(key)).toEqual(value);
@@ -118,28 +114,6 @@ describe('LocalStorage records', () => {
   it('treats an unreadable stored configuration as absent', async () => {
     await store.set('configuration', { urlAchat: 5 });
     expect(await local.getConfiguration()).toBeNull();
-  });
-
-  it('makes a cached account current and gives its device', async () => {
-    await store.set('compte-0022212345678', { phoneId: 'dev-1', roles: 110, societe: 'Sonef' });
-    expect(await local.getIdPhoneCompte('0022212345678')).toBe('dev-1');
-    expect(currentCompte()?.societe).toBe('Sonef');
-    expect(currentCompte()?.hasRole(Roles.vendeur)).toBe(true);
-  });
-
-  it.each([
-    ['absent', undefined],
-    ['unreadable', { phoneId: 42 }],
-  ])('gives null for an %s cached account and leaves the current account alone', async (_case, value) => {
-    if (value !== undefined) await store.set('compte-0022212345678', value);
-    expect(await local.getIdPhoneCompte('0022212345678')).toBeNull();
-    expect(currentCompte()).toBeNull();
-  });
-
-  it('gives null for a cached account without a device, but still makes it current', async () => {
-    await store.set('compte-0022212345678', { uid: 'u1' });
-    expect(await local.getIdPhoneCompte('0022212345678')).toBeNull();
-    expect(currentCompte()?.uid).toBe('u1');
   });
 });
 

@@ -1,7 +1,5 @@
 import { ports } from '../../platform/Ports';
 import type { KeyValueStore, StoredValue } from '../../platform/ports';
-import { Compte } from '../../accounts/Compte';
-import { setCurrentCompte } from '../../accounts/currentCompte';
 import { Configuration } from '../config/Configuration';
 import { log } from '../log';
 
@@ -170,26 +168,16 @@ export class LocalStorage {
     return this.write(StoreKeys.templeteOf(company), map as StoredValue);
   }
 
-  addCompte(compte: Compte, phone: string): Promise<void> {
-    return this.write(StoreKeys.compteOf(phone), compte.toJson() as StoredValue);
+  /**
+   * Raw access under a key of StoreKeys, for the records that a subsystem keeps here:
+   * their typed accessors live with the subsystem that owns the record.
+   */
+  readValue(key: string): StoredValue | undefined {
+    return this.store.get(key);
   }
 
-  /**
-   * The device identifier of the cached record of the phone. A readable record also
-   * becomes the current account (its phoneId may be null); an absent or unreadable one
-   * gives null and leaves the current account alone.
-   */
-  async getIdPhoneCompte(phone: string): Promise<string | null> {
-    const v = this.store.get(StoreKeys.compteOf(phone));
-    if (v === undefined || v === null) return null;
-    try {
-      const compte = Compte.fromJson(v);
-      setCurrentCompte(compte);
-      return compte.phoneId;
-    } catch (e) {
-      log('cached account unreadable: ', e);
-      return null;
-    }
+  writeValue(key: string, value: StoredValue): Promise<void> {
+    return this.write(key, value);
   }
 
   async clearOffersCache(): Promise<void> {

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { location, person } from 'ionicons/icons';
 import { useState } from 'react';
-import { openSignIn } from '../../accounts/screens/openSignIn';
+import { screenOpener } from '../../core/navigation/screens';
 import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
@@ -54,7 +54,7 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
   function reserve() {
     if (count === 0) return;
     if (reserveTarget() === 'payment') setSheet('payment');
-    else void openSignIn();
+    else void screenOpener('signIn')();
   }
 
   return (

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { compteHolder } from '../../accounts/currentCompte';
+import { Roles } from '../../accounts/Roles';
+import { useObserved } from '../../core/ui/useObserved';
+import { BottomBar } from './BottomBar';
+import { BottomController } from './BottomController';
+import { homeController } from '../../core/home/HomeController';
+import { renderTabPage } from './tabPages';
+import { UpdatePrompt } from './UpdatePrompt';
+import './home.css';
+
+/** The home shell: the selected tab's page above the bottom bar. */
+export function HomePage() {
+  const [controller] = useState(() => new BottomController());
+  const state = useObserved(controller);
+  const compte = useObserved(compteHolder()).value;
+  const hasRead = compte?.hasRole(Roles.read) ?? false;
+
+  useEffect(() => {
+    void homeController().start();
+  }, []);
+
+  const page = state.currentPage;
+  const key = page === 'parcels' ? `parcels-${state.pageGeneration}` : page;
+  return (
+    <IonPage data-testid="home">
+      <div className="home-shell">
+        <div className="home-shell__body">
+          <UpdatePrompt>
+            <div key={key} className="home-shell__tab" data-testid={`home-tab-${page}`}>
+              {renderTabPage(page)}
+            </div>
+          </UpdatePrompt>
+        </div>
+        <BottomBar controller={controller} hasRead={hasRead} />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,52 @@
+import { createRoot } from 'react-dom/client';
+import { wireApp } from '../wiring';
+import { installScreenOpeners } from '../screenOpeners';
+import { ports } from '../../platform/Ports';
+import { setInterfaceLanguage } from '../../core/i18n/language';
+import { setThemeMode } from '../../core/theme/themeMode';
+import { log } from '../../core/log';
+import { StoreKeys } from '../../core/storage/LocalStorage';
+import { MyApp } from './MyApp';
+import '../../core/theme/theme.css';
+
+/** Logs the push message that launched the app; nothing else reacts to it. */
+async function initNitification(): Promise<void> {
+  try {
+    const message = await ports().messaging.getInitialMessage();
+    if (message) log('hello FCM -------------------------', message);
+    else log('---error-----no init------');
+  } catch (e) {
+    log('---error-----no init------', e);
+  }
+}
+
+/** Web-contents debugging only matters inside the Android shell; the web has no switch. */
+async function enablePermission(): Promise<void> {}
+
+async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientation.lock?.('portrait-primary');
+  } catch {
+    // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
+  }
+}
+
+function storedLanguage(): 'fr' | 'ar' {
+  const lang = ports().store.get(StoreKeys.lang);
+  return lang === 'ar' ? 'ar' : 'fr';
+}
+
+export async function main(): Promise<void> {
+  await wireApp();
+  installScreenOpeners();
+  await ports().store.init();
+  // The first paint never waits for the identity service: the sign-in check does.
+  void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
+  await lockPortrait();
+  void initNitification();
+  void enablePermission();
+  setThemeMode('system');
+  setInterfaceLanguage(storedLanguage());
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
