@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
-import { adminDb, call, dev, mail, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
+import { adminDb, call, dev, mail, markProven, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
 import { startStack, type Stack } from './support/stack.js';
 import { formText, openSession, outcomeOf, pagePathIn, postPlain, postTrusted, sessionAddress, sessionRequest, submit, tripForm } from './support/wallet.js';
 
@@ -26,7 +26,8 @@ beforeAll(async () => {
   base = stack.backend.url;
   admin = adminDb(base);
   traveller = await signIn(stack.emulator.host, mail(travellerPhone), demoAccounts[0].password);
-  other = await signUp(stack.emulator.host, mail(otherPhone), 'other-password');
+  const created = await signUp(stack.emulator.host, mail(otherPhone), 'other-password');
+  other = await markProven(stack.emulator.host, otherPhone, 'other-password', created.uid);
 });
 afterAll(async () => {
   await stack?.stop();
@@ -131,7 +132,7 @@ describe('the app\'s token exchange', () => {
     expect(html).toContain('lang="ar"');
   });
 
-  it('refuses a token the identity service does not know with 401, and an anonymous one with 403', async () => {
+  it('refuses a token the identity service does not know with 401, and an anonymous or unproven one with 403', async () => {
     const session = await openSession(base);
     const form = tripForm(session, { ...offer, seats: [40], departDate });
     const forged = await postTrusted(base, form, 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.');
@@ -139,6 +140,9 @@ describe('the app\'s token exchange', () => {
     expect(forged.body).toMatchObject({ error: expect.any(String) });
     const anonymous = await postTrusted(base, form, (await signInAnonymously(stack.emulator.host)).idToken);
     expect(anonymous.status).toBe(403);
+    // An account registered straight at the identity service has not proven its number.
+    const unproven = await postTrusted(base, form, (await signUp(stack.emulator.host, mail('0022244000777'), 'pw-unproven')).idToken);
+    expect(unproven.status).toBe(403);
     // Neither spent the session.
     expect((await postTrusted(base, form, traveller.idToken)).status).toBe(200);
   });
