@@ -28,7 +28,10 @@ export interface AppSettings {
   reservationUrl: string;
   tagsUrl: string;
   contributionUrl: string;
+  /** Session service of a payment method that names none; ends with "?data=". */
   paymentSessionUrl: string;
+  /** Payment-form addresses trusted with the user's identity token start with this. */
+  paymentTrustedPrefix: string;
   conditionsUrl: string;
   pushUrl: string;
   /** host:port of the stand-in for photo storage (the local backend); empty for a real project. */
@@ -78,7 +81,8 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     reservationUrl: `${b}/api/GetReservation`,
     tagsUrl: `${b}/api/contribution/tags`,
     contributionUrl: `${b}/api/contribution`,
-    paymentSessionUrl: `${b}/api/payment/session`,
+    paymentSessionUrl: `${b}/api/mSessionId?data=`,
+    paymentTrustedPrefix: `${b}/pages/payment/`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
     storageEmulatorHost: hostPortOf(b),
