@@ -21,6 +21,8 @@ export interface JsonCall {
 export interface JsonAnswer {
   readonly status: number;
   readonly data: unknown;
+  /** The answer's body as received. */
+  readonly body: string;
 }
 
 /** True for an absolute http(s) address. */
@@ -69,8 +71,8 @@ export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
       log(`${call.label}: status ${response.status}`);
       return null;
     }
-    if (call.decode === false) return { status: response.status, data: null };
-    return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) };
+    if (call.decode === false) return { status: response.status, data: null, body: response.body };
+    return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body), body: response.body };
   } catch (e) {
     abort.abort();
     log(`${call.label}: `, e);
