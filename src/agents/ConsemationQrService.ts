@@ -44,16 +44,17 @@ export class ConsemationQrService {
       body: { data: code, time: ports().clock.now(), tel: currentCompte()?.phone ?? '', lat: position.latitude, lon: position.longitude },
       timeoutMs: TICKET_TIMEOUT_MS,
       accept: [200, 201, 400],
-      decode: false,
+      raw: true,
       label: '-------------Error',
     });
     if (!answer) return { kind: 'failed' };
+    const body = String(answer.data);
     if (answer.status === 400) {
-      log('Failed to consomation badRequest ', logSafe(answer.body));
+      log('Failed to consomation badRequest ', logSafe(body));
       return { kind: 'refused' };
     }
     try {
-      return { kind: 'found', achat: Achat.fromJson(JSON.parse(answer.body)) };
+      return { kind: 'found', achat: Achat.fromJson(JSON.parse(body)) };
     } catch (e) {
       log('-------------Error: ', e);
       return { kind: 'failed' };
@@ -68,11 +69,11 @@ export class ConsemationQrService {
       headers: await this.getHeader(),
       body,
       timeoutMs: TICKET_TIMEOUT_MS,
-      decode: false,
+      raw: true,
       label: 'Error',
     });
     if (!answer) return null;
-    log(' response: ', answer.status, ' - ', logSafe(answer.body));
+    log(' response: ', answer.status, ' - ', logSafe(String(answer.data)));
     return answer.status;
   }
 }

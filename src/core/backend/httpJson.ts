@@ -14,6 +14,8 @@ export interface JsonCall {
   readonly accept?: readonly number[];
   /** Whether the answer's body is JSON to decode (otherwise only the status matters). */
   readonly decode?: boolean;
+  /** The answer's body is given as its text, undecoded, whatever its status means. */
+  readonly raw?: boolean;
   /** Name of the caller in the log. */
   readonly label: string;
 }
@@ -21,8 +23,6 @@ export interface JsonCall {
 export interface JsonAnswer {
   readonly status: number;
   readonly data: unknown;
-  /** The answer's body as received. */
-  readonly body: string;
 }
 
 /** True for an absolute http(s) address. */
@@ -71,8 +71,9 @@ export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
       log(`${call.label}: status ${response.status}`);
       return null;
     }
-    if (call.decode === false) return { status: response.status, data: null, body: response.body };
-    return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body), body: response.body };
+    if (call.raw) return { status: response.status, data: response.body };
+    if (call.decode === false) return { status: response.status, data: null };
+    return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) };
   } catch (e) {
     abort.abort();
     log(`${call.label}: `, e);
