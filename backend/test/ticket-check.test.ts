@@ -176,7 +176,7 @@ describe('ticket consumption', () => {
     await consume(code, controller, { lat: 20.5, lon: -13.05, time: 1_712_345_678_901 });
     const list = (await call(`${base}/admin/validations?data=${code}`, { headers: { Authorization: `Bearer ${adminSecret}` } })).body as Rec[];
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ data: code, owner: buyer.phone, key, from: 2, to: 1, by: 'agent', agentUid: demoAccounts[1].uid, agentPhone: demoAccounts[1].phone, tel: '33000002', lat: 20.5, lon: -13.05, deviceTime: 1_712_345_678_901 });
+    expect(list[0]).toMatchObject({ data: code, owner: buyer.phone, purchaseKey: key, from: 2, to: 1, by: 'agent', agentUid: demoAccounts[1].uid, agentPhone: demoAccounts[1].phone, tel: '33000002', lat: 20.5, lon: -13.05, deviceTime: 1_712_345_678_901 });
     expect(list[0].at as number).toBeGreaterThanOrEqual(t0);
     // Not in the buyer's purchase, and not readable from the app.
     expect(Object.keys((await admin.get('achats', `${buyer.phone}/${key}`)).body as Rec)).not.toContain('agentPhone');

@@ -8,6 +8,8 @@ import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
 import { LazyFeedback, LazyFileStorage, LazyPrinter, LazyScanner } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
+import { CloudMessaging } from '../platform/adapters/CloudMessaging';
+import type { HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
@@ -19,6 +21,15 @@ import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
 import { applyRuntimeSettings } from '../platform/runtimeSettings';
+
+/** The local stack's push channel, or Cloud Messaging on a hosted deployment that names a sender and no channel. */
+function messagingFor(http: HttpPort): MessagingPort {
+  const s = settings();
+  if (!s.pushUrl && s.firebase.messagingSenderId) {
+    return new CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey);
+  }
+  return new PushChannelMessaging({ pushUrl: s.pushUrl, http });
+}
 
 /**
  * The terminal's printer plugin on Android, the simulated terminal in a browser where the
@@ -50,7 +61,7 @@ export function wireApp(): Ports {
     database: new RestDatabase(),
     identity: new FirebaseIdentity(),
     storage: new LazyFileStorage(),
-    messaging: new PushChannelMessaging({ pushUrl: settings().pushUrl, http }),
+    messaging: messagingFor(http),
     location: new CapacitorLocation(),
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,

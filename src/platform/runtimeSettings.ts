@@ -39,6 +39,9 @@ export function applyRuntimeSettings(built: AppSettings, runtime: RuntimeSetting
       minAppVersion: built.minAppVersion,
       tilesUrl: built.tilesUrl,
       simulatedPrinter: built.simulatedPrinter,
+      // A hosted deployment without a push channel keeps using Cloud Messaging.
+      pushUrl: built.pushUrl ? moved.pushUrl : '',
+      topicSubscriptionUrl: built.topicSubscriptionUrl,
       firebase: built.firebase,
     };
   }
