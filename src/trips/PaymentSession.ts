@@ -79,6 +79,8 @@ export abstract class PaymentSession extends Observable {
   readonly tokenDone: Promise<void>;
   readonly sessionDone: Promise<void>;
   private settling = false;
+  /** Counts openPage/closePage, so that a page asked for before a close is not shown after it. */
+  private pageGeneration = 0;
 
   constructor(
     readonly payment: Payment,
@@ -188,5 +190,51 @@ export abstract class PaymentSession extends Observable {
     await delay(PAGE_SETTLE_MS, ports().clock);
     this.pageLoading = false;
     this.notify();
+  }
+
+  /** Opens the payment page in the web view shown in the screen element `host`. */
+  async openPage(host: string): Promise<void> {
+    const generation = ++this.pageGeneration;
+    const request = await this.pageRequest();
+    if (!request || generation !== this.pageGeneration) return;
+    try {
+      await ports().webView.open({ ...request, host }, (url) => this.onPageFinished(url));
+    } catch (e) {
+      log('payment page not opened: ', e instanceof Error ? e.message : String(e));
+      this.pageFailed = true;
+      this.pageLoading = false;
+      this.notify();
+    }
+  }
+
+  /** How many pages the close button goes back: the payment page and the results page beneath it. */
+  get closeDepth(): number {
+    return 2;
+  }
+
+  /** A load of the payment page ended; a parcel payment also watches for its success page. */
+  onPageFinished(url: string): void {
+    void url;
+    void this.loddingFinish();
+  }
+
+  closePage(): Promise<void> {
+    this.pageGeneration++;
+    return ports().webView.close();
+  }
+
+  /** After a failure: asks for a session again, or for the page when the session is there. */
+  async retry(host: string): Promise<void> {
+    if (this.loadingSession) return;
+    if (!this.sessionReady) {
+      await this.getSession(this.payment);
+      return;
+    }
+    if (!this.pageFailed) return;
+    this.pageFailed = false;
+    this.pageLoading = true;
+    this.settling = false;
+    this.notify();
+    await this.openPage(host);
   }
 }
