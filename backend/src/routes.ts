@@ -4,6 +4,7 @@ import { databaseRoute } from './routes/database.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoute } from './routes/health.js';
 import { otpRoutes } from './routes/otp.js';
+import { paymentRoutes } from './routes/payment.js';
 import { pageRoutes } from './routes/pages.js';
 import { pushRoutes } from './routes/push.js';
 import { reservationRoute } from './routes/reservation.js';
@@ -18,6 +19,7 @@ export const routes: Route[] = [
   ...otpRoutes,
   compteDeleteRoute,
   reservationRoute,
+  ...paymentRoutes,
   ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];
