@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../core/json/read';
+import { setLogging } from '../core/log';
 import { Achat, achatToString, achatsFromString } from './Achat';
 import { AchatColi } from './AchatColi';
 import { achatStatusText, ticketStatusColor } from './achatStatus';
+
+beforeAll(() => setLogging(false));
 
 const ACHAT_KEYS = [
   'acheteur', 'created', 'data', 'date_exp', 'destinataire', 'idTrans', 'montant', 'shortLink', 'updated',

@@ -299,4 +299,5 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "En route vers le destinataire": "في الطريق إلى المستلم",
   "image est obligatoire pour réserver le colis": "الصورة مطلوبة لحجز الطرد",
   "Vérification du numéro téléphone": "التحقق من رقم الهاتف",
+  "Gratuit": "مجاني",
 };

@@ -256,4 +256,5 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "les données indisponible pour le moment": "les données indisponible pour le moment",
   "Votre ": "Votre ",
   "une ville": "une ville",
+  "Gratuit": "Gratuit",
 };
