@@ -1,11 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, scanOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { isRegistered, lookup } from '../../core/state/registry';
 import { tabsFor, type TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
+import { renderPrint, ScannerTab } from '../agentScreens';
 
 /** A tab page that loads as its own chunk the first time its tab opens. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -28,7 +29,7 @@ function showPurchasesTab(): void {
 const PurchasesPage = lazyPage(async () => {
   const { Achats } = await import('../../purchases/screens/Achats');
   return function PurchasesTab() {
-    return <Achats showPurchases={showPurchasesTab} />;
+    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} />;
   };
 });
 
@@ -36,7 +37,7 @@ const PurchasesPage = lazyPage(async () => {
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,
   parcels: placeholder('parcels', 'Colis', cubeOutline),
-  scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
+  scanner: ScannerTab,
   purchases: PurchasesPage,
   profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
 };

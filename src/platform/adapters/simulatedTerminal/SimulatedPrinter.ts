@@ -38,6 +38,24 @@ const printErrors: Record<SimulatedCondition, string | null> = {
   transmissionError: '13',
 };
 
+/** A printer drawn in the text colour, so it shows in both themes. */
+function printerPicture(doc: Document): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = doc.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '22');
+  svg.setAttribute('height', '22');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = doc.createElementNS(ns, 'path');
+  path.setAttribute('d', 'M7 8V3h10v5M7 17H4v-7a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v7h-3M7 14h10v7H7z');
+  path.setAttribute('fill', 'none');
+  path.setAttribute('stroke', 'currentColor');
+  path.setAttribute('stroke-width', '1.8');
+  path.setAttribute('stroke-linejoin', 'round');
+  svg.append(path);
+  return svg;
+}
+
 /**
  * A thermal printer in the browser: it answers like a terminal's printer in the
  * condition chosen on its panel and "prints" by showing the receipt as a 58 mm paper
@@ -85,7 +103,7 @@ export class SimulatedPrinter implements PrinterPort {
     button.className = 'sim-terminal-button';
     button.dataset.testid = 'sim-terminal-button';
     button.setAttribute('aria-label', tr('Terminal simulé'));
-    button.textContent = '🖨';
+    button.append(printerPicture(this.doc));
     button.addEventListener('click', () => this.openSheet());
     this.doc.body.append(button);
     this.panel = button;
