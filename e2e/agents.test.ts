@@ -127,7 +127,12 @@ describe('a controller at boarding', () => {
 
   it('reaches the same screen with a typed code, and names a code that is not known', async () => {
     const agent = await openApp({ localStorage: agentSession });
+    // The camera, its decoder and the printing code come with their screens, not with the first one.
+    const loaded = () => agent.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+    const heavy = /^(CameraScanner|qrDecoder\.worker|QRScannerPage|PrintAchat|SimulatedPrinter|ConsomationView)-/;
+    expect((await loaded()).filter((name) => heavy.test(name))).toEqual([]);
     await agent.page.getByTestId('bottom-item-scanner').click();
+    await expect.poll(async () => (await loaded()).some((name) => name.startsWith('CameraScanner-'))).toBe(true);
     const input = agent.page.getByTestId('qr-code-input');
     await input.pressSequentially(`${TYPED}XYZ`);
     expect(await input.inputValue()).toBe(TYPED);
