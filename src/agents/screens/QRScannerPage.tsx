@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { tr as trNow } from '../../core/i18n/translate';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { log } from '../../core/log';
 import { ports } from '../../platform/Ports';
@@ -68,7 +69,7 @@ export function QRView({ nextPage }: QRViewProps) {
         const code = scannedCode(codes);
         if (!isAcceptableScan(code)) {
           // The same code stays in front of the lens for many frames: say it once.
-          if (refused.current !== code) ports().feedback.error(tr('Ce QR code est invalide'));
+          if (refused.current !== code) ports().feedback.error(trNow('Ce QR code est invalide'));
           refused.current = code;
           return;
         }
