@@ -110,6 +110,8 @@ export class SimulatedPrinter implements PrinterPort {
   }
 
   private closeSheet(): void {
+    // The strip's pictures are object addresses of their own bytes: let them go with it.
+    for (const img of this.sheet?.querySelectorAll('img') ?? []) if (img.src.startsWith('blob:')) URL.revokeObjectURL(img.src);
     this.sheet?.remove();
     this.sheet = null;
   }
@@ -124,6 +126,9 @@ export class SimulatedPrinter implements PrinterPort {
     backdrop.dir = d.documentElement.dir || 'ltr';
     backdrop.addEventListener('click', (e) => {
       if (e.target === backdrop) this.closeSheet();
+    });
+    backdrop.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') this.closeSheet();
     });
     const sheet = d.createElement('div');
     sheet.className = 'sim-terminal-sheet';
