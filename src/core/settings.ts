@@ -33,7 +33,10 @@ export interface AppSettings {
   /** Payment-form addresses trusted with the user's identity token start with this. */
   paymentTrustedPrefix: string;
   conditionsUrl: string;
+  /** The local stack's push channel; empty on a hosted deployment, which uses Cloud Messaging. */
   pushUrl: string;
+  /** The operator's service that subscribes a web push token to a topic; empty: none. */
+  topicSubscriptionUrl: string;
   /** host:port of the stand-in for photo storage (the local backend); empty for a real project. */
   storageEmulatorHost: string;
   contacts: ContactDefaults;
@@ -51,6 +54,10 @@ export interface AppSettings {
     projectId: string;
     appId: string;
     storageBucket: string;
+    /** Cloud Messaging sender; with it and no push channel, push goes through Cloud Messaging. */
+    messagingSenderId: string;
+    /** Public key of the project's web push certificate. */
+    vapidKey: string;
     /** Address of the local Authentication emulator; empty for a real project. */
     authEmulatorUrl: string;
   };
@@ -85,6 +92,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     paymentTrustedPrefix: `${b}/pages/payment/`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
+    topicSubscriptionUrl: '',
     storageEmulatorHost: hostPortOf(b),
     contacts: {
       phone: '+22245000000',
@@ -101,6 +109,8 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
       projectId: 'demo-zavira',
       appId: 'demo-zavira-app',
       storageBucket: 'demo-zavira.appspot.com',
+      messagingSenderId: '',
+      vapidKey: '',
       authEmulatorUrl: 'http://127.0.0.1:9099',
     },
     ...overrides,

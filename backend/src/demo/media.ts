@@ -1,5 +1,6 @@
 import { wallets } from '../payments/wallets.js';
 import { demoCompanies } from './companies.js';
+import { topicPictures } from './topics.js';
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -79,5 +80,6 @@ export function demoMedia(): Map<string, string> {
   media.set('posts/colis.svg', postColis);
   media.set('posts/paiement.svg', postPaiement);
   for (const w of wallets) media.set(`payments/${w.brand}.svg`, walletLogo(w.name, w.color));
+  for (const [path, svg] of topicPictures()) media.set(path, svg);
   return media;
 }

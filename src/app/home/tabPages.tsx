@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, personCircleOutline, scanOutline } from 'ionicons/icons';
+import { cubeOutline, scanOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
@@ -38,7 +38,7 @@ const pages: Record<TabPage, ComponentType> = {
   parcels: placeholder('parcels', 'Colis', cubeOutline),
   scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
   purchases: PurchasesPage,
-  profile: placeholder('profile', 'Réglage', personCircleOutline),
+  profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
 };
 
 export function renderTabPage(page: TabPage): ReactElement {
