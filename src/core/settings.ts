@@ -28,9 +28,15 @@ export interface AppSettings {
   reservationUrl: string;
   tagsUrl: string;
   contributionUrl: string;
+  /** Session service of a payment method that names none; ends with "?data=". */
   paymentSessionUrl: string;
+  /** Payment-form addresses trusted with the user's identity token start with this. */
+  paymentTrustedPrefix: string;
   conditionsUrl: string;
+  /** The local stack's push channel; empty on a hosted deployment, which uses Cloud Messaging. */
   pushUrl: string;
+  /** The operator's service that subscribes a web push token to a topic; empty: none. */
+  topicSubscriptionUrl: string;
   /** host:port of the stand-in for photo storage (the local backend); empty for a real project. */
   storageEmulatorHost: string;
   contacts: ContactDefaults;
@@ -43,11 +49,20 @@ export interface AppSettings {
   /** Store page opened by the update prompt; without one the prompt reloads the web app. */
   storeUrl?: string;
   tilesUrl: string;
+  /**
+   * The browser plays a point-of-sale terminal: print buttons show and receipts come out
+   * as paper strips on screen. On by default with the local stack's identity service.
+   */
+  simulatedPrinter: boolean;
   firebase: {
     apiKey: string;
     projectId: string;
     appId: string;
     storageBucket: string;
+    /** Cloud Messaging sender; with it and no push channel, push goes through Cloud Messaging. */
+    messagingSenderId: string;
+    /** Public key of the project's web push certificate. */
+    vapidKey: string;
     /** Address of the local Authentication emulator; empty for a real project. */
     authEmulatorUrl: string;
   };
@@ -78,9 +93,11 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     reservationUrl: `${b}/api/GetReservation`,
     tagsUrl: `${b}/api/contribution/tags`,
     contributionUrl: `${b}/api/contribution`,
-    paymentSessionUrl: `${b}/api/payment/session`,
+    paymentSessionUrl: `${b}/api/mSessionId?data=`,
+    paymentTrustedPrefix: `${b}/pages/payment/`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
+    topicSubscriptionUrl: '',
     storageEmulatorHost: hostPortOf(b),
     contacts: {
       phone: '+22245000000',
@@ -92,11 +109,14 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     probePassword: 'zavira-probe-0000',
     minAppVersion: '1.0.2',
     tilesUrl: '',
+    simulatedPrinter: true,
     firebase: {
       apiKey: 'demo-api-key',
       projectId: 'demo-zavira',
       appId: 'demo-zavira-app',
       storageBucket: 'demo-zavira.appspot.com',
+      messagingSenderId: '',
+      vapidKey: '',
       authEmulatorUrl: 'http://127.0.0.1:9099',
     },
     ...overrides,

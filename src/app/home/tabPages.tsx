@@ -1,8 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
-import type { TabPage } from './BottomController';
+import { currentCompteHasRole } from '../../accounts/currentCompte';
+import { Roles } from '../../accounts/Roles';
+import { isRegistered, lookup } from '../../core/state/registry';
+import { tabsFor, type TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
+import { renderPrint, ScannerTab } from '../agentScreens';
 
 /** A tab page that loads as its own chunk the first time its tab opens. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -16,12 +20,25 @@ function placeholder(page: TabPage, title: string, coming: string, icon: string)
   };
 }
 
+/** A tapped purchase notification lands on the purchases tab, wherever the bar puts it. */
+function showPurchasesTab(): void {
+  if (!isRegistered('bottomController')) return;
+  lookup('bottomController').changeSelectedValue(tabsFor(currentCompteHasRole(Roles.read)).indexOf('purchases'));
+}
+
+const PurchasesPage = lazyPage(async () => {
+  const { Achats } = await import('../../purchases/screens/Achats');
+  return function PurchasesTab() {
+    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} />;
+  };
+});
+
 /** The tab table: each subsystem's page by name. */
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,
   parcels: placeholder('parcels', 'Colis', "L'envoi de colis entre les villes arrivera bientôt ici.", cubeOutline),
-  scanner: placeholder('scanner', 'Scan Qr Code', 'Le contrôle des billets par QR code arrivera bientôt ici.', scanOutline),
-  purchases: placeholder('purchases', 'Billets', 'Vos billets et vos colis achetés apparaîtront bientôt ici.', receiptOutline),
+  scanner: ScannerTab,
+  purchases: PurchasesPage,
   profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
 };
 

@@ -41,7 +41,8 @@ export async function main(): Promise<void> {
   await wireApp();
   installScreenOpeners();
   await ports().store.init();
-  await ports().identity.ready();
+  // The first paint never waits for the identity service: the sign-in check does.
+  void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
   void initNitification();
   void enablePermission();

@@ -14,6 +14,8 @@ export interface JsonCall {
   readonly accept?: readonly number[];
   /** Whether the answer's body is JSON to decode (otherwise only the status matters). */
   readonly decode?: boolean;
+  /** The answer's body is given as its text, undecoded, whatever its status means. */
+  readonly raw?: boolean;
   /** Name of the caller in the log. */
   readonly label: string;
 }
@@ -91,6 +93,7 @@ export async function exchangeJson(call: JsonCall): Promise<JsonOutcome> {
     log(`${call.label}: status ${response.status}`);
     return { ok: false, failure: 'status' };
   }
+  if (call.raw) return { ok: true, answer: { status: response.status, data: response.body } };
   if (call.decode === false) return { ok: true, answer: { status: response.status, data: null } };
   try {
     return { ok: true, answer: { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) } };
