@@ -95,8 +95,8 @@ describe('the home shell', () => {
     await page.getByTestId('post').first().locator('[data-image-state="loaded"]').waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/home-ar.png' });
 
-    await page.getByTestId('bottom-item-purchases').click();
-    expect(await page.getByTestId('placeholder-coming').innerText()).toBe('ستظهر هنا قريبًا تذاكرك وطرودك التي اشتريتها.');
+    await page.getByTestId('bottom-item-parcels').click();
+    expect(await page.getByTestId('placeholder-coming').innerText()).toBe('سيتوفر هنا قريبًا إرسال الطرود بين المدن.');
 
     await page.getByTestId('bottom-item-profile').click();
     await expectHighlightOver(page, 'bottom-item-profile');
