@@ -4,7 +4,7 @@ import { RestDatabase } from '../core/database/RestDatabase';
 import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
-import { LazyFeedback, LazyFileStorage } from '../platform/adapters/lazyAdapters';
+import { LazyCamera, LazyFeedback, LazyFileStorage } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
@@ -41,6 +41,7 @@ export function wireApp(): Ports {
     http,
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),
+    camera: new LazyCamera(),
   };
   installPorts(wired);
   return wired;

@@ -1,4 +1,5 @@
 import type {
+  CameraPort,
   Clock,
   ConnectivityPort,
   DatabasePort,
@@ -33,6 +34,7 @@ export interface Ports {
   http: HttpPort;
   feedback: FeedbackPort;
   links: LinkOpenerPort;
+  camera: CameraPort;
 }
 
 let current: Ports | null = null;

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, personCircleOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { cubeOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import type { TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -22,7 +22,7 @@ const pages: Record<TabPage, ComponentType> = {
   parcels: placeholder('parcels', 'Colis', cubeOutline),
   scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
   purchases: placeholder('purchases', 'Billets', receiptOutline),
-  profile: placeholder('profile', 'Réglage', personCircleOutline),
+  profile: lazyPage(async () => (await import('../../accounts/screens/Profile')).Profile),
 };
 
 export function renderTabPage(page: TabPage): ReactElement {

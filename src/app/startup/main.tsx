@@ -5,7 +5,7 @@ import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../../core/i18n/language';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
-import { StoreKeys } from '../../core/storage/LocalStorage';
+import { startLanguage } from '../../core/i18n/languagePreference';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
@@ -32,11 +32,6 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function storedLanguage(): 'fr' | 'ar' {
-  const lang = ports().store.get(StoreKeys.lang);
-  return lang === 'ar' ? 'ar' : 'fr';
-}
-
 export async function main(): Promise<void> {
   await wireApp();
   installScreenOpeners();
@@ -46,6 +41,6 @@ export async function main(): Promise<void> {
   void initNitification();
   void enablePermission();
   setThemeMode('system');
-  setInterfaceLanguage(storedLanguage());
+  setInterfaceLanguage(await startLanguage());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

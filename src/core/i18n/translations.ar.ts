@@ -299,4 +299,11 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "En route vers le destinataire": "في الطريق إلى المستلم",
   "image est obligatoire pour réserver le colis": "الصورة مطلوبة لحجز الطرد",
   "Vérification du numéro téléphone": "التحقق من رقم الهاتف",
+  "Failed to add demand": "تعذّر إرسال الطلب. يرجى المحاولة مرة أخرى.",
+  "Votre demande est en cours de traitement": "طلبك قيد المعالجة",
+  "Impossible d'ouvrir ce lien :": "تعذّر فتح هذا الرابط:",
+  "Commentaire": "تعليق",
+  "Ajouter un commentaire à votre contribution": "أضف تعليقًا إلى مساهمتك",
+  "Entrez le commantaire": "أدخل التعليق",
+  "La photo n'a pas pu être prise.": "تعذّر التقاط الصورة.",
 };

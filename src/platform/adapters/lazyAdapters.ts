@@ -1,4 +1,4 @@
-import type { AlertButton, FeedbackPort, FileStoragePort, SnackPosition, UploadProgress } from '../ports';
+import type { AlertButton, CameraPort, FeedbackPort, FileStoragePort, SnackPosition, UploadProgress } from '../ports';
 
 /**
  * Overlays and photo storage are not needed by the first screen; their code loads on
@@ -14,6 +14,10 @@ export class LazyFeedback implements FeedbackPort {
 
   success(message: string, position?: SnackPosition): void {
     void this.impl().then((f) => f.success(message, position));
+  }
+
+  info(message: string, position?: SnackPosition): void {
+    void this.impl().then((f) => f.info(message, position));
   }
 
   error(message: string, position?: SnackPosition, title?: string): void {
@@ -47,5 +51,15 @@ export class LazyFileStorage implements FileStoragePort {
 
   async downloadUrl(path: string): Promise<string> {
     return (await this.impl()).downloadUrl(path);
+  }
+}
+
+/** The camera and the picture codec load only when a photo is first taken. */
+export class LazyCamera implements CameraPort {
+  private loaded: Promise<CameraPort> | null = null;
+
+  async takePhoto(): Promise<Blob | null> {
+    this.loaded ??= import('./DeviceCamera').then((m) => new m.DeviceCamera());
+    return (await this.loaded).takePhoto();
   }
 }

@@ -6,7 +6,7 @@ import { FakeFeedback } from './FakeFeedback';
 import { FakeHttp } from './FakeHttp';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeMessaging } from './FakeMessaging';
-import { FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakeCamera, FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
 import { MemoryDatabase } from './MemoryDatabase';
 import { MemoryStore } from './MemoryStore';
 
@@ -27,6 +27,7 @@ export interface FakePorts extends Ports {
   http: FakeHttp;
   feedback: FakeFeedback;
   links: FakeLinks;
+  camera: FakeCamera;
 }
 
 export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omit<FakePorts, keyof O> & O {
@@ -47,6 +48,7 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     links: new FakeLinks(),
+    camera: new FakeCamera(),
   };
   return { ...defaults, ...overrides } as Omit<FakePorts, keyof O> & O;
 }
