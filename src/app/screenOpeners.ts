@@ -3,4 +3,5 @@ import { installScreenOpener } from '../core/navigation/screens';
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
   installScreenOpener('signIn', async () => (await import('../accounts/screens/openSignIn')).openSignIn());
+  installScreenOpener('mapPicker', async (city) => (await import('../parcels/screens/openMapPicker')).openMapPicker(city));
 }
