@@ -4,7 +4,8 @@ import { RestDatabase } from '../core/database/RestDatabase';
 import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
-import { LazyCamera, LazyFeedback, LazyFileStorage } from '../platform/adapters/lazyAdapters';
+import { Capacitor } from '@capacitor/core';
+import { LazyFeedback, LazyFileStorage, LazyPhotos } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
@@ -41,7 +42,7 @@ export function wireApp(): Ports {
     http,
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),
-    camera: new LazyCamera(),
+    photos: new LazyPhotos(Capacitor.isNativePlatform()),
   };
   installPorts(wired);
   return wired;

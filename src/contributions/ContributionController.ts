@@ -4,6 +4,7 @@ import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
+import type { PhotoFile } from '../platform/ports';
 import { ANONYMOUS_NUMBER, Contribution, PositionData, tagsMap } from './Contribution';
 import { uploadContributionPhoto } from './contributionPhoto';
 import { Contributionservice } from './Contributionservice';
@@ -146,9 +147,9 @@ export class ContributionController extends Observable {
 
   /** Takes a photo and uploads it; the topic is chosen from the moment the photo exists. */
   async takeImage(tag: Tag): Promise<void> {
-    let photo: Blob | null;
+    let photo: PhotoFile | null;
     try {
-      photo = await ports().camera.takePhoto();
+      photo = await ports().photos.pick('camera');
     } catch (e) {
       log('camera failed: ', e instanceof Error ? e.message : String(e));
       ports().feedback.error(tr(PHOTO_FAILED_MESSAGE));
@@ -161,9 +162,9 @@ export class ContributionController extends Observable {
     this.isUploading = true;
     this.uploadProgress = 0;
     this.notify();
-    const upload = uploadContributionPhoto(photo, (p) => {
-      if (run !== this.photoRun || p.total <= 0) return;
-      this.uploadProgress = p.transferred / p.total;
+    const upload = uploadContributionPhoto(photo, (share) => {
+      if (run !== this.photoRun) return;
+      this.uploadProgress = share;
       this.notify();
     }).then((url) => {
       if (run !== this.photoRun) return;

@@ -1,5 +1,4 @@
 import type {
-  CameraPort,
   Clock,
   ConnectivityPort,
   DatabasePort,
@@ -12,6 +11,7 @@ import type {
   LinkOpenerPort,
   LocationPort,
   MessagingPort,
+  PhotoPort,
   PrinterPort,
   ScannerPort,
   WebViewPort,
@@ -34,7 +34,7 @@ export interface Ports {
   http: HttpPort;
   feedback: FeedbackPort;
   links: LinkOpenerPort;
-  camera: CameraPort;
+  photos: PhotoPort;
 }
 
 let current: Ports | null = null;

@@ -6,6 +6,7 @@ import { setInterfaceLanguage } from '../../core/i18n/language';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { startLanguage } from '../../core/i18n/languagePreference';
+import { HomeController } from '../../core/home/HomeController';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
@@ -35,6 +36,8 @@ async function lockPortrait(): Promise<void> {
 export async function main(): Promise<void> {
   await wireApp();
   installScreenOpeners();
+  // The parcel price tables load last at home start; their code comes with that load.
+  HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
   await ports().identity.ready();
   await lockPortrait();

@@ -1,4 +1,4 @@
-import type { AlertButton, CameraPort, FeedbackPort, FileStoragePort, SnackPosition, UploadProgress } from '../ports';
+import type { AlertButton, CompressOptions, FeedbackPort, FileStoragePort, PhotoFile, PhotoPort, PhotoSource, SnackPosition, UploadProgress } from '../ports';
 
 /**
  * Overlays and photo storage are not needed by the first screen; their code loads on
@@ -54,12 +54,24 @@ export class LazyFileStorage implements FileStoragePort {
   }
 }
 
-/** The camera and the picture codec load only when a photo is first taken. */
-export class LazyCamera implements CameraPort {
-  private loaded: Promise<CameraPort> | null = null;
+/** Picking and compressing pictures is parcel-screen business: it loads with the first photo. */
+export class LazyPhotos implements PhotoPort {
+  private loaded: Promise<PhotoPort> | null = null;
 
-  async takePhoto(): Promise<Blob | null> {
-    this.loaded ??= import('./DeviceCamera').then((m) => new m.DeviceCamera());
-    return (await this.loaded).takePhoto();
+  constructor(private readonly native: boolean) {}
+
+  private impl(): Promise<PhotoPort> {
+    this.loaded ??= this.native
+      ? import('./CapacitorPhotos').then((m) => new m.CapacitorPhotos())
+      : import('./BrowserPhotos').then((m) => new m.BrowserPhotos());
+    return this.loaded;
+  }
+
+  async pick(source: PhotoSource): Promise<PhotoFile | null> {
+    return (await this.impl()).pick(source);
+  }
+
+  async compress(photo: PhotoFile, options: CompressOptions): Promise<Blob | null> {
+    return (await this.impl()).compress(photo, options);
   }
 }

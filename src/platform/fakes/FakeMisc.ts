@@ -1,5 +1,4 @@
 import type {
-  CameraPort,
   FileStoragePort,
   LinkOpenerPort,
   PrintElement,
@@ -87,17 +86,5 @@ export class FakeWebView implements WebViewPort {
   }
   finish(url: string): void {
     this.onPageFinished?.(url);
-  }
-}
-
-/** CameraPort answering with `photo`: a picture, null for a cancelled camera, or an error. */
-export class FakeCamera implements CameraPort {
-  photo: Blob | null | Error = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-  taken = 0;
-
-  async takePhoto(): Promise<Blob | null> {
-    this.taken++;
-    if (this.photo instanceof Error) throw this.photo;
-    return this.photo;
   }
 }

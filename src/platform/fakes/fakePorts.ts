@@ -6,7 +6,8 @@ import { FakeFeedback } from './FakeFeedback';
 import { FakeHttp } from './FakeHttp';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeMessaging } from './FakeMessaging';
-import { FakeCamera, FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakePhotos } from './FakePhotos';
 import { MemoryDatabase } from './MemoryDatabase';
 import { MemoryStore } from './MemoryStore';
 
@@ -27,7 +28,7 @@ export interface FakePorts extends Ports {
   http: FakeHttp;
   feedback: FakeFeedback;
   links: FakeLinks;
-  camera: FakeCamera;
+  photos: FakePhotos;
 }
 
 export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omit<FakePorts, keyof O> & O {
@@ -48,7 +49,7 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     links: new FakeLinks(),
-    camera: new FakeCamera(),
+    photos: new FakePhotos(),
   };
   return { ...defaults, ...overrides } as Omit<FakePorts, keyof O> & O;
 }
