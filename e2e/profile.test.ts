@@ -6,6 +6,7 @@ import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
 import { signedInDevice } from './support/identity';
+import { solidPng } from './support/png';
 
 const phones = usePhones();
 const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
@@ -115,7 +116,7 @@ describe('a signed-in traveller', () => {
     expect(await screen.locator('.notification-item__time').first().innerText()).toBe('2026-05-10 09:30');
 
     // A message the operator adds shows at the next opening.
-    await backend.patch('notifications', uid, { 'n-4': { created: day + 7_200_000, title: 'Nouveau', titleAr: 'جديد', messageAr: 'رسالة جديدة' } });
+    await backend.admin('POST', '/admin/notifications', { uid, title: 'Nouveau', message: 'Un nouveau message.', titleAr: 'جديد', messageAr: 'رسالة جديدة' });
     await page.locator('ion-back-button').last().click();
     await (await openProfile(page)).getByTestId('tile-notifications').click();
     await expect.poll(() => page.getByTestId('notification-title').first().innerText(), { timeout: 15000 }).toBe('جديد');
@@ -140,8 +141,8 @@ describe('a signed-in traveller', () => {
     await sheet.getByTestId('deletion-request').click();
     await page.locator('ion-alert button.zv-alert-continue').click();
     await page.getByText('طلبك قيد المعالجة').waitFor({ timeout: 15000 });
-    const requests = Object.values((await backend.get('configuration', 'demand_suppression')) as Record<string, Record<string, unknown>>);
-    expect(requests.filter((r) => r.userId === uid)).toEqual([{ time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) }]);
+    const requests = (await backend.admin('GET', '/admin/deletion-requests')) as Record<string, unknown>[];
+    expect(requests.filter((r) => r.userId === uid)).toEqual([{ key: expect.any(String), time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) }]);
 
     // A tap above the sheet closes it.
     await page.mouse.click(195, 30);
@@ -164,5 +165,62 @@ describe('a signed-in traveller', () => {
     expect(await profile.getByTestId('logout').count()).toBe(0);
     await page.getByTestId('bottom-item-trips').click();
     await page.getByTestId('offer-list').waitFor();
+  });
+});
+
+describe('a contribution', () => {
+  it('from the contact sheet, with two topics, a comment, a photo and 4 stars, reaches the service with every field', async () => {
+    const number = '0022244000053';
+    const { uid, session } = await traveller(number);
+    const p = await phones.open({ localStorage: session, store: { isAccepteCondition: true } });
+    await p.context.grantPermissions(['geolocation']);
+    await p.context.setGeolocation({ latitude: 18.0858, longitude: -15.9785 });
+    const { page } = p;
+    await page.goto(inject('stack').appUrl);
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
+    await (await openProfile(page)).getByTestId('tile-contact').click();
+    await page.getByTestId('open-contribution').click();
+
+    const screen = page.getByTestId('contribution');
+    await screen.locator('[data-topic="1"]').waitFor({ timeout: 15000 });
+    await screen.locator('[data-topic="2"]').click();
+    await screen.locator('[data-topic="5"]').click();
+    const field = page.getByTestId('comment-field').locator('textarea');
+    await field.waitFor();
+    await field.fill('Le bus est parti avec une heure de retard');
+    await page.getByTestId('comment-done').click();
+    await page.getByTestId('comment-sheet').waitFor({ state: 'hidden' });
+    const chooser = page.waitForEvent('filechooser');
+    await screen.locator('[data-topic="7"]').click();
+    await (await chooser).setFiles({ name: 'siege.png', mimeType: 'image/png', buffer: solidPng() });
+    await screen.locator('[data-topic="1"]').click();
+    await screen.getByTestId('star-4').click();
+    await screen.getByTestId('topic-progress').waitFor({ state: 'detached', timeout: 20000 });
+    await screen.getByTestId('contribution-send').locator('ion-button').click();
+
+    await page.getByText('Votre demande a été ajoutée avec succès').waitFor({ timeout: 20000 });
+    await screen.waitFor({ state: 'detached', timeout: 10000 });
+    const stored = (await backend.admin('GET', '/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
+    const ours = stored.filter((s) => s.uid === uid);
+    expect(ours).toHaveLength(1);
+    const body = ours[0].contribution;
+    expect(Object.keys(body)).toEqual(['Adminnom', 'Categorienom', 'date', 'idAdministration', 'idClaim', 'numero', 'position', 'positionUser', 'satisfaction', 'status', 'token', 'tags', 'comment', 'type', 'name', 'image']);
+    expect(body).toMatchObject({
+      Adminnom: 'Zavira',
+      numero: number,
+      position: { lat: 0, lon: 0 },
+      positionUser: { lat: 18.0858, lon: -15.9785 },
+      satisfaction: 4,
+      status: 0,
+      tags: { '0': 'Propreté du bus', '1': 'Commentaire', '2': 'Photo', '3': 'Retard' },
+      comment: 'Le bus est parti avec une heure de retard',
+      type: null,
+      name: null,
+    });
+    expect(typeof body.token).toBe('string');
+    expect(Math.abs((body.date as number) - Date.now())).toBeLessThan(120_000);
+    const photo = await fetch(body.image as string);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toMatch(/^image\//);
   });
 });
