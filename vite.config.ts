@@ -7,7 +7,7 @@ import pkg from './package.json' with { type: 'json' };
  * Ionic's per-component modules register custom elements at import time but are safe
  * to drop when unused; without this the first-load bundle carries every component.
  */
-function ionicComponentsAreSideEffectFree(): Plugin {
+export function ionicComponentsAreSideEffectFree(): Plugin {
   return {
     name: 'ionic-components-side-effect-free',
     enforce: 'pre',
@@ -64,8 +64,13 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
-        globIgnores: ['zavira-settings.js'],
+        globIgnores: ['zavira-settings.js', 'push-sw.js'],
+        // Push messages of a hosted deployment (Cloud Messaging); idle on the local stack.
+        importScripts: ['push-sw.js'],
         navigateFallbackDenylist: [/^\/(db|api|push|dev|pages)\//],
+        // The settings of the last start open the app at once, and offline; a changed
+        // file applies at the next start.
+        runtimeCaching: [{ urlPattern: /\/zavira-settings\.js$/, handler: 'StaleWhileRevalidate', options: { cacheName: 'zavira-settings' } }],
       },
     }),
   ],

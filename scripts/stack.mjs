@@ -3,11 +3,12 @@
 // and the browser tests.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync, existsSync, readdirSync, createReadStream, statSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, writeFileSync, existsSync, readdirSync, createReadStream, statSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, extname, resolve, dirname, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import net from 'node:net';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -105,6 +106,30 @@ const MIME = {
   '.ico': 'image/x-icon',
 };
 
+// Text is sent compressed, as a real host does; fonts and pictures are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+const compressedCache = new Map();
+
+/** "br" when the browser takes it, else "gzip", else null. */
+export function preferredEncoding(header) {
+  const accepted = String(header ?? '').split(',').map((p) => p.trim().split(';')[0]);
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/** A file's compressed bytes, made once per file version. */
+function compressed(file, encoding) {
+  const key = `${encoding}:${file}:${statSync(file).mtimeMs}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = readFileSync(file);
+    body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(raw, { level: 9 });
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
 /** Serves the built app, with the run-time settings script that points it at this stack. */
 export function serveApp({ port, dist = join(root, 'dist'), runtimeSettings }) {
   const base = resolve(dist);
@@ -130,8 +155,16 @@ export function serveApp({ port, dist = join(root, 'dist'), runtimeSettings }) {
     }
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}assets${sep}`);
-    res.writeHead(200, { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
-    createReadStream(file).pipe(res);
+    const headers = { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache', vary: 'accept-encoding' };
+    const encoding = COMPRESSIBLE.test(type) ? preferredEncoding(req.headers['accept-encoding']) : null;
+    if (!encoding) {
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+      return;
+    }
+    const body = compressed(file, encoding);
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((res) => server.listen(port, '127.0.0.1', () => res(server)));
 }

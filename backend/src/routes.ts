@@ -1,12 +1,19 @@
+import { adminListRoutes } from './admin/lists.js';
+import { adminNotificationRoute } from './admin/notifications.js';
+import { adminParcelRoute } from './admin/parcels.js';
 import type { Route } from './http/Route.js';
 import { compteDeleteRoute } from './routes/compteDelete.js';
+import { consemationRoute } from './routes/consemation.js';
+import { contributionRoute } from './routes/contribution.js';
 import { databaseRoute } from './routes/database.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoute } from './routes/health.js';
 import { otpRoutes } from './routes/otp.js';
 import { pageRoutes } from './routes/pages.js';
 import { pushRoutes } from './routes/push.js';
+import { readQrRoute } from './routes/readQr.js';
 import { reservationRoute } from './routes/reservation.js';
+import { tagsRoute } from './routes/tags.js';
 import { storageRoutes } from './storage/storageRoutes.js';
 
 /** Every HTTP service of the stack; a new service is one more module in this list. */
@@ -18,6 +25,13 @@ export const routes: Route[] = [
   ...otpRoutes,
   compteDeleteRoute,
   reservationRoute,
+  readQrRoute,
+  consemationRoute,
+  tagsRoute,
+  contributionRoute,
+  adminParcelRoute,
+  adminNotificationRoute,
+  ...adminListRoutes,
   ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
+import { demoCompanies } from '../src/demo/companies.js';
 import { demoOffers } from '../src/demo/offers.js';
+import { demoTemplates } from '../src/demo/templates.js';
 import { call, Db, mail, signIn, signInAnonymously } from './support/client.js';
 import { startStack, type Stack } from './support/stack.js';
 
@@ -32,6 +34,7 @@ describe('demo configuration', () => {
       urlVerifyOTP: `${base}/api/otp/verify`,
       urlReservation: `${base}/api/reservation`,
       urlReadQr: `${base}/api/qr/read`,
+      urlReadQrByCode: `${base}/api/qr/read-by-code`,
       urlConsemation: `${base}/api/qr/consume`,
       urlTags: `${base}/api/contribution/tags`,
       urlContribution: `${base}/api/contribution`,
@@ -126,6 +129,94 @@ describe('demo reference data', () => {
       expect(await res.text()).toMatch(/^<svg /);
     }
     expect((await fetch(`${base}/media/nothing.svg`)).status).toBe(404);
+  });
+});
+
+describe('demo print templates', () => {
+  const allVariables = ['!logo!', '!company!', '!companyAR!', '!shortLink!', '!addressDepartAR!', '!addressDepart!', '!pointDeDepart!', '!destination!', '!montant!', '!timeHour!', '!timeDay!', '!destinataire!', '!depart!', '!dateExp!', '!places!', '!heureDepart!', '!heureArrive!', '!data!', '!contacts!', '!guichet36!', '!countPrint!', '!name!', '!cityDepart!', '!placeNameDepart!', '!cityArrive!', '!placeNameArrive!', '!coliType!', '!colivalue!', '!destinateurNumber!', '!destinateurNom!', '!typelivraisonfr!', '!versexpediteurfr!', '!versdestinateurfr!'];
+  // Filled from the trip offer, so empty on a parcel receipt; and the other way round.
+  const tripOnly = ['!company!', '!companyAR!', '!addressDepartAR!', '!addressDepart!', '!pointDeDepart!', '!destination!', '!heureDepart!', '!heureArrive!', '!places!'];
+  const parcelOnly = ['!cityDepart!', '!placeNameDepart!', '!cityArrive!', '!placeNameArrive!', '!coliType!', '!colivalue!', '!destinateurNumber!', '!destinateurNom!', '!typelivraisonfr!', '!versexpediteurfr!', '!versdestinateurfr!'];
+  const templates = demoTemplates('http://x') as Record<string, { contents: Rec[]; 'contents-colis': Rec[] }>;
+  const texts = (elements: Rec[]) => elements.map((e) => (typeof e.data === 'string' ? e.data : '')).join(' ');
+  const usedIn = (text: string) => (text.match(/![A-Za-z0-9]+!/g) ?? []);
+
+  it.each(demoCompanies.map((c) => [c.name]))('%s uses every variable, each where it can be filled', (company) => {
+    const t = templates[company];
+    const ticket = texts(t.contents);
+    const parcel = texts(t['contents-colis']);
+    expect(new Set([...usedIn(ticket), ...usedIn(parcel)])).toEqual(new Set(allVariables));
+    for (const v of parcelOnly) expect(ticket, v).not.toContain(v);
+    for (const v of tripOnly) expect(parcel, v).not.toContain(v);
+  });
+
+  it('each option-dependent parcel line holds one option variable, so dropping it drops nothing else', () => {
+    for (const t of Object.values(templates)) {
+      const optional = t['contents-colis'].filter((e) => typeof e.data === 'string' && /!vers(expediteur|destinateur)fr!/.test(e.data));
+      expect(optional).toHaveLength(2);
+      for (const e of optional) expect(usedIn(e.data as string)).toHaveLength(1);
+    }
+  });
+
+  it('elements have the types, alignments and sizes the template reader knows, with a QR of the code and the logo', async () => {
+    for (const company of demoCompanies.map((c) => c.name)) {
+      const t = (await app.get('configuration', `templetes/${company}`)).body as { contents: Rec[]; 'contents-colis': Rec[] };
+      for (const e of [...t.contents, ...t['contents-colis']]) {
+        expect(['image', 'text', 'space', 'qrcode']).toContain(e.type);
+        expect(['left', 'center', 'right']).toContain(e.alignment);
+        expect(['size18', 'size24', 'size34', 'size44', 'size54', 'size64']).toContain(e.fontSize);
+        if (e.type === 'space') expect(Number.isInteger(e.data)).toBe(true);
+        if (e.width !== undefined) expect(Number.isFinite(Number(e.width))).toBe(true);
+      }
+      for (const list of [t.contents, t['contents-colis']]) {
+        expect(list).toContainEqual(expect.objectContaining({ type: 'qrcode', data: '!data!' }));
+        expect(list).toContainEqual(expect.objectContaining({ type: 'image', data: '!logo!' }));
+      }
+    }
+  });
+});
+
+describe('demo parcels', () => {
+  it('parcel offers run on several lines in both directions, for several companies', async () => {
+    const offers = Object.values((await app.get('offres-colis', 'offres-1')).body as Record<string, Rec>);
+    const lines = new Set(offers.map((o) => `${o.pointDeDepart}-${o.destination}`));
+    expect(lines.size).toBeGreaterThan(4);
+    for (const line of lines) expect(lines.has(line.split('-').reverse().join('-')), line).toBe(true);
+    expect(new Set(offers.map((o) => o.compagnie)).size).toBe(demoCompanies.length);
+    for (const o of offers) {
+      for (const k of ['latitudeDepart', 'longitudeDepart', 'latitudeDestination', 'longitudeDestination']) expect(Number.isInteger(o[k]), `${o.id} ${k}`).toBe(false);
+      for (const k of ['frequence', 'status']) expect(Number.isInteger(o[k]), `${o.id} ${k}`).toBe(true);
+    }
+  });
+
+  it('every company has one price table: some with express and home services, one with none', async () => {
+    const tables = Object.values((await app.get('configuration', 'prices')).body as Record<string, Rec>);
+    expect(tables.map((t) => t.societe).sort()).toEqual(demoCompanies.map((c) => c.name).sort());
+    const services = (t: Rec) => [t.express, t.toExpidateur, t.toDetstinateur];
+    expect(tables.filter((t) => services(t).every((v) => v === true)).length).toBeGreaterThan(0);
+    expect(tables.filter((t) => services(t).every((v) => v === false))).toHaveLength(1);
+    for (const t of tables) {
+      for (const v of services(t)) expect(typeof v).toBe('boolean');
+      for (const k of ['percentage1', 'percentage2', 'percentage3', 'priceDetstinateur', 'priceExpidateur', 'priceExpress', 'priceStandardExtra', 'priceStandardBig', 'priceStandardMedium', 'priceStandardSmall']) {
+        expect(Number.isInteger(t[k]), `${t.societe} ${k}`).toBe(true);
+      }
+    }
+  });
+});
+
+describe('demo messages', () => {
+  it('the traveller has more than the 15 the app shows, keyed in time order, in French and Arabic', async () => {
+    const t = demoAccounts.find((a) => a.role === 'traveller')!;
+    const me = new Db(base, (await signIn(stack.emulator.host, mail(t.phone), t.password)).idToken);
+    const all = (await me.get('notifications', t.uid)).body as Record<string, Rec>;
+    const keys = Object.keys(all);
+    expect(keys.length).toBeGreaterThan(15);
+    const created = keys.map((k) => all[k].created as number);
+    expect(created).toEqual([...created].sort((a, b) => a - b));
+    expect(Math.max(...created)).toBeLessThan(Date.now());
+    const bilingual = Object.values(all).filter((m) => m.titleAr && m.messageAr && m.title && m.message);
+    expect(bilingual.length).toBe(keys.length - 1);
+    for (const m of bilingual) expect(m.messageAr).toMatch(/[\u0600-\u06FF]/);
   });
 });
 

@@ -7,6 +7,8 @@ import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
 import { Capacitor } from '@capacitor/core';
 import { LazyFeedback, LazyFileStorage, LazyPhotos } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
+import { CloudMessaging } from '../platform/adapters/CloudMessaging';
+import type { HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
@@ -17,6 +19,15 @@ import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
 import { applyRuntimeSettings } from '../platform/runtimeSettings';
+
+/** The local stack's push channel, or Cloud Messaging on a hosted deployment that names a sender and no channel. */
+function messagingFor(http: HttpPort): MessagingPort {
+  const s = settings();
+  if (!s.pushUrl && s.firebase.messagingSenderId) {
+    return new CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey);
+  }
+  return new PushChannelMessaging({ pushUrl: s.pushUrl, http });
+}
 
 /**
  * Installs the deployment settings and the app's adapters. The store is not loaded here:
@@ -32,7 +43,7 @@ export function wireApp(): Ports {
     database: new RestDatabase(),
     identity: new FirebaseIdentity(),
     storage: new LazyFileStorage(),
-    messaging: new PushChannelMessaging({ pushUrl: settings().pushUrl, http }),
+    messaging: messagingFor(http),
     location: new CapacitorLocation(),
     connectivity: new CapacitorConnectivity(),
     device: new BrowserDeviceInfo(typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0'),

@@ -30,7 +30,10 @@ export interface AppSettings {
   contributionUrl: string;
   paymentSessionUrl: string;
   conditionsUrl: string;
+  /** The local stack's push channel; empty on a hosted deployment, which uses Cloud Messaging. */
   pushUrl: string;
+  /** The operator's service that subscribes a web push token to a topic; empty: none. */
+  topicSubscriptionUrl: string;
   /** host:port of the stand-in for photo storage (the local backend); empty for a real project. */
   storageEmulatorHost: string;
   contacts: ContactDefaults;
@@ -48,6 +51,10 @@ export interface AppSettings {
     projectId: string;
     appId: string;
     storageBucket: string;
+    /** Cloud Messaging sender; with it and no push channel, push goes through Cloud Messaging. */
+    messagingSenderId: string;
+    /** Public key of the project's web push certificate. */
+    vapidKey: string;
     /** Address of the local Authentication emulator; empty for a real project. */
     authEmulatorUrl: string;
   };
@@ -81,6 +88,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     paymentSessionUrl: `${b}/api/payment/session`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
+    topicSubscriptionUrl: '',
     storageEmulatorHost: hostPortOf(b),
     contacts: {
       phone: '+22245000000',
@@ -97,6 +105,8 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
       projectId: 'demo-zavira',
       appId: 'demo-zavira-app',
       storageBucket: 'demo-zavira.appspot.com',
+      messagingSenderId: '',
+      vapidKey: '',
       authEmulatorUrl: 'http://127.0.0.1:9099',
     },
     ...overrides,

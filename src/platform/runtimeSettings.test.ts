@@ -27,3 +27,14 @@ describe('photo storage stand-in address', () => {
     expect(applyRuntimeSettings(built, { authEmulatorUrl: 'http://10.0.2.2:9099' }).storageEmulatorHost).toBe('10.0.2.2:9000');
   });
 });
+
+describe('push channel address', () => {
+  it.each([
+    ['follows a run-time backend address on the local stack', {}, 'http://192.168.1.20:8787/push'],
+    ['stays empty for a hosted deployment on Cloud Messaging', { VITE_PUSH_URL: '', VITE_FIREBASE_MESSAGING_SENDER_ID: '1234' }, ''],
+  ])('%s', (_what, env, pushUrl) => {
+    const out = applyRuntimeSettings(settingsFromEnv(env), { backendUrl: 'http://192.168.1.20:8787' });
+    expect(out.pushUrl).toBe(pushUrl);
+    expect(out.firebase.messagingSenderId).toBe(settingsFromEnv(env).firebase.messagingSenderId);
+  });
+});

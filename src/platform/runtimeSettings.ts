@@ -36,6 +36,9 @@ export function applyRuntimeSettings(built: AppSettings, runtime: RuntimeSetting
       probePassword: built.probePassword,
       minAppVersion: built.minAppVersion,
       tilesUrl: built.tilesUrl,
+      // A hosted deployment without a push channel keeps using Cloud Messaging.
+      pushUrl: built.pushUrl ? moved.pushUrl : '',
+      topicSubscriptionUrl: built.topicSubscriptionUrl,
       firebase: built.firebase,
     };
   }

@@ -5,7 +5,12 @@ import { Instance, type Write } from './Instance.js';
 import { pathText } from './path.js';
 import { fromStorageJson, toStorageJson, type Value } from './tree.js';
 
-export const instanceNames = ['configuration', 'comptes', 'offres', 'offres-colis', 'achats', 'notifications'] as const;
+/**
+ * The six instances the app reads, and `operateur`: what only the operator's services
+ * keep (contributions, validation records, contribution topics). It has no rules
+ * section, so only the admin secret reaches it over the REST protocol.
+ */
+export const instanceNames = ['configuration', 'comptes', 'offres', 'offres-colis', 'achats', 'notifications', 'operateur'] as const;
 export type InstanceName = (typeof instanceNames)[number];
 
 export function isInstanceName(name: string): name is InstanceName {

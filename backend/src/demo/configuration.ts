@@ -32,7 +32,7 @@ export function demoConfiguration(base: string): Record<string, unknown> {
     urlFreeSucces: null,
     urlFreeFailed: null,
     urlReadQr: `${base}/api/qr/read`,
-    urlReadQrByCode: null,
+    urlReadQrByCode: `${base}/api/qr/read-by-code`,
     urlConsemation: `${base}/api/qr/consume`,
     urlSendOTP: `${base}/api/otp/send/`,
     urlVerifyOTP: `${base}/api/otp/verify`,

@@ -4,6 +4,7 @@ import { fromJson } from '../db/tree.js';
 import { compteRecord, demoAccounts } from './accounts.js';
 import { citiesNode } from './cities.js';
 import { demoConfiguration } from './configuration.js';
+import { demoNotifications } from './notifications.js';
 import { demoOffers } from './offers.js';
 import { demoParcelOffers, demoPrices } from './parcels.js';
 import { companyPayments, generalPayments } from './payments.js';
@@ -11,6 +12,7 @@ import { demoPosts } from './posts.js';
 import { demoPurchases } from './purchases.js';
 import { startOfDay } from './time.js';
 import { demoTemplates } from './templates.js';
+import { demoTopics } from './topics.js';
 
 /** The whole demo network, dated from the day of `now`. */
 export function demoData(config: Pick<BackendConfig, 'publicUrl'>, now: number): InstanceData {
@@ -36,6 +38,7 @@ export function demoData(config: Pick<BackendConfig, 'publicUrl'>, now: number):
     offres: fromJson({ 'offres-1': Object.fromEntries(offers.map((o) => [o.id, o])) }, ctx),
     'offres-colis': fromJson({ 'offres-1': demoParcelOffers(base) }, ctx),
     achats: fromJson(achats, ctx),
-    notifications: fromJson(notifications, ctx),
+    notifications: fromJson(demoNotifications(notifications, today), ctx),
+    operateur: fromJson(demoTopics(base), ctx),
   };
 }

@@ -1,4 +1,5 @@
 import { demoCompanies } from './companies.js';
+import { topicPictures } from './topics.js';
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -85,5 +86,6 @@ export function demoMedia(): Map<string, string> {
     ['cash', 'CASH', '#6A994E'],
   ];
   for (const [slug, label, color] of wallets) media.set(`payments/${slug}.svg`, walletLogo(label, color));
+  for (const [path, svg] of topicPictures()) media.set(path, svg);
   return media;
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { personCircleOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { receiptOutline, scanOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import type { TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -22,7 +22,7 @@ const pages: Record<TabPage, ComponentType> = {
   parcels: lazyPage(async () => (await import('../../parcels/screens/OfferColiList')).OfferColiList),
   scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
   purchases: placeholder('purchases', 'Billets', receiptOutline),
-  profile: placeholder('profile', 'Réglage', personCircleOutline),
+  profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
 };
 
 export function renderTabPage(page: TabPage): ReactElement {

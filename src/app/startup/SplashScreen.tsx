@@ -6,10 +6,14 @@ import { replacePage } from '../../core/navigation/navigation';
 import { getUserToken } from '../../accounts/signInCheck';
 import { refreshConfigurationAtStart } from '../../core/config/configurationRefresh';
 import { BrandLine } from '../../core/ui/BrandLine';
+import { homeController } from '../../core/home/HomeController';
 import { log } from '../../core/log';
 import './SplashScreen.css';
 
-/** Sign-in check, then configuration refresh; the splash never waits for them. */
+/**
+ * Sign-in check, then configuration refresh, then the home's loads (posts, cities, price
+ * tables), so that the home shows them as the splash leaves; the splash never waits.
+ */
 export async function runStartupTasks(): Promise<void> {
   try {
     await getUserToken();
@@ -21,6 +25,7 @@ export async function runStartupTasks(): Promise<void> {
   } catch (e) {
     log('configuration refresh failed: ', e);
   }
+  void homeController().start();
 }
 
 async function openHome(): Promise<void> {

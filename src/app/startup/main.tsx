@@ -44,7 +44,8 @@ export async function main(): Promise<void> {
   // The parcel price tables load last at home start; their code comes with that load.
   HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
-  await ports().identity.ready();
+  // The first paint never waits for the identity service: the sign-in check does.
+  void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
   void initNitification();
   void enablePermission();

@@ -71,14 +71,14 @@ describe('posts and cities, cache first', () => {
 });
 
 describe('onInit', () => {
-  it('loads configuration, posts, cities and prices in this order', async () => {
+  it('loads the configuration first, then posts, cities and prices side by side', async () => {
     await p.store.set('configuration', Configuration.fromJson(configurationMap()).toJson() as never);
     const configured = 'http://db.test/configuration';
     p.database.seed(configured, 'postes-5', { a: posteMap('v5', 1) });
     p.database.seed(configured, 'cities', [cityMap('Rosso')]);
     const order: string[] = [];
     HomeController.setPriceLoader(async () => {
-      order.push(`prices after ${cities().length} cities`);
+      order.push(`prices with configuration ${currentConfiguration()?.vPostes}`);
     });
     const home = homeController();
     home.subscribe(() => {
@@ -88,7 +88,7 @@ describe('onInit', () => {
     await home.onInit();
     expect(currentConfiguration()?.vPostes).toBe(5);
     expect(home.posts.map((x) => x.text)).toEqual(['v5']);
-    expect(order).toEqual(['posts', 'cities', 'prices after 1 cities']);
+    expect(order.sort()).toEqual(['cities', 'posts', 'prices with configuration 5']);
   });
 
   it.each([

@@ -101,9 +101,8 @@ export class HomeController extends Observable {
     // The language only feeds the account record later; nothing below waits for it.
     void this.getLang();
     await this.getConfiguration();
-    await this.getPostes();
-    await this.getCity();
-    await this.getPrices();
+    // Independent reads: on a slow network they share the wait instead of adding up.
+    await Promise.all([this.getPostes(), this.getCity(), this.getPrices()]);
   }
 
   async getLang(): Promise<'fr' | 'ar'> {

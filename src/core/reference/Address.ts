@@ -7,7 +7,9 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * they are read from their text form; anything that is not a decimal number reads as 0.
  */
 export function coordinateFrom(value: unknown): number {
-  if (value === null || value === undefined) return 0;
+  // Only numbers and texts can hold a coordinate; turning any other value into text can
+  // throw (a map with its own "toString" key) or read a list ["5"] as 5.
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
   const text = String(value).trim();
   if (!DECIMAL.test(text)) return 0;
   const n = Number(text);

@@ -1,4 +1,5 @@
 import { isMap } from '../../core/json/read';
+import { pushMessageFromPayload } from './pushPayload';
 import { log } from '../../core/log';
 import type { HttpPort, MessagingPort, PushMessage } from '../ports';
 
@@ -26,32 +27,13 @@ export interface PushChannelOptions {
 
 const CLOSED = 2;
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** Reads one stream event `{"data": {...}, "notification": {...}}`; data values become texts. */
 export function pushMessageOf(text: string): PushMessage | null {
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return pushMessageFromPayload(JSON.parse(text));
   } catch {
     return null;
   }
-  if (!isMap(parsed)) return null;
-  const data: Record<string, string> = {};
-  if (isMap(parsed.data)) {
-    for (const [k, v] of Object.entries(parsed.data)) if (v !== null && v !== undefined) data[k] = asText(v);
-  }
-  const n = parsed.notification;
-  if (!isMap(n)) return { data };
-  return {
-    data,
-    notification: {
-      ...(typeof n.title === 'string' ? { title: n.title } : {}),
-      ...(typeof n.body === 'string' ? { body: n.body } : {}),
-    },
-  };
 }
 
 /**

@@ -5,5 +5,11 @@ import { settings } from '../../core/settings';
 export function firebaseApp(): FirebaseApp {
   if (getApps().length > 0) return getApp();
   const f = settings().firebase;
-  return initializeApp({ apiKey: f.apiKey, projectId: f.projectId, appId: f.appId, storageBucket: f.storageBucket });
+  return initializeApp({
+    apiKey: f.apiKey,
+    projectId: f.projectId,
+    appId: f.appId,
+    storageBucket: f.storageBucket,
+    ...(f.messagingSenderId ? { messagingSenderId: f.messagingSenderId } : {}),
+  });
 }

@@ -1,0 +1,68 @@
+import { HttpError } from '../http/HttpError.js';
+import type { RequestContext } from '../http/Route.js';
+import { log } from '../log.js';
+import { requireRole, type Agent, type Role } from '../services/agentRoles.js';
+import { checkCommonHeaders } from '../services/commonHeaders.js';
+import { readObjectBody } from '../services/jsonBody.js';
+import { purchasesWhere, type FoundPurchase } from './findPurchase.js';
+import { ticketChecksOf, type TicketChecks } from './TicketChecks.js';
+
+/** A code is what a QR holds or an agent types; anything longer is not a code of ours. */
+export const maxCodeLength = 64;
+const ticketBodyBytes = 4 * 1024;
+
+/** The body both ticket services receive: {"data", "time", "tel", "lat", "lon"}. */
+export interface TicketRequest {
+  data: string;
+  time?: number;
+  tel?: string;
+  lat?: number;
+  lon?: number;
+}
+
+function optionalNumber(body: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw new HttpError(400, `"${key}" must be a number from ${min} to ${max}`);
+  return v;
+}
+
+export function parseTicketRequest(body: Record<string, unknown>): TicketRequest {
+  const data = typeof body.data === 'string' ? body.data.trim() : '';
+  if (!data || data.length > maxCodeLength) throw new HttpError(400, `"data" must be the ticket code (1 to ${maxCodeLength} characters)`);
+  const time = optionalNumber(body, 'time', 0, Number.MAX_SAFE_INTEGER);
+  if (time !== undefined && !Number.isInteger(time)) throw new HttpError(400, '"time" must be milliseconds since 1970');
+  if (body.tel !== undefined && body.tel !== null && (typeof body.tel !== 'string' || body.tel.length > 32)) throw new HttpError(400, '"tel" must be a phone number');
+  return {
+    data,
+    time,
+    tel: typeof body.tel === 'string' ? body.tel : undefined,
+    lat: optionalNumber(body, 'lat', -90, 90),
+    lon: optionalNumber(body, 'lon', -180, 180),
+  };
+}
+
+export interface TicketCall {
+  agent: Agent;
+  request: TicketRequest;
+  checks: TicketChecks;
+}
+
+/** Headers, then the role, then the body: a caller without the role learns nothing about codes. */
+export async function ticketCall(ctx: RequestContext, role: Role): Promise<TicketCall> {
+  const user = await checkCommonHeaders(ctx);
+  const agent = requireRole(ctx.services, user, role);
+  const request = parseTicketRequest(await readObjectBody(ctx.req, ticketBodyBytes));
+  const checks = ticketChecksOf(ctx.services);
+  checks.guard(agent.uid);
+  return { agent, request, checks };
+}
+
+/** The one purchase behind a code; an unknown code, or one shared by two purchases, is refused. */
+export function purchaseForCode(ctx: RequestContext, call: TicketCall): FoundPurchase {
+  const found = purchasesWhere(ctx.services.store.instance('achats').getRoot(), 'data', call.request.data);
+  if (found.length === 1) return found[0];
+  call.checks.miss(call.agent.uid);
+  if (found.length > 1) log(`ticket code shared by ${found.length} purchases; refused until the data is fixed`);
+  throw new HttpError(400, 'unknown ticket code');
+}

@@ -1,0 +1,41 @@
+import { toJsonText } from '../db/tree.js';
+import { HttpError } from '../http/HttpError.js';
+import { sendJsonText } from '../http/respond.js';
+import { simpleRoute } from '../http/simpleRoute.js';
+import { log } from '../log.js';
+import { moveState } from '../purchases/moveState.js';
+import { isParcel, nextState, statusOf } from '../purchases/states.js';
+import { purchaseForCode, ticketCall } from '../purchases/ticketRequest.js';
+
+/**
+ * Moves the purchase behind a code one state on, for agents holding `validate`: a
+ * ticket 2 -> 1 -> 0, a parcel along its shipping states. The agent must have read
+ * the code just before (the app always does), and the purchase must still be in the
+ * state that read showed.
+ */
+export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/qr/consume', async (ctx) => {
+  const call = await ticketCall(ctx, 'validate');
+  const { agent, request } = call;
+  // From here to the commit nothing waits, so concurrent validations run one after the other.
+  const found = purchaseForCode(ctx, call);
+  const seen = call.checks.take(agent.uid, found, request.data);
+  if (seen === null) throw new HttpError(409, 'read the code before validating it');
+  const status = statusOf(found.purchase);
+  if (seen !== status) throw new HttpError(409, 'the purchase changed since it was read; read the code again');
+  const to = nextState(found.purchase);
+  if (to === null) {
+    const parcel = isParcel(found.purchase);
+    throw new HttpError(409, status === 0 ? (parcel ? 'parcel already delivered' : 'ticket already used') : `a ${parcel ? 'parcel' : 'ticket'} in state ${status} cannot be moved on`);
+  }
+  const { purchase } = moveState(ctx.services, found, to, {
+    by: 'agent',
+    agentUid: agent.uid,
+    agentPhone: agent.phone,
+    tel: request.tel,
+    lat: request.lat,
+    lon: request.lon,
+    deviceTime: request.time,
+  });
+  log(`purchase ${found.owner}/${found.key} moved from ${status} to ${to} by ${agent.phone}`);
+  sendJsonText(ctx.res, 200, toJsonText(purchase));
+});

@@ -1,0 +1,54 @@
+import type { VerifiedUser } from '../auth/TokenVerifier.js';
+import { isMap } from '../db/tree.js';
+import { HttpError } from '../http/HttpError.js';
+import type { Services } from '../Services.js';
+
+/** Masks of the stored roles integer; they share no bit, so 111 holds all three. */
+export const roleMasks = { read: 100, vendeur: 10, validate: 1 } as const;
+export type Role = keyof typeof roleMasks;
+
+export interface Agent {
+  uid: string;
+  /** Full number, the key of the account record. */
+  phone: string;
+  roles: number;
+  societe: string | null;
+}
+
+/**
+ * The caller as an agent, from its own account record. The roles are taken from the
+ * database, never from the request: the app cannot set them (the access rules keep
+ * them as the operator wrote them).
+ */
+export function agentOf(services: Services, user: VerifiedUser): Agent | null {
+  const phone = phoneOfUser(services, user);
+  if (!phone) return null;
+  const record = services.store.instance('comptes').get([phone]);
+  if (!isMap(record)) return null;
+  const roles = record.get('roles');
+  const societe = record.get('societe');
+  return {
+    uid: user.uid,
+    phone,
+    roles: typeof roles === 'number' && Number.isInteger(roles) && roles > 0 ? roles : 0,
+    societe: typeof societe === 'string' ? societe : null,
+  };
+}
+
+/** The full number of a signed-in (not anonymous) caller, from its account e-mail; null for anyone else. */
+export function phoneOfUser(services: Services, user: VerifiedUser): string | null {
+  if (user.anonymous || !user.email) return null;
+  const m = /^(00222\d{8})@(.+)$/i.exec(user.email);
+  return m && m[2].toLowerCase() === services.config.mailDomain.toLowerCase() ? m[1] : null;
+}
+
+export function hasRole(agent: Agent, role: Role): boolean {
+  const mask = roleMasks[role];
+  return (agent.roles & mask) === mask;
+}
+
+export function requireRole(services: Services, user: VerifiedUser, role: Role): Agent {
+  const agent = agentOf(services, user);
+  if (!agent || !hasRole(agent, role)) throw new HttpError(403, `the account must hold the role "${role}"`);
+  return agent;
+}

@@ -1,0 +1,78 @@
+// Property checks shared by the record readers' tests: what a reader does with any JSON
+// value, and that what it writes it reads back. Used by tests only.
+import fc from 'fast-check';
+import { expect } from 'vitest';
+import { JsonTypeError } from './read';
+
+/**
+ * Runs and seed of the property tests. `npm test` keeps them short and repeatable; the
+ * long run (`npm run test:properties`) sets ZAVIRA_PROPERTY_RUNS and a fresh seed.
+ */
+export function propertyParameters(): { numRuns: number; seed: number } {
+  const runs = Number(process.env.ZAVIRA_PROPERTY_RUNS);
+  const seed = Number(process.env.ZAVIRA_PROPERTY_SEED);
+  return { numRuns: Number.isInteger(runs) && runs > 0 ? runs : 200, seed: Number.isInteger(seed) ? seed : 20261221 };
+}
+
+/** Any JSON value, a little deeper and wider than the records themselves. */
+export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 3 });
+
+const oddValue: fc.Arbitrary<unknown> = fc.oneof(
+  anyJson,
+  fc.constantFrom(null, '', 0, -1, 1.5, Number.MAX_SAFE_INTEGER, true, false, [], {}, '\u202e\u0000', '٣', 'NaN', '1e309'),
+);
+
+/**
+ * Maps shaped like a record: each key of a valid sample keeps its value, disappears, or
+ * takes an odd value, and a stray key may come along. They reach past the first check of
+ * a reader, where plain random JSON rarely goes.
+ */
+export function shapedLike(sample: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> {
+  const entries = Object.entries(sample).map(([key, value]) =>
+    fc.oneof({ weight: 3, arbitrary: fc.constant({ keep: true, value }) }, { weight: 1, arbitrary: fc.constant({ keep: false, value: undefined }) }, { weight: 2, arbitrary: oddValue.map((v) => ({ keep: true, value: v })) }).map((choice) => [key, choice] as const),
+  );
+  return fc.tuple(fc.tuple(...entries), fc.option(fc.tuple(fc.string({ maxLength: 8 }), anyJson), { nil: undefined })).map(([chosen, stray]) => {
+    const out: Record<string, unknown> = {};
+    for (const [key, choice] of chosen) if (choice.keep) out[key] = choice.value;
+    if (stray) out[stray[0]] = stray[1];
+    return out;
+  });
+}
+
+export interface ReaderUnderTest<T> {
+  /** Reads a decoded JSON value, or fails. */
+  read(value: unknown): T;
+  /** Writes a record back to a JSON value. */
+  write(record: T): unknown;
+  /** A valid JSON value of the record, the seed of the shaped inputs. */
+  sample: Record<string, unknown>;
+  /** The reader's own failures; anything else thrown is a fault. Defaults to JsonTypeError. */
+  failures?: readonly (abstract new (...args: never[]) => Error)[];
+}
+
+/**
+ * For any JSON value the reader gives a record or fails with its own error type; any
+ * record it gives is written and read back as the same record.
+ */
+export function checkReaderLaws<T>(reader: ReaderUnderTest<T>): void {
+  const failures = reader.failures ?? [JsonTypeError];
+  const attempt = (value: unknown): { ok: true; record: T } | { ok: false } => {
+    try {
+      return { ok: true, record: reader.read(value) };
+    } catch (error) {
+      if (failures.some((kind) => error instanceof kind)) return { ok: false };
+      throw error;
+    }
+  };
+  fc.assert(
+    fc.property(fc.oneof(anyJson, shapedLike(reader.sample)), (value) => {
+      const first = attempt(value);
+      if (!first.ok) return;
+      const written = JSON.parse(JSON.stringify(reader.write(first.record))) as unknown;
+      const again = attempt(written);
+      expect(again.ok, `written form does not read back: ${JSON.stringify(written)}`).toBe(true);
+      if (again.ok) expect(JSON.parse(JSON.stringify(reader.write(again.record)))).toEqual(written);
+    }),
+    propertyParameters(),
+  );
+}
