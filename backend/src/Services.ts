@@ -5,6 +5,7 @@ import type { PushIdGenerator } from './db/pushId.js';
 import type { Store } from './db/Store.js';
 import type { Switches } from './dev/Switches.js';
 import type { OtpService } from './otp/OtpService.js';
+import type { PaymentDesk } from './payments/PaymentDesk.js';
 import type { PushHub } from './push/PushHub.js';
 import type { RuleSet } from './rules/RuleSet.js';
 
@@ -19,6 +20,8 @@ export interface Services {
   push: PushHub;
   switches: Switches;
   otp: OtpService;
+  /** Payment sessions and wallet pages in progress. */
+  payments: PaymentDesk;
   /** Puts the demo data back (database and demo accounts). */
   resetToDemo(): Promise<void>;
 }

@@ -9,6 +9,7 @@ import { databaseRoute } from './routes/database.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoute } from './routes/health.js';
 import { otpRoutes } from './routes/otp.js';
+import { paymentRoutes } from './routes/payment.js';
 import { pageRoutes } from './routes/pages.js';
 import { pushRoutes } from './routes/push.js';
 import { readQrRoute } from './routes/readQr.js';
@@ -32,6 +33,7 @@ export const routes: Route[] = [
   adminParcelRoute,
   adminNotificationRoute,
   ...adminListRoutes,
+  ...paymentRoutes,
   ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];

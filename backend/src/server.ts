@@ -13,6 +13,7 @@ import { HttpError } from './http/HttpError.js';
 import { sendEmpty, sendError } from './http/respond.js';
 import { log } from './log.js';
 import { OtpService } from './otp/OtpService.js';
+import { PaymentDesk } from './payments/PaymentDesk.js';
 import { PushHub } from './push/PushHub.js';
 import { routes } from './routes.js';
 import { RuleSet } from './rules/RuleSet.js';
@@ -39,9 +40,11 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     push: new PushHub(),
     switches: new Switches(),
     otp: new OtpService(),
+    payments: new PaymentDesk(),
     async resetToDemo() {
       store.replaceAll(demoData(config, Date.now()));
       services.otp.clear();
+      services.payments.clear();
       services.switches.clear();
       await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
     },

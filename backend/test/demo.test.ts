@@ -235,6 +235,11 @@ describe('demo accounts', () => {
     const achats = Object.values((await me.get('achats', t.phone)).body as Record<string, Rec>);
     expect(achats.map((a) => a.type).sort()).toEqual([0, 0, 1]);
     for (const a of achats) expect(JSON.parse(a.places as string)).toBeInstanceOf(Array);
+    const tickets = achats.filter((a) => a.type === 0);
+    expect(tickets.some((a) => (a.depart as number) < Date.now()) && tickets.some((a) => (a.depart as number) > Date.now())).toBe(true);
+    // Codes an agent can type (the scanner's field takes 12) but nobody can guess.
+    for (const a of achats) expect(a.data).toMatch(/^[A-Z0-9]{10}$/);
+    expect(new Set(achats.map((a) => a.data)).size).toBe(achats.length);
     expect(Object.keys((await me.get('notifications', t.uid)).body as Rec).length).toBeGreaterThan(1);
   });
 });

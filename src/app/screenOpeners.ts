@@ -1,7 +1,10 @@
 import { installScreenOpener } from '../core/navigation/screens';
+import '../trips/paymentScreens';
 
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
   installScreenOpener('signIn', async () => (await import('../accounts/screens/openSignIn')).openSignIn());
   installScreenOpener('mapPicker', async (city) => (await import('../parcels/screens/openMapPicker')).openMapPicker(city));
+  installScreenOpener('paymentSheet', async () => (await import('../trips/screens/PaymentSheet')).PaymentSheet);
+  installScreenOpener('paymentPage', async (session) => (await import('../trips/screens/openPaymentPage')).openPaymentPage(session));
 }

@@ -1,3 +1,4 @@
+import { wallets } from '../payments/wallets.js';
 import { demoCompanies } from './companies.js';
 import { topicPictures } from './topics.js';
 
@@ -78,14 +79,7 @@ export function demoMedia(): Map<string, string> {
   media.set('posts/nouadhibou.svg', postNouadhibou);
   media.set('posts/colis.svg', postColis);
   media.set('posts/paiement.svg', postPaiement);
-  const wallets: Array<[string, string, string]> = [
-    ['bankily', 'Bankily', '#E63946'],
-    ['masrvi', 'Masrvi', '#2A9D8F'],
-    ['sedad', 'Sedad', '#264653'],
-    ['click', 'Click', '#8D5A97'],
-    ['cash', 'CASH', '#6A994E'],
-  ];
-  for (const [slug, label, color] of wallets) media.set(`payments/${slug}.svg`, walletLogo(label, color));
+  for (const w of wallets) media.set(`payments/${w.brand}.svg`, walletLogo(w.name, w.color));
   for (const [path, svg] of topicPictures()) media.set(path, svg);
   return media;
 }

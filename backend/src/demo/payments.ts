@@ -17,6 +17,11 @@ const methods: Method[] = [
 
 const cash: Method = { id: '10', name: 'CASH', brand: 'cash', merchant: 'ZV-CASH', state: 1 };
 
+/** The merchant account this network holds with a wallet: the one its payment forms must name. */
+export function merchantOf(brand: string): string | undefined {
+  return [...methods, cash].find((m) => m.brand === brand)?.merchant;
+}
+
 // Wallet credentials never go into reference data that every signed-in user can read.
 function record(base: string, m: Method, company: string) {
   return {

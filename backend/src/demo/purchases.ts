@@ -1,3 +1,4 @@
+import { newTicketCode } from '../payments/purchases.js';
 import { demoAccounts } from './accounts.js';
 import { cityByName } from './cities.js';
 import { companyByName, logoUrl } from './companies.js';
@@ -9,7 +10,7 @@ function ticket(base: string, offer: DemoOffer, o: { key: string; day: number; s
   return {
     acheteur: o.wallet,
     created: o.paidAt,
-    data: `ZVT-${o.key.toUpperCase()}-${offer.id.toUpperCase()}`,
+    data: newTicketCode(),
     date_exp: depart + dayMs,
     destinataire: `+222${o.buyer.slice(5)}`,
     idTrans: `TR-${o.key.toUpperCase()}`,
@@ -30,7 +31,10 @@ function ticket(base: string, offer: DemoOffer, o: { key: string; day: number; s
   };
 }
 
-/** Purchases of the demo traveller (by phone) and messages (by uid). */
+/**
+ * Purchases of the demo traveller (by phone) and messages (by uid). Ticket codes are drawn
+ * anew at every reset: whoever holds one can read the purchase, so none is written down.
+ */
 export function demoPurchases(base: string, offers: DemoOffer[], today: number): { achats: Record<string, unknown>; notifications: Record<string, unknown> } {
   const traveller = demoAccounts.find((a) => a.role === 'traveller')!;
   const toNdb = offers.find((o) => o.id === 'nkc-ndb-zavira-q0700')!;
@@ -45,7 +49,7 @@ export function demoPurchases(base: string, offers: DemoOffer[], today: number):
     'achat-0003': {
       acheteur: '+22200000027',
       created: parcelPaidAt,
-      data: 'ZVC-C5N4P7-COLIS-NKC-NDB-SAHEL',
+      data: newTicketCode(),
       date_exp: parcelPaidAt + 30 * dayMs,
       destinataire: `+222${traveller.phone.slice(5)}`,
       idTrans: 'TR-C5N4P7',

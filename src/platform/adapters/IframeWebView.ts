@@ -14,7 +14,8 @@ let counter = 0;
 
 /**
  * WebViewPort on an iframe. A form-encoded POST is made by submitting a hidden form into
- * the frame. The address of a finished load is reported when the browser lets the app
+ * the frame (the browser percent-encodes the values); a GET loads the address. A load
+ * ends with the frame's load event. The address of a finished load is reported when the browser lets the app
  * read it (same origin); for a page of another origin it cannot, and "" is reported.
  */
 export class IframeWebView implements WebViewPort {
@@ -27,6 +28,9 @@ export class IframeWebView implements WebViewPort {
     frame.name = name;
     frame.title = name;
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+    // A payment page may run its scripts and forms, but never navigate the app itself away.
+    frame.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups');
+    frame.referrerPolicy = 'no-referrer';
     frame.addEventListener('load', () => {
       let url = '';
       try {
@@ -40,9 +44,10 @@ export class IframeWebView implements WebViewPort {
 
     const container = document.createElement('div');
     container.className = 'zv-webview';
-    if (hostElement) {
+    const host = (request.host ? document.getElementById(request.host) : null) ?? hostElement;
+    if (host) {
       container.style.cssText = 'width:100%;height:100%';
-      hostElement.append(container);
+      host.append(container);
     } else {
       container.style.cssText =
         'position:fixed;inset-inline:0;bottom:0;top:calc(env(safe-area-inset-top, 0px) + 56px);z-index:10;background:#fff';
