@@ -11,6 +11,8 @@ import { achatStatusText, ticketStatusColor } from '../achatStatus';
 import { toPhoneNumber } from '../phoneFormat';
 import { busTypeOf } from '../reservedSeats';
 import type { QrSheetValues } from './DialogSucces';
+import { AchatColiItem } from './AchatColiItem';
+import { qrValuesOf, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
 import './purchases.css';
@@ -23,7 +25,7 @@ export interface AchatItemProps {
   readonly onReport?: (topic: string, idTrans: string) => void;
   /** The print button of a seller, when the app has one for this purchase. */
   readonly renderPrint?: (achat: Achat) => ReactNode;
-  /** The parcel card of another part of the app; parcels show only their header without it. */
+  /** Replaces the parcel card, for a screen that shows parcels its own way. */
   readonly renderParcel?: (achat: Achat) => ReactNode;
 }
 
@@ -57,30 +59,9 @@ async function openSeats(places: readonly number[], typeBus: number): Promise<vo
   await pushPage(() => <SeatReserved places={places} typeBus={typeBus} />);
 }
 
-function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
-  const tr = useTr();
-  return (
-    <div className="pc-row" data-testid={testId}>
-      <span className="pc-row__label">{tr(label)}</span>
-      <span className="pc-row__value">{children}</span>
-    </div>
-  );
-}
-
-/** The QR sheet's values of a purchase; "0" stands for a missing code. */
-export function qrValuesOf(achat: Achat): QrSheetValues {
-  return {
-    data: achat.data ?? '0',
-    color: ticketStatusColor(achat.status),
-    places: achat.places,
-    shortLink: achat.shortLink ?? '',
-    logo: achat.offre?.logoCompagnie ?? null,
-  };
-}
-
 /** One purchase: the ticket card, or the parcel card for a parcel. */
 export function AchatItem(props: AchatItemProps) {
-  if (!props.achat.isTicket && props.renderParcel) return <>{props.renderParcel(props.achat)}</>;
+  if (!props.achat.isTicket) return props.renderParcel ? <>{props.renderParcel(props.achat)}</> : <AchatColiItem {...props} />;
   return <TicketCard {...props} />;
 }
 
