@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { closeOutline, flagOutline, imageOutline, qrCodeOutline } from 'ionicons/icons';
+import { closeOutline, flagOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CustomLineHorizontalWidget } from '../../core/controls/display/CustomLineHorizontalWidget';
 import { DynamicSvg } from '../../core/controls/display/DynamicSvg';
@@ -10,7 +10,7 @@ import { achatStatusText } from '../achatStatus';
 import { cardCityName, utcMinutes } from '../achatTexts';
 import { toPhoneNumber } from '../phoneFormat';
 import type { AchatItemProps } from './AchatItem';
-import { qrValuesOf, Row } from './cardParts';
+import { QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import './purchases.css';
 import './parcelCard.css';
@@ -80,25 +80,7 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
         <span className="pcc-state" data-testid="purchase-state">
           {tr(achatStatusText(achat.type, achat.status))}
         </span>
-        <span
-          role="button"
-          tabIndex={0}
-          className="pc-qr-button"
-          data-testid="purchase-qr"
-          onClick={(e) => {
-            e.stopPropagation();
-            onShowQr(qrValuesOf(achat));
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            e.stopPropagation();
-            onShowQr(qrValuesOf(achat));
-          }}
-        >
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-          {tr('Code QR')}
-        </span>
+        <QrButton achat={achat} onShowQr={onShowQr} />
         <span className="pc-amount pcc-amount" data-testid="purchase-amount">
           {achat.montant ?? ''} <small>{tr('mru')}</small>
         </span>

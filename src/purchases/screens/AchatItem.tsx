@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, flagOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
+import { calendarOutline, flagOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCustom';
@@ -12,7 +12,7 @@ import { toPhoneNumber } from '../phoneFormat';
 import { busTypeOf } from '../reservedSeats';
 import type { QrSheetValues } from './DialogSucces';
 import { AchatColiItem } from './AchatColiItem';
-import { qrValuesOf, Row } from './cardParts';
+import { QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
 import './purchases.css';
@@ -112,25 +112,7 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
           <IonIcon icon={personOutline} aria-hidden="true" />
           <span data-testid="purchase-count">{achat.places.length}</span>
         </span>
-        <span
-          role="button"
-          tabIndex={0}
-          className="pc-qr-button"
-          data-testid="purchase-qr"
-          onClick={(e) => {
-            e.stopPropagation();
-            onShowQr(qrValuesOf(achat));
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            e.stopPropagation();
-            onShowQr(qrValuesOf(achat));
-          }}
-        >
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-          {tr('Code QR')}
-        </span>
+        <QrButton achat={achat} onShowQr={onShowQr} />
       </div>
     </div>
   );

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { Achat } from '../Achat';
@@ -24,4 +26,30 @@ export function qrValuesOf(achat: Achat): QrSheetValues {
     shortLink: achat.shortLink ?? '',
     logo: achat.offre?.logoCompagnie ?? null,
   };
+}
+
+/** "Code QR": opens the QR sheet without folding or unfolding the card it sits in. */
+export function QrButton({ achat, onShowQr }: { achat: Achat; onShowQr: (values: QrSheetValues) => void }) {
+  const tr = useTr();
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className="pc-qr-button"
+      data-testid="purchase-qr"
+      onClick={(e) => {
+        e.stopPropagation();
+        onShowQr(qrValuesOf(achat));
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        e.stopPropagation();
+        onShowQr(qrValuesOf(achat));
+      }}
+    >
+      <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+      {tr('Code QR')}
+    </span>
+  );
 }
