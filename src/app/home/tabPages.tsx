@@ -4,6 +4,7 @@ import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { isRegistered, lookup } from '../../core/state/registry';
+import { screenOpener } from '../../core/navigation/screens';
 import { tabsFor, type TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
 
@@ -28,7 +29,7 @@ function showPurchasesTab(): void {
 const PurchasesPage = lazyPage(async () => {
   const { Achats } = await import('../../purchases/screens/Achats');
   return function PurchasesTab() {
-    return <Achats showPurchases={showPurchasesTab} />;
+    return <Achats showPurchases={showPurchasesTab} onReport={(topic, idTrans) => void screenOpener('contribution')(topic, idTrans)} />;
   };
 });
 
