@@ -179,6 +179,8 @@ describe('a parcel from pick-up to the purchases tab', () => {
     await expect
       .poll(() => page.getByTestId('parcel-photo').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 })
       .toBe(64);
+    // The dialog's entrance runs inside its shadow root, out of sight of the animation check.
+    await page.waitForTimeout(500);
     await snap(page, 'purchase-fr');
     await page.getByTestId('parcel-photo-close').click();
 
