@@ -114,7 +114,8 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
                   placeholder={tr('Rechercher un emplacement...')}
                   aria-label={tr('Rechercher un emplacement...')}
                   onChange={(e) => controller.setSearchText(e.target.value)}
-                  onFocus={() => controller.setSearchText(c.searchText)}
+                  // The field holds the selection's "place, city"; typing replaces it whole.
+                  onFocus={(e) => e.target.select()}
                   data-testid="map-picker-search"
                 />
                 <IonButton
