@@ -26,6 +26,7 @@ export const routes: Route[] = [
   ...otpRoutes,
   compteDeleteRoute,
   reservationRoute,
+  ...paymentRoutes,
   readQrRoute,
   consemationRoute,
   tagsRoute,
@@ -33,7 +34,6 @@ export const routes: Route[] = [
   adminParcelRoute,
   adminNotificationRoute,
   ...adminListRoutes,
-  ...paymentRoutes,
   ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];

@@ -1,6 +1,6 @@
-import { fromJson, isMap, type Value } from '../db/tree.js';
-import { HttpError } from '../http/HttpError.js';
-import { log } from '../log.js';
+import { fromJson, type Value } from '../db/tree.js';
+import { purchasesWhere } from '../purchases/findPurchase.js';
+import { pushToAccount } from '../purchases/notifyBuyer.js';
 import { takenSeats } from '../routes/reservation.js';
 import type { Services } from '../Services.js';
 import type { PaymentPage } from './PaymentDesk.js';
@@ -8,23 +8,9 @@ import { newTicketCode, parcelPurchase, ticketPurchase } from './purchases.js';
 
 export type Outcome = { kind: 'paid'; key: string; purchase: Record<string, unknown> } | { kind: 'seat-taken'; seats: number[] };
 
-function codesInUse(achats: Value): Set<string> {
-  const codes = new Set<string>();
-  if (!isMap(achats)) return codes;
-  for (const owner of achats.values()) {
-    if (!isMap(owner)) continue;
-    for (const p of owner.values()) {
-      const data = isMap(p) ? p.get('data') : undefined;
-      if (typeof data === 'string') codes.add(data);
-    }
-  }
-  return codes;
-}
-
 function unusedCode(achats: Value): string {
-  const used = codesInUse(achats);
   let code = newTicketCode();
-  while (used.has(code)) code = newTicketCode();
+  while (purchasesWhere(achats, 'data', code).length > 0) code = newTicketCode();
   return code;
 }
 
@@ -38,18 +24,6 @@ function notice(purchase: Record<string, unknown>, page: PaymentPage): { title: 
     title: 'Paiement reçu',
     body: `Votre billet ${line} est prêt : ${seats.length > 1 ? 'places' : 'place'} ${seats.join(', ')} (n° ${String(purchase.idTrans)}).`,
   };
-}
-
-/** The device registered on the buyer's account record gets the purchase, as the app's purchases tab applies it. */
-function notifyBuyer(services: Services, page: PaymentPage, purchase: Record<string, unknown>): void {
-  const token = services.store.instance('comptes').get([page.owner, 'token']);
-  if (typeof token !== 'string' || token === '') return;
-  try {
-    services.push.send({ token }, { data: { achat: JSON.stringify(purchase) }, notification: notice(purchase, page) });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    log(`purchase ${String(purchase.idTrans)}: the account's device token is not one of this channel`);
-  }
 }
 
 /**
@@ -79,6 +53,7 @@ export function confirmPayment(services: Services, page: PaymentPage): Outcome {
   const key = services.pushIds.next();
   services.store.commit('achats', [{ path: [page.owner, key], value: fromJson(purchase, { now }) }]);
   page.state = 'paid';
-  notifyBuyer(services, page, purchase);
+  // The device on the buyer's account record gets the purchase as the app's purchases tab applies it.
+  pushToAccount(services, page.owner, { achat: JSON.stringify(purchase) }, notice(purchase, page));
   return { kind: 'paid', key, purchase };
 }
