@@ -116,7 +116,7 @@ describe('a signed-in traveller', () => {
     expect(await screen.locator('.notification-item__time').first().innerText()).toBe('2026-05-10 09:30');
 
     // A message the operator adds shows at the next opening.
-    await backend.admin('POST', '/admin/notifications', { uid, title: 'Nouveau', message: 'Un nouveau message.', titleAr: 'جديد', messageAr: 'رسالة جديدة' });
+    await backend.post('/admin/notifications', { uid, title: 'Nouveau', message: 'Un nouveau message.', titleAr: 'جديد', messageAr: 'رسالة جديدة' }, true);
     await page.locator('ion-back-button').last().click();
     await (await openProfile(page)).getByTestId('tile-notifications').click();
     await expect.poll(() => page.getByTestId('notification-title').first().innerText(), { timeout: 15000 }).toBe('جديد');
@@ -140,7 +140,7 @@ describe('a signed-in traveller', () => {
     await sheet.getByTestId('deletion-request').click();
     await page.locator('ion-alert button.zv-alert-continue').click();
     await page.getByText('طلبك قيد المعالجة').waitFor({ timeout: 15000 });
-    const requests = (await backend.admin('GET', '/admin/deletion-requests')) as Record<string, unknown>[];
+    const requests = (await backend.adminGet('/admin/deletion-requests')) as Record<string, unknown>[];
     expect(requests.filter((r) => r.userId === uid)).toEqual([{ key: expect.any(String), time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) }]);
   });
 
@@ -163,7 +163,7 @@ describe('a signed-in traveller', () => {
     await screen.getByTestId('star-3').click();
     await screen.getByTestId('contribution-send').locator('ion-button').click();
     await screen.waitFor({ state: 'detached', timeout: 20000 });
-    const stored = (await backend.admin('GET', '/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
+    const stored = (await backend.adminGet('/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
     expect(stored.filter((x) => x.uid === uid).map((x) => x.contribution)).toEqual([
       expect.objectContaining({ type: 'Ticket', name: 'TR-REPORT-54', satisfaction: 3, tags: null, numero: number }),
     ]);
@@ -224,7 +224,7 @@ describe('a contribution', () => {
 
     await page.getByText('Votre demande a été ajoutée avec succès').waitFor({ timeout: 20000 });
     await screen.waitFor({ state: 'detached', timeout: 10000 });
-    const stored = (await backend.admin('GET', '/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
+    const stored = (await backend.adminGet('/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
     const ours = stored.filter((s) => s.uid === uid);
     expect(ours).toHaveLength(1);
     const body = ours[0].contribution;
