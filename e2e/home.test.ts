@@ -69,8 +69,7 @@ describe('the home shell', () => {
     await page.getByTestId('bottom-item-parcels').click();
     await page.getByTestId('home-tab-parcels').waitFor();
     await expectHighlightOver(page, 'bottom-item-parcels');
-    // A tab not built yet says what will come there.
-    expect(await page.getByTestId('placeholder-coming').innerText()).toBe("L'envoi de colis entre les villes arrivera bientôt ici.");
+    await page.getByTestId('offer-coli-list').waitFor();
     await page.getByTestId('bottom-item-purchases').click();
     await page.getByTestId('home-tab-purchases').waitFor();
     await page.getByTestId('bottom-item-trips').click();

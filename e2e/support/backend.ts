@@ -54,6 +54,17 @@ export const backend = {
   async remove(instance: string, path: string): Promise<void> {
     await call('DELETE', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`);
   },
+  /** A POST to a route of the stack, with the operator's secret when `admin`. */
+  async post(path: string, body: unknown, admin = false): Promise<unknown> {
+    const headers: Record<string, string> = admin ? { authorization: `Bearer ${stack().adminSecret}` } : {};
+    const res = await call('POST', `${stack().backendUrl}${path}`, body, headers);
+    return res.json();
+  },
+  /** An operator list (/admin/...), read with the operator's secret. */
+  async adminGet(path: string): Promise<unknown> {
+    const res = await call('GET', `${stack().backendUrl}${path}`, undefined, { authorization: `Bearer ${stack().adminSecret}` });
+    return res.json();
+  },
   async stop(): Promise<void> {
     await call('POST', `${stack().controlUrl}/backend/stop`);
   },

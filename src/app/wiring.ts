@@ -6,7 +6,7 @@ import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { LazyFeedback, LazyFileStorage, LazyPrinter, LazyScanner } from '../platform/adapters/lazyAdapters';
+import { LazyFeedback, LazyFileStorage, LazyPhotos, LazyPrinter, LazyScanner } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CloudMessaging } from '../platform/adapters/CloudMessaging';
 import type { HttpPort, MessagingPort } from '../platform/ports';
@@ -72,6 +72,7 @@ export function wireApp(): Ports {
     http,
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),
+    photos: new LazyPhotos(Capacitor.isNativePlatform()),
   };
   installPorts(wired);
   return wired;

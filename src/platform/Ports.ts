@@ -12,6 +12,7 @@ import type {
   LinkOpenerPort,
   LocationPort,
   MessagingPort,
+  PhotoPort,
   PrinterPort,
   ScannerPort,
   WebViewPort,
@@ -35,6 +36,7 @@ export interface Ports {
   http: HttpPort;
   feedback: FeedbackPort;
   links: LinkOpenerPort;
+  photos: PhotoPort;
 }
 
 let current: Ports | null = null;

@@ -23,7 +23,7 @@ const TOO_LONG = "Le temps d'attente est trop long";
 const UNEXPECTED = 'Une erreur inattendue est survenue.';
 
 /** The signed-in seller whose searches are limited to a company's lines, or null. */
-function currentSeller(): { societe: string | null } | null {
+export function currentSeller(): { societe: string | null } | null {
   const compte = currentCompte();
   return compte && compte.hasRole(Roles.vendeur) ? { societe: compte.societe } : null;
 }

@@ -14,3 +14,4 @@ export * from './Http';
 export * from './Feedback';
 export * from './LinkOpener';
 export * from './ImageCodec';
+export * from './Photos';

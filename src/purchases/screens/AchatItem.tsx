@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, flagOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
+import { calendarOutline, flagOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCustom';
@@ -11,6 +11,8 @@ import { achatStatusText, ticketStatusColor } from '../achatStatus';
 import { toPhoneNumber } from '../phoneFormat';
 import { busTypeOf } from '../reservedSeats';
 import type { QrSheetValues } from './DialogSucces';
+import { AchatColiItem } from './AchatColiItem';
+import { QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
 import './purchases.css';
@@ -23,7 +25,7 @@ export interface AchatItemProps {
   readonly onReport?: (topic: string, idTrans: string) => void;
   /** The print button of a seller, when the app has one for this purchase. */
   readonly renderPrint?: (achat: Achat) => ReactNode;
-  /** The parcel card of another part of the app; parcels show only their header without it. */
+  /** Replaces the parcel card, for a screen that shows parcels its own way. */
   readonly renderParcel?: (achat: Achat) => ReactNode;
 }
 
@@ -57,30 +59,9 @@ async function openSeats(places: readonly number[], typeBus: number): Promise<vo
   await pushPage(() => <SeatReserved places={places} typeBus={typeBus} />);
 }
 
-function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
-  const tr = useTr();
-  return (
-    <div className="pc-row" data-testid={testId}>
-      <span className="pc-row__label">{tr(label)}</span>
-      <span className="pc-row__value">{children}</span>
-    </div>
-  );
-}
-
-/** The QR sheet's values of a purchase; "0" stands for a missing code. */
-export function qrValuesOf(achat: Achat): QrSheetValues {
-  return {
-    data: achat.data ?? '0',
-    color: ticketStatusColor(achat.status),
-    places: achat.places,
-    shortLink: achat.shortLink ?? '',
-    logo: achat.offre?.logoCompagnie ?? null,
-  };
-}
-
 /** One purchase: the ticket card, or the parcel card for a parcel. */
 export function AchatItem(props: AchatItemProps) {
-  if (!props.achat.isTicket && props.renderParcel) return <>{props.renderParcel(props.achat)}</>;
+  if (!props.achat.isTicket) return props.renderParcel ? <>{props.renderParcel(props.achat)}</> : <AchatColiItem {...props} />;
   return <TicketCard {...props} />;
 }
 
@@ -131,25 +112,7 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
           <IonIcon icon={personOutline} aria-hidden="true" />
           <span data-testid="purchase-count">{achat.places.length}</span>
         </span>
-        <span
-          role="button"
-          tabIndex={0}
-          className="pc-qr-button"
-          data-testid="purchase-qr"
-          onClick={(e) => {
-            e.stopPropagation();
-            onShowQr(qrValuesOf(achat));
-          }}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            e.stopPropagation();
-            onShowQr(qrValuesOf(achat));
-          }}
-        >
-          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-          {tr('Code QR')}
-        </span>
+        <QrButton achat={achat} onShowQr={onShowQr} />
       </div>
     </div>
   );
