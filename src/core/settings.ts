@@ -28,7 +28,10 @@ export interface AppSettings {
   reservationUrl: string;
   tagsUrl: string;
   contributionUrl: string;
+  /** Session service of a payment method that names none; ends with "?data=". */
   paymentSessionUrl: string;
+  /** Payment-form addresses trusted with the user's identity token start with this. */
+  paymentTrustedPrefix: string;
   conditionsUrl: string;
   /** The local stack's push channel; empty on a hosted deployment, which uses Cloud Messaging. */
   pushUrl: string;
@@ -46,6 +49,11 @@ export interface AppSettings {
   /** Store page opened by the update prompt; without one the prompt reloads the web app. */
   storeUrl?: string;
   tilesUrl: string;
+  /**
+   * The browser plays a point-of-sale terminal: print buttons show and receipts come out
+   * as paper strips on screen. On by default with the local stack's identity service.
+   */
+  simulatedPrinter: boolean;
   firebase: {
     apiKey: string;
     projectId: string;
@@ -85,7 +93,8 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     reservationUrl: `${b}/api/GetReservation`,
     tagsUrl: `${b}/api/contribution/tags`,
     contributionUrl: `${b}/api/contribution`,
-    paymentSessionUrl: `${b}/api/payment/session`,
+    paymentSessionUrl: `${b}/api/mSessionId?data=`,
+    paymentTrustedPrefix: `${b}/pages/payment/`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
     topicSubscriptionUrl: '',
@@ -100,6 +109,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     probePassword: 'zavira-probe-0000',
     minAppVersion: '1.0.2',
     tilesUrl: '',
+    simulatedPrinter: true,
     firebase: {
       apiKey: 'demo-api-key',
       projectId: 'demo-zavira',

@@ -7,10 +7,12 @@ import type {
   FileStoragePort,
   HttpPort,
   IdentityPort,
+  ImageCodecPort,
   KeyValueStore,
   LinkOpenerPort,
   LocationPort,
   MessagingPort,
+  PhotoPort,
   PrinterPort,
   ScannerPort,
   WebViewPort,
@@ -28,11 +30,13 @@ export interface Ports {
   connectivity: ConnectivityPort;
   device: DeviceInfoPort;
   printer: PrinterPort;
+  images: ImageCodecPort;
   scanner: ScannerPort;
   webView: WebViewPort;
   http: HttpPort;
   feedback: FeedbackPort;
   links: LinkOpenerPort;
+  photos: PhotoPort;
 }
 
 let current: Ports | null = null;

@@ -3,9 +3,17 @@ import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
 import type { Offre } from './Offre';
-import { Reservationservice } from './Reservationservice';
+import { PaymentMethods } from './PaymentMethods';
+import { Reservationservice, type ReservationFailure } from './Reservationservice';
 import type { Seat } from './Seat';
 import { BIG_BUS, buildSeatPlan, indexEmptyInBigBus, indexEmptyInSmallBus } from './seatPlan';
+
+/** Only a request that did not get through is the phone's network's fault. */
+const failureMessages: Record<ReservationFailure, string> = {
+  network: 'Merci de vérifier votre connexion internet et de réessayer plus tard.',
+  timeout: "Le temps d'attente est trop long",
+  server: 'Une erreur inattendue est survenue.',
+};
 
 /**
  * The seat choice of one open trip detail page: asks which seats are taken on the trip's
@@ -17,10 +25,14 @@ export class DetailBusController extends Observable {
   reserved: number[] = [];
   loadingReservations = false;
   reservationsFailed = false;
+  /** The translated message of the last reservation failure, shown with the plan's refresh button. */
+  reservationsMessage: string | null = null;
   indexEmptyInBigBus: readonly number[] = [];
   indexEmptyInSmallBus: readonly number[] = [];
   /** Settles when the plan of the latest initializeSeats() run is in place. */
   ready: Promise<void>;
+  /** The methods the payment sheet offers: the company's, or the general list after a refresh. */
+  readonly payments: PaymentMethods;
 
   constructor(
     readonly company: string,
@@ -29,8 +41,10 @@ export class DetailBusController extends Observable {
     readonly offerId: string,
     readonly busType: number = BIG_BUS,
     private readonly service: () => Reservationservice = () => new Reservationservice(),
+    payments: PaymentMethods = new PaymentMethods(),
   ) {
     super();
+    this.payments = payments;
     this.ready = this.initializeSeats();
   }
 
@@ -56,23 +70,25 @@ export class DetailBusController extends Observable {
   async getReservation(): Promise<void> {
     this.loadingReservations = true;
     this.reservationsFailed = false;
+    this.reservationsMessage = null;
     this.notify();
     try {
-      const taken = await this.service().getReservationBus(this.offerId, this.date);
-      if (taken) this.reserved = taken;
-      else this.fail();
+      const found = await this.service().reservations(this.offerId, this.date);
+      if ('seats' in found) this.reserved = found.seats;
+      else this.fail(found.failure);
     } catch (error) {
       log('getReservation failed: ', error instanceof Error ? error.message : String(error));
-      this.fail();
+      this.fail('server');
     } finally {
       this.loadingReservations = false;
       this.notify();
     }
   }
 
-  private fail(): void {
+  private fail(cause: ReservationFailure): void {
     this.reservationsFailed = true;
-    ports().feedback.error(tr('Merci de vérifier votre connexion internet et de réessayer plus tard.'));
+    this.reservationsMessage = tr(failureMessages[cause]);
+    ports().feedback.error(this.reservationsMessage);
   }
 
   /** Flips the choice of the seat in cell `index`; gaps and taken seats cannot be chosen. */
@@ -84,6 +100,21 @@ export class DetailBusController extends Observable {
     if (seat.isSelected) this.selection = [...this.selection, seat];
     else this.selection = this.selection.filter((s) => s.number !== seat.number);
     this.notify();
+    // Each seat chosen reloads the company's methods, so a list fixed meanwhile shows up.
+    if (seat.isSelected) void this.getPaymentsByCompany(this.company);
+  }
+
+  getPayment(): Promise<void> {
+    return this.payments.getPayment();
+  }
+
+  getPaymentsByCompany(company: string): Promise<void> {
+    return this.payments.getPaymentsByCompany(company);
+  }
+
+  /** The chosen seats' numbers in the order they were chosen. */
+  get chosenNumbers(): number[] {
+    return this.selection.map((s) => s.number);
   }
 
   /** The price of the chosen seats, or null when the offer has no price. */

@@ -6,7 +6,8 @@ import { setInterfaceLanguage } from '../../core/i18n/language';
 import { loadTranslationTable } from '../../core/i18n/translate';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
-import { StoreKeys } from '../../core/storage/LocalStorage';
+import { startLanguage } from '../../core/i18n/languagePreference';
+import { HomeController } from '../../core/home/HomeController';
 import { applyWaitingUpdate } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
@@ -34,16 +35,13 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function storedLanguage(): 'fr' | 'ar' {
-  const lang = ports().store.get(StoreKeys.lang);
-  return lang === 'ar' ? 'ar' : 'fr';
-}
-
 export async function main(): Promise<void> {
   // A version that arrived during an earlier run takes over now, under the splash.
   void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
   await wireApp();
   installScreenOpeners();
+  // The parcel price tables load last at home start; their code comes with that load.
+  HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
   // The first paint never waits for the identity service: the sign-in check does.
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
@@ -51,7 +49,7 @@ export async function main(): Promise<void> {
   void initNitification();
   void enablePermission();
   setThemeMode('system');
-  const language = storedLanguage();
+  const language = await startLanguage();
   // The Arabic table is not in the first screen's code; the splash waits for it (a local
   // read once installed) rather than flashing French texts.
   await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));

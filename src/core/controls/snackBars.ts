@@ -31,6 +31,11 @@ export function successSnackBar(message: string, position: SnackBarPosition = 'b
   });
 }
 
+/** The platform's plain snackbar: `message` translated, in white, centred. */
+export function plainSnackBar(message: string, position: SnackBarPosition = 'bottom'): Promise<void> {
+  return show({ message: tr(message), position, duration: snackDuration, cssClass: 'zv-snack-plain', swipeGesture: 'vertical' });
+}
+
 /**
  * Red failure card. `message` is shown as given: callers pass a text they have already
  * translated (often with details appended).
@@ -53,6 +58,18 @@ export function errorSnackBar(message: string, position: SnackBarPosition = 'bot
     position,
     duration: snackDuration,
     cssClass: 'zv-snack-error',
+    swipeGesture: 'vertical',
+  });
+}
+
+/** White card at the top for 3 seconds: news that came from outside, shown as given. */
+export function noticeSnackBar(title: string, message: string): Promise<void> {
+  return show({
+    header: title,
+    message,
+    position: 'top',
+    duration: 3000,
+    cssClass: 'zv-snack-news',
     swipeGesture: 'vertical',
   });
 }

@@ -12,12 +12,13 @@ describe('translate', () => {
     // Only in the Arabic table: French shows the key itself.
     ['Colis', 'fr', 'Colis'],
     ['Colis', 'ar', 'الطرود'],
-    // Only in the French table: Arabic falls back to the French text, not to the key.
+    // Only in the French table: Arabic falls back to the French text.
     ['QR Code', 'ar', 'QR Code'],
-    ['votre mot de passe est incorrect', 'ar', 'votre mot de passe est incorrect.'],
+    ['votre mot de passe est incorrect', 'fr', 'votre mot de passe est incorrect.'],
+    ['votre mot de passe est incorrect', 'ar', 'كلمة المرور الخاصة بك غير صحيحة.'],
     // In neither table.
-    ['Failed to add demand', 'fr', 'Failed to add demand'],
-    ['Failed to add demand', 'ar', 'Failed to add demand'],
+    ['Texte que nulle table ne tient', 'fr', 'Texte que nulle table ne tient'],
+    ['Texte que nulle table ne tient', 'ar', 'Texte que nulle table ne tient'],
   ])('shows %j in %s as %j', (key, language, expected) => {
     expect(translate(key, language)).toBe(expected);
   });

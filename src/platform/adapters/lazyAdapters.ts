@@ -1,19 +1,43 @@
 import { loadOnce } from '../../core/loadOnce';
-import type { AlertButton, FeedbackPort, FileStoragePort, IdentityPort, IdentityUser, SnackPosition, UploadProgress } from '../ports';
+import type {
+  AlertButton,
+  CompressOptions,
+  FeedbackPort,
+  FileStoragePort,
+  IdentityPort,
+  IdentityUser,
+  PhotoFile,
+  PhotoPort,
+  PhotoSource,
+  PrintElement,
+  PrinterPort,
+  ScannerPort,
+  SnackPosition,
+  UploadProgress,
+} from '../ports';
 
 /**
  * Overlays and photo storage are not needed by the first screen; their code loads on
- * first use so the first download stays small on slow networks.
+ * first use so the first download stays small on slow networks. Every adapter here loads
+ * through loadOnce: a load that failed on a bad network is tried again at the next use.
  */
 export class LazyFeedback implements FeedbackPort {
-  constructor(private readonly impl: () => Promise<FeedbackPort> = loadOnce(async () => new (await import('../../core/controls/IonicFeedback')).IonicFeedback())) {}
+  private readonly impl = loadOnce(async () => new (await import('../../core/controls/IonicFeedback')).IonicFeedback());
 
   success(message: string, position?: SnackPosition): void {
     void this.impl().then((f) => f.success(message, position));
   }
 
+  info(message: string, position?: SnackPosition): void {
+    void this.impl().then((f) => f.info(message, position));
+  }
+
   error(message: string, position?: SnackPosition, title?: string): void {
     void this.impl().then((f) => f.error(message, position, title));
+  }
+
+  notice(title: string, message: string): void {
+    void this.impl().then((f) => f.notice(title, message));
   }
 
   async showLoading(): Promise<void> {
@@ -38,6 +62,79 @@ export class LazyFileStorage implements FileStoragePort {
 
   async downloadUrl(path: string): Promise<string> {
     return (await this.impl()).downloadUrl(path);
+  }
+}
+
+/**
+ * The printer's code (and the simulated terminal's screens) load with the first print
+ * button, not with the first screen.
+ */
+export class LazyPrinter implements PrinterPort {
+  private readonly impl: () => Promise<PrinterPort>;
+
+  constructor(load: () => Promise<PrinterPort>) {
+    this.impl = loadOnce(load);
+  }
+
+  async checkStatus(): Promise<string> {
+    return (await this.impl()).checkStatus();
+  }
+
+  async connect(): Promise<boolean | null> {
+    return (await this.impl()).connect();
+  }
+
+  async print(elements: readonly PrintElement[]): Promise<void> {
+    await (await this.impl()).print(elements);
+  }
+
+  async disconnect(): Promise<boolean | null> {
+    return (await this.impl()).disconnect();
+  }
+
+  async wake(): Promise<void> {
+    await (await this.impl()).wake();
+  }
+}
+
+/** The camera and its decoder load when the scanner tab first opens. */
+export class LazyScanner implements ScannerPort {
+  private loaded: Promise<ScannerPort> | null = null;
+  private readonly load = loadOnce(async () => new (await import('./camera/CameraScanner')).CameraScanner());
+
+  private impl(): Promise<ScannerPort> {
+    const pending = this.load();
+    this.loaded = pending;
+    return pending;
+  }
+
+  async start(video: HTMLVideoElement, onDetect: (codes: readonly string[]) => void): Promise<void> {
+    await (await this.impl()).start(video, onDetect);
+  }
+
+  async stop(): Promise<void> {
+    // Nothing to stop before the camera code was ever loaded, or when it never arrived.
+    const scanner = this.loaded ? await this.loaded.catch(() => null) : null;
+    await scanner?.stop();
+  }
+}
+
+/** Picking and compressing pictures is parcel-screen business: it loads with the first photo. */
+export class LazyPhotos implements PhotoPort {
+  private readonly impl: () => Promise<PhotoPort>;
+
+  constructor(native: boolean) {
+    this.impl = loadOnce(async () =>
+      native ? new (await import('./CapacitorPhotos')).CapacitorPhotos() : new (await import('./BrowserPhotos')).BrowserPhotos(),
+    );
+  }
+
+  async pick(source: PhotoSource): Promise<PhotoFile | null> {
+    return (await this.impl()).pick(source);
+  }
+
+  async compress(photo: PhotoFile, options: CompressOptions): Promise<Blob | null> {
+    return (await this.impl()).compress(photo, options);
   }
 }
 

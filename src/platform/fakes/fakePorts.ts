@@ -6,7 +6,8 @@ import { FakeFeedback } from './FakeFeedback';
 import { FakeHttp } from './FakeHttp';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeMessaging } from './FakeMessaging';
-import { FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakeFileStorage, FakeImages, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakePhotos } from './FakePhotos';
 import { MemoryDatabase } from './MemoryDatabase';
 import { MemoryStore } from './MemoryStore';
 
@@ -22,11 +23,13 @@ export interface FakePorts extends Ports {
   connectivity: FakeConnectivity;
   device: FakeDeviceInfo;
   printer: FakePrinter;
+  images: FakeImages;
   scanner: FakeScanner;
   webView: FakeWebView;
   http: FakeHttp;
   feedback: FakeFeedback;
   links: FakeLinks;
+  photos: FakePhotos;
 }
 
 export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omit<FakePorts, keyof O> & O {
@@ -42,11 +45,13 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     connectivity: new FakeConnectivity(),
     device: new FakeDeviceInfo(),
     printer: new FakePrinter(),
+    images: new FakeImages(),
     scanner: new FakeScanner(),
     webView: new FakeWebView(),
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     links: new FakeLinks(),
+    photos: new FakePhotos(),
   };
   return { ...defaults, ...overrides } as Omit<FakePorts, keyof O> & O;
 }

@@ -37,6 +37,7 @@ export function CitySheet(props: CitySheetProps) {
         props.onClose();
       }}
       data-testid="city-sheet"
+      aria-label={tr('Sélectionner une ') + tr(props.label)}
     >
       <IonHeader>
         <IonToolbar>

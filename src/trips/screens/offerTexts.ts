@@ -1,4 +1,4 @@
-import { findCity } from '../../core/reference/cities';
+import { routeCityName } from '../../core/reference/cities';
 import type { Offre } from '../Offre';
 
 /** The company name in the interface language; the French name stands in for a missing Arabic one. */
@@ -9,12 +9,13 @@ export function companyName(offre: Offre, lang: string): string {
 
 /** A trip end as the detail page shows it: the city's Arabic name in Arabic, else the French name in capitals. */
 export function detailCityName(name: string | null, lang: string): string {
-  const value = name ?? '';
-  if (lang === 'ar') {
-    const city = findCity(value);
-    if (city && city.nameAr !== '') return city.nameAr;
-  }
-  return value.toUpperCase();
+  return routeCityName(name, lang);
+}
+
+/** The trip's duration and its unit, with the blank between them ("6 heures", not "6heures"). */
+export function durationText(tempsEstimeDeVoyage: string | null, unit: string): string {
+  const value = (tempsEstimeDeVoyage ?? '').trim();
+  return value === '' ? unit : `${value} ${unit}`;
 }
 
 /** The results list draws the big bus only for an explicit type 1 (the seat plan, unlike it, defaults to the big bus). */
@@ -22,14 +23,20 @@ export function busPicture(offre: Offre): 'big' | 'small' {
   return offre.typeBus === 1 ? 'big' : 'small';
 }
 
-export type ResultsView = { kind: 'loading' } | { kind: 'none' } | { kind: 'list'; offers: Offre[] };
+export type ResultsView =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'none' }
+  | { kind: 'list'; offers: Offre[] };
 
 /**
- * What the results page shows. Withdrawn offers (status 0) take no room, but a search
+ * What the results page shows. A failed search says so: "no trip" would tell the
+ * traveller there is no bus. Withdrawn offers (status 0) take no room, but a search
  * that found only such offers still found something: an empty list, not "no trip".
  */
-export function resultsView(loading: boolean, offers: readonly Offre[]): ResultsView {
+export function resultsView(loading: boolean, failure: string | null, offers: readonly Offre[]): ResultsView {
   if (loading) return { kind: 'loading' };
+  if (failure !== null) return { kind: 'failed', message: failure };
   if (offers.length === 0) return { kind: 'none' };
   return { kind: 'list', offers: offers.filter((o) => o.status !== 0) };
 }
