@@ -122,10 +122,21 @@ export const HOME_IDLE_CHUNKS = ['CitySheet', 'PullToRefresh'];
 /**
  * What the service worker keeps at install, for a start without network: the first
  * screen and the home (above), the identity client of the start-up check and of every
- * database read, the terms of a first start, the snackbars that tell a failure, and the
- * Arabic table. Every other chunk is kept when first used.
+ * database read, the terms of a first start, the snackbars that tell a failure, the
+ * Arabic table, and the purchases tab with its tickets' QR codes and seats, which must
+ * show without a network. Every other chunk is kept when first used.
  */
-export const PRECACHE_CHUNKS = [...HOME_SHELL_CHUNKS, ...HOME_IDLE_CHUNKS, 'FirebaseIdentity', 'Conditions', 'IonicFeedback', 'translations.ar'];
+export const PRECACHE_CHUNKS = [
+  ...HOME_SHELL_CHUNKS,
+  ...HOME_IDLE_CHUNKS,
+  'FirebaseIdentity',
+  'Conditions',
+  'IonicFeedback',
+  'translations.ar',
+  'Achats',
+  'qrEncoder',
+  'SeatReserved',
+];
 
 /**
  * A manifest transform for the service worker's precache: the pages' own files (HTML,

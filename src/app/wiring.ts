@@ -5,17 +5,15 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyPhotos, LazyPrinter, LazyScanner } from '../platform/adapters/lazyAdapters';
+import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CloudMessaging } from '../platform/adapters/CloudMessaging';
 import type { HttpPort, MessagingPort } from '../platform/ports';
-import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
 import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
 import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalDevice';
 import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
-import { IframeWebView } from '../platform/adapters/IframeWebView';
 import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
@@ -61,13 +59,13 @@ export function wireApp(): Ports {
     identity: new LazyIdentity(),
     storage: new LazyFileStorage(),
     messaging: messagingFor(http),
-    location: new CapacitorLocation(),
+    location: new LazyLocation(),
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
     printer: new LazyPrinter(printerLoader(simulatedTerminal)),
     images: new BrowserImageCodec(),
     scanner: new LazyScanner(),
-    webView: new IframeWebView(),
+    webView: new LazyWebView(),
     http,
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),

@@ -6,14 +6,19 @@ import type {
   FileStoragePort,
   IdentityPort,
   IdentityUser,
+  LocationPermission,
+  LocationPort,
   PhotoFile,
   PhotoPort,
   PhotoSource,
   PrintElement,
   PrinterPort,
   ScannerPort,
+  Position,
   SnackPosition,
   UploadProgress,
+  WebViewPort,
+  WebViewRequest,
 } from '../ports';
 
 /**
@@ -207,5 +212,47 @@ export class LazyIdentity implements IdentityPort {
       stopped = true;
       stop?.();
     };
+  }
+}
+
+/** The position service is asked for by a few screens (map, payment, ticket check), never at start. */
+export class LazyLocation implements LocationPort {
+  private readonly impl = loadOnce(async () => new (await import('./CapacitorLocation')).CapacitorLocation());
+
+  async isServiceEnabled(): Promise<boolean> {
+    return (await this.impl()).isServiceEnabled();
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return (await this.impl()).checkPermission();
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return (await this.impl()).requestPermission();
+  }
+
+  async currentPosition(): Promise<Position> {
+    return (await this.impl()).currentPosition();
+  }
+
+  async lastKnownPosition(): Promise<Position | null> {
+    const location = await this.impl();
+    return location.lastKnownPosition ? location.lastKnownPosition() : null;
+  }
+}
+
+/** The payment and terms pages' frame loads with the first page it shows. */
+export class LazyWebView implements WebViewPort {
+  private opened = false;
+  private readonly impl = loadOnce(async () => new (await import('./IframeWebView')).IframeWebView());
+
+  async open(request: WebViewRequest, onPageFinished: (url: string) => void): Promise<void> {
+    this.opened = true;
+    await (await this.impl()).open(request, onPageFinished);
+  }
+
+  async close(): Promise<void> {
+    // Nothing to close before a page was ever opened.
+    if (this.opened) await (await this.impl()).close();
   }
 }

@@ -58,7 +58,7 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
     setState('drawing');
     void (async () => {
       try {
-        const QRCode = await import('qrcode');
+        const QRCode = await import('./qrEncoder');
         if (!live || !canvas.current) return;
         await QRCode.toCanvas(canvas.current, data, {
           errorCorrectionLevel: 'L',
