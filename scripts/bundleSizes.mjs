@@ -122,8 +122,8 @@ export const HOME_IDLE_CHUNKS = ['CitySheet', 'PullToRefresh'];
 /**
  * What the service worker keeps at install, for a start without network: the first
  * screen and the home (above), the identity client of the start-up check and of every
- * database read, the terms of a first start, the snackbars that tell a failure, the
- * Arabic table, and the purchases tab with its tickets' QR codes and seats, which must
+ * database read, the terms of a first start, the snackbars that tell a failure, and
+ * the purchases tab with its tickets' QR codes and seats, which must
  * show without a network. Every other chunk is kept when first used.
  */
 export const PRECACHE_CHUNKS = [
@@ -132,21 +132,26 @@ export const PRECACHE_CHUNKS = [
   'FirebaseIdentity',
   'Conditions',
   'IonicFeedback',
-  'translations.ar',
   'Achats',
   'qrEncoder',
   'SeatReserved',
 ];
 
 /**
+ * The fonts kept at install: the Latin letters every page shows. The Arabic ones are
+ * kept once a page in Arabic has used them (see src/platform/adapters/serviceWorkerUpdate.ts).
+ */
+export const PRECACHE_FONTS = /-latin-\d+-normal-[\w-]+\.woff2$/;
+
+/**
  * A manifest transform for the service worker's precache: the pages' own files (HTML,
- * pictures, the manifest), the fonts, and of the built chunks only PRECACHE_CHUNKS with
- * what they load. Gives a warning for a named chunk the build does not hold.
+ * pictures, the manifest), the Latin fonts, and of the built chunks only PRECACHE_CHUNKS
+ * with what they load. Gives a warning for a named chunk the build does not hold.
  */
 export function precacheOnlyTheShell(dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')) {
   return async (entries) => {
     const shell = bundleOf(dist).screens(PRECACHE_CHUNKS);
-    const manifest = entries.filter((e) => !e.url.startsWith('assets/') || e.url.endsWith('.woff2') || shell.files.has(e.url));
+    const manifest = entries.filter((e) => !e.url.startsWith('assets/') || PRECACHE_FONTS.test(e.url) || shell.files.has(e.url));
     return { manifest, warnings: shell.missing.map((name) => `no chunk named ${name} to keep for a start without network`) };
   };
 }

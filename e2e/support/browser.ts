@@ -72,7 +72,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     // The network's phones keep Mauritania's time (UTC all year), whatever the test machine keeps.
     timezoneId: options.timezoneId ?? 'Africa/Nouakchott',
     storageState: options.storageState,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const entries: Record<string, string> = { ...(options.localStorage ?? {}) };
   for (const [k, v] of Object.entries(options.store ?? {})) entries[STORE_PREFIX + k] = JSON.stringify(v);

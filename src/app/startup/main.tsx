@@ -8,7 +8,7 @@ import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
-import { applyWaitingUpdate } from '../../platform/adapters/serviceWorkerUpdate';
+import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
@@ -38,6 +38,7 @@ async function lockPortrait(): Promise<void> {
 export async function main(): Promise<void> {
   // A version that arrived during an earlier run takes over now, under the splash.
   void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
+  keepWhatThePageLoaded();
   await wireApp();
   installScreenOpeners();
   // The parcel price tables load last at home start; their code comes with that load.

@@ -1,6 +1,7 @@
 import { loadOnce } from '../loadOnce';
 import { tr } from '../i18n/translate';
 import { log } from '../log';
+import { afterNextPaint } from '../ui/nextPaint';
 import { ports } from '../../platform/Ports';
 import { pushPage, type PageRender } from './navigation';
 
@@ -15,13 +16,14 @@ export function prefetch(load: () => Promise<unknown>): void {
 }
 
 /**
- * Pushes a page whose code loads on first use. The tap answers at once; the page slides
- * in when its code is there, and a load that fails says so instead of doing nothing.
+ * Pushes a page whose code loads on first use. The tap answers at once: the page is
+ * built after the tap's own frame has shown, once its code is there; a load that fails
+ * says so instead of doing nothing.
  */
 export async function pushLazyPage(load: () => Promise<PageRender>): Promise<boolean> {
   let render: PageRender;
   try {
-    render = await load();
+    [render] = await Promise.all([load(), afterNextPaint()]);
   } catch (error) {
     log('screen code not loaded: ', error instanceof Error ? error.message : String(error));
     ports().feedback.error(tr(CONNECTIVITY));

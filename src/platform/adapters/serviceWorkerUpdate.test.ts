@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyWaitingUpdate, type WorkerEnvironment } from './serviceWorkerUpdate';
+import { applyWaitingUpdate, keepWhatThePageLoaded, type LoadedFilesEnvironment, type WorkerEnvironment } from './serviceWorkerUpdate';
 
 interface Setup {
   controller?: boolean;
@@ -52,5 +52,38 @@ describe('applyWaitingUpdate', () => {
 
   it('does nothing in a browser without service workers', async () => {
     expect(await applyWaitingUpdate({ container: null, reload: () => undefined })).toBe(false);
+  });
+});
+
+describe('keepWhatThePageLoaded', () => {
+  function page(controlled: boolean) {
+    const fetched: string[] = [];
+    const listeners: (() => void)[] = [];
+    const env: LoadedFilesEnvironment = {
+      container: {
+        controller: controlled ? ({} as ServiceWorker) : null,
+        addEventListener: ((type: string, listener: () => void) => {
+          if (type === 'controllerchange') listeners.push(listener);
+        }) as ServiceWorkerContainer['addEventListener'],
+      },
+      loadedFiles: () => ['/assets/index.js', '/assets/font-arabic.woff2', '/assets/index.js'],
+      fetch: async (url) => fetched.push(url),
+    };
+    return { env, fetched, takeOver: () => listeners.forEach((l) => l()) };
+  }
+
+  it('asks again, through the worker that takes the first visit over, for each file the page loaded', () => {
+    const p = page(false);
+    keepWhatThePageLoaded(p.env);
+    expect(p.fetched).toEqual([]);
+    p.takeOver();
+    expect(p.fetched).toEqual(['/assets/index.js', '/assets/font-arabic.woff2']);
+  });
+
+  it('does nothing for a page the worker already serves', () => {
+    const p = page(true);
+    keepWhatThePageLoaded(p.env);
+    p.takeOver();
+    expect(p.fetched).toEqual([]);
   });
 });

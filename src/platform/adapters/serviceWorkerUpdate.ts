@@ -4,11 +4,46 @@ export interface WorkerEnvironment {
   reload(): void;
 }
 
-function browserEnvironment(): WorkerEnvironment {
+/** What keeping the first visit's files needs of the browser. */
+export interface LoadedFilesEnvironment {
+  readonly container: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'> | null;
+  /** The addresses of the built files (chunks, styles, fonts) the page has loaded so far. */
+  loadedFiles(): string[];
+  fetch(url: string): Promise<unknown>;
+}
+
+function browserEnvironment(): WorkerEnvironment & LoadedFilesEnvironment {
   return {
     container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
     reload: () => window.location.reload(),
+    loadedFiles: () =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name, location.href))
+        .filter((u) => u.origin === location.origin && u.pathname.startsWith('/assets/'))
+        .map((u) => u.href),
+    fetch: (url) => fetch(url),
   };
+}
+
+/**
+ * The first visit's page loads its files before the service worker exists, so the
+ * worker keeps only what it was told to at install. When the worker takes the page over,
+ * the page asks for its files again through it: they come from the browser's own cache
+ * and the worker keeps a copy, so a start without network finds them too (the fonts of
+ * an Arabic page, a screen opened before the take-over).
+ */
+export function keepWhatThePageLoaded(env: LoadedFilesEnvironment = browserEnvironment()): void {
+  const container = env.container;
+  // A page the worker already serves went through it for every file.
+  if (!container || container.controller) return;
+  container.addEventListener(
+    'controllerchange',
+    () => {
+      for (const url of new Set(env.loadedFiles())) env.fetch(url).catch(() => undefined);
+    },
+    { once: true },
+  );
 }
 
 /**

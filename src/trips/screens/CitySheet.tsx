@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { CityChoice } from '../CityChoice';
@@ -16,8 +15,9 @@ export interface CitySheetProps {
 }
 
 /**
- * Searchable single-choice list of cities in a bottom sheet. The rows are plain buttons:
- * a whole list of Ionic items costs a slow phone a visible pause when the sheet opens.
+ * Searchable single-choice list of cities in a bottom sheet. The rows are plain buttons
+ * with a drawn mark: a whole list of Ionic items and icons costs a slow phone a visible
+ * pause when the sheet opens.
  */
 export function CitySheet(props: CitySheetProps) {
   const tr = useTr();
@@ -76,11 +76,7 @@ export function CitySheet(props: CitySheetProps) {
                 data-value={choice.value}
               >
                 <span className="city-sheet-option__name">{choice.name}</span>
-                <IonIcon
-                  icon={isSelected ? checkmarkCircle : ellipseOutline}
-                  className={isSelected ? 'city-sheet-option__mark city-sheet-option__mark--on' : 'city-sheet-option__mark'}
-                  aria-hidden="true"
-                />
+                <span className={isSelected ? 'city-sheet-option__mark city-sheet-option__mark--on' : 'city-sheet-option__mark'} aria-hidden="true" />
               </button>
             );
           })}

@@ -7,6 +7,7 @@ import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { prefetch, pushLazyPage } from '../../core/navigation/lazyPages';
 import { log } from '../../core/log';
+import { afterNextPaint } from '../../core/ui/nextPaint';
 import { citiesHolder } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
@@ -94,14 +95,11 @@ export function SearchForm() {
   const [field, setField] = useState<Field>('departure');
   const [open, setOpen] = useState(false);
   const [Sheet, setSheet] = useState<ComponentType<CitySheetProps> | null>(null);
+  // The sheet slides up after the tap's own frame has shown: presenting it is the heavy part.
   const openSheet = (next: Field) => {
     setField(next);
-    if (Sheet) {
-      setOpen(true);
-      return;
-    }
-    citySheetCode().then(
-      (m) => {
+    Promise.all([citySheetCode(), afterNextPaint()]).then(
+      ([m]) => {
         setSheet(() => m.CitySheet);
         setOpen(true);
       },
@@ -113,9 +111,19 @@ export function SearchForm() {
   };
   const bothChosen = Boolean(form.departureCity && form.arrivalCity);
   useEffect(() => {
-    // The first tap of the home opens the sheet: its code comes once the form has shown.
+    // The first tap of the home opens the sheet: its code comes, and the closed sheet is
+    // built, once the form has shown.
+    let alive = true;
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    idle(() => prefetch(citySheetCode));
+    idle(() => {
+      citySheetCode().then(
+        (m) => alive && setSheet(() => m.CitySheet),
+        () => undefined,
+      );
+    });
+    return () => {
+      alive = false;
+    };
   }, []);
   useEffect(() => {
     if (bothChosen) prefetch(resultsCode);
@@ -171,9 +179,12 @@ export function SearchForm() {
           choices={choices}
           selected={field === 'arrival' ? form.arrivalCity : form.departureCity}
           onChoose={(choice) => {
-            if (field === 'arrival') form.setArrivalCity(choice);
-            else form.setDepartureCity(choice);
+            // The sheet starts closing in the tap's frame; the form follows in the next.
             setOpen(false);
+            void afterNextPaint().then(() => {
+              if (field === 'arrival') form.setArrivalCity(choice);
+              else form.setDepartureCity(choice);
+            });
           }}
           onClose={() => setOpen(false)}
         />
