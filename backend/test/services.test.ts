@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
-import { accountExists, adminDb, call, mail, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
+import { accountExists, adminDb, call, dev, mail, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
 import { startStack, type Stack } from './support/stack.js';
 
 let stack: Stack;
@@ -20,19 +20,21 @@ afterAll(async () => {
 
 const headers = (token: string) => ({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token });
 const get = (path: string, token = anon.idToken) => call(`${base}${path}`, { headers: headers(token) });
-const lastCode = async (phone: string) => ((await call(`${base}/dev/sms?phone=${phone}`)).body as { code: string }).code;
+const lastCode = async (phone: string) => ((await dev(base, `/dev/sms?phone=${phone}`)).body as { code: string }).code;
 
 describe('common headers', () => {
+  const codeServices = ['/api/otp/send/0022244000001', '/api/otp/verify?code=123456&numero=0022244000001'];
+
+  // The code services answer 401 for a wrong code, so a refused token is 403 there.
   it.each([
-    ['no Authorization', { 'Content-Type': 'application/json', Accept: 'application/json' }, 401],
-    ['a made-up token', { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'abc.def.ghi' }, 401],
-    ['no JSON Content-Type', { Accept: 'application/json', Authorization: 'TOKEN' }, 415],
-    ['an Accept without JSON', { 'Content-Type': 'application/json', Accept: 'text/html', Authorization: 'TOKEN' }, 406],
-  ])('a request with %s is refused', async (_what, h, status) => {
+    ['no Authorization', { 'Content-Type': 'application/json', Accept: 'application/json' }, 401, 403],
+    ['a made-up token', { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'abc.def.ghi' }, 401, 403],
+    ['no JSON Content-Type', { Accept: 'application/json', Authorization: 'TOKEN' }, 415, 415],
+    ['an Accept without JSON', { 'Content-Type': 'application/json', Accept: 'text/html', Authorization: 'TOKEN' }, 406, 406],
+  ])('a request with %s is refused', async (_what, h, status, codeStatus) => {
     const withToken = Object.fromEntries(Object.entries(h).map(([k, v]) => [k, v === 'TOKEN' ? anon.idToken : v]));
-    for (const path of ['/api/otp/send/0022244000001', '/api/otp/verify?code=123456&numero=0022244000001', '/api/compte/delete?tel=44000001']) {
-      expect((await call(`${base}${path}`, { headers: withToken })).status).toBe(status);
-    }
+    for (const path of codeServices) expect((await call(`${base}${path}`, { headers: withToken })).status).toBe(codeStatus);
+    expect((await call(`${base}/api/compte/delete?tel=44000001`, { headers: withToken })).status).toBe(status);
     const r = await call(`${base}/api/reservation`, { method: 'POST', headers: withToken, body: '{"idOffre":"x","depart":0}' });
     expect(r.status).toBe(status);
   });
@@ -46,7 +48,7 @@ describe('one-time passwords', () => {
     expect(sent.status).toBe(200);
     const { opid } = sent.body as { opid: string };
     expect(typeof opid).toBe('string');
-    const outbox = (await call(`${base}/dev/sms?phone=${phone}`)).body as { code: string; opid: string };
+    const outbox = (await dev(base, `/dev/sms?phone=${phone}`)).body as { code: string; opid: string };
     expect(outbox.code).toMatch(/^\d{6}$/);
     expect(outbox.opid).toBe(opid);
     expect(stack.backend.output()).toContain(outbox.code);
@@ -69,7 +71,7 @@ describe('one-time passwords', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await get(`/api/otp/verify?code=${wrong}&numero=${phone}`)).status).toBe(401);
     expect((await get(`/api/otp/verify?code=${code}&numero=0022244000009`)).status).toBe(401);
-    await call(`${base}/dev/otp/expire`, { method: 'POST', body: JSON.stringify({ phone }) });
+    await dev(base, '/dev/otp/expire', { method: 'POST', body: JSON.stringify({ phone }) });
     expect((await get(`/api/otp/verify?code=${code}&numero=${phone}`)).status).toBe(408);
   });
 

@@ -18,17 +18,27 @@ async function call(method: string, url: string, body?: unknown, headers: Record
   return res;
 }
 
+/** The development routes want the admin secret in a header. */
+function asOperator(): Record<string, string> {
+  return { authorization: `Bearer ${stack().adminSecret}` };
+}
+
 /** Operator-side access to the local stack. */
 export const backend = {
   url: (path = '') => `${stack().backendUrl}${path}`,
   async switch(s: Switch): Promise<void> {
-    await call('POST', `${stack().backendUrl}/dev/switches`, s);
+    await call('POST', `${stack().backendUrl}/dev/switches`, s, asOperator());
   },
   async clearSwitches(): Promise<void> {
-    await call('DELETE', `${stack().backendUrl}/dev/switches`);
+    await call('DELETE', `${stack().backendUrl}/dev/switches`, undefined, asOperator());
   },
   async reset(): Promise<void> {
-    await call('POST', `${stack().backendUrl}/dev/reset`);
+    await call('POST', `${stack().backendUrl}/dev/reset`, undefined, asOperator());
+  },
+  /** A development read (`/dev/sms?phone=`, `/dev/push?token=`); null when it answers 404. */
+  async dev(path: string): Promise<unknown> {
+    const res = await call('GET', `${stack().backendUrl}${path}`, undefined, asOperator());
+    return res.status === 404 ? null : res.json();
   },
   /** Reads a node with the operator's rights. */
   async get(instance: string, path: string): Promise<unknown> {

@@ -26,7 +26,8 @@ const ACCOUNTS_DB = 'http://db.test/comptes';
 let screens: string[];
 /** What the fake code and deletion services were asked, in order. */
 let calls: string[];
-let otpStatus: { send: number; verify: number; delete: number };
+let otpStatus: { send: number; verify: number; delete: number; mark: number };
+const PROOF = 'proof-of-the-number';
 
 function otpService(request: HttpRequest): HttpResponse {
   const url = new URL(request.url);
@@ -34,10 +35,15 @@ function otpService(request: HttpRequest): HttpResponse {
     calls.push(`send ${url.pathname.slice('/send/'.length)}`);
     return { status: otpStatus.send, body: JSON.stringify({ opid: 'op-1' }) };
   }
+  if (url.pathname === '/verify' && url.searchParams.has('proof')) {
+    calls.push(`mark ${url.searchParams.get('proof')} ${url.searchParams.get('numero')} as ${request.headers?.Authorization}`);
+    return { status: otpStatus.mark, body: '' };
+  }
   if (url.pathname === '/verify') {
     calls.push(`verify ${url.searchParams.get('code')} ${url.searchParams.get('numero')}`);
     if (otpStatus.verify !== 200) return { status: otpStatus.verify, body: '' };
-    return { status: url.searchParams.get('code') === GOOD_CODE ? 200 : 401, body: '' };
+    const right = url.searchParams.get('code') === GOOD_CODE;
+    return { status: right ? 200 : 401, body: right ? JSON.stringify({ ok: true, proof: PROOF }) : '' };
   }
   if (url.pathname === '/delete') {
     calls.push(`delete ${url.searchParams.get('tel')}`);
@@ -77,7 +83,7 @@ beforeEach(() => {
   p = installFakePorts();
   p.device.id = 'this-phone';
   p.http.handler = otpService;
-  otpStatus = { send: 200, verify: 200, delete: 200 };
+  otpStatus = { send: 200, verify: 200, delete: 200, mark: 200 };
   calls = [];
   screens = [];
   restarts = 0;
@@ -106,9 +112,9 @@ describe('account probe', () => {
   });
 
   it('finds an existing account without touching it', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     expect(await controller.emailExists(EMAIL)).toBe(AccountState.exists);
-    expect(await canSignIn('voyageur123')).toBe(true);
+    expect(await canSignIn('112233')).toBe(true);
   });
 
   it('fails on any other answer of the identity service', async () => {
@@ -125,7 +131,7 @@ describe('account probe', () => {
 
 describe('first step of the sign-in screen', () => {
   it('asks a known number for its password without sending a code', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     await controller.submitSignIn(NUMBER, '');
 
     expect(controller).toMatchObject({ accountState: AccountState.exists, secondStep: true, loading: false });
@@ -147,6 +153,16 @@ describe('first step of the sign-in screen', () => {
 
     expect(controller).toMatchObject({ secondStep: false, loading: false, opid: '' });
     expect(messages()).toEqual([CONNECTIVITY]);
+  });
+
+  it.each(['+222 22 00 00 01', '00222 22000001', '٢٢٠٠٠٠٠١'])('takes %j as the number it names', async (typed) => {
+    p.identity.addAccount(EMAIL, '112233');
+    await controller.submitSignIn(typed, '');
+    expect(controller).toMatchObject({ accountState: AccountState.exists, secondStep: true });
+
+    await controller.submitSignIn(typed, '112233');
+    expect(p.identity.currentUser()?.email).toBe(EMAIL);
+    expect(restarts).toBe(1);
   });
 
   it('reports a failed probe with the connectivity message', async () => {
@@ -175,9 +191,32 @@ describe('new account', () => {
 
     const user = p.identity.currentUser();
     expect(user).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
+    // The new account shows the code's proof, then takes a token with the mark before writing its record.
+    expect(calls).toContain(`mark ${PROOF} ${PHONE} as token-${user!.uid}`);
+    const identityCalls = p.identity.calls;
+    expect(identityCalls.lastIndexOf('refreshIdToken')).toBeGreaterThan(identityCalls.lastIndexOf('createAccount'));
     expect(sendToken).toHaveBeenCalledOnce();
     expect(restarts).toBe(1);
     expect(controller.loading).toBe(false);
+    expect(await canSignIn('nouveau1')).toBe(true);
+  });
+
+  it('removes an account it could not mark, and creates it again at the next try', async () => {
+    await reachCode();
+    await controller.submitSignIn(NUMBER, GOOD_CODE);
+    otpStatus.mark = 503;
+
+    await controller.signUp('nouveau1');
+
+    expect(messages()).toEqual([CONNECTIVITY]);
+    expect(restarts).toBe(0);
+    expect(p.database.read(ACCOUNTS_DB, PHONE)).toBeNull();
+    expect(await canSignIn('nouveau1')).toBe(false);
+    expect(controller.loading).toBe(false);
+
+    otpStatus.mark = 200;
+    await controller.signUp('nouveau1');
+    expect(restarts).toBe(1);
     expect(await canSignIn('nouveau1')).toBe(true);
   });
 
@@ -219,10 +258,10 @@ describe('known account', () => {
     ['never registered', null],
     ['registered on this device', 'this-phone'],
   ])('signs in at once when %s', async (_, photo) => {
-    p.identity.addAccount(EMAIL, 'voyageur123', photo);
+    p.identity.addAccount(EMAIL, '112233', photo);
     const updateToken = vi.spyOn(controller.registration, 'updateToken');
 
-    await signIn('voyageur123');
+    await signIn('112233');
 
     expect(p.identity.currentUser()).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
     expect(updateToken).toHaveBeenCalledOnce();
@@ -232,10 +271,10 @@ describe('known account', () => {
   });
 
   it('moves an account from another device only after a correct code', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
+    p.identity.addAccount(EMAIL, '112233', 'other-phone');
     const updateToken = vi.spyOn(controller.registration, 'updateToken');
 
-    await signIn('voyageur123');
+    await signIn('112233');
 
     expect(accountSignedIn()).toBe(false);
     expect(calls).toEqual([`send ${PHONE}`]);
@@ -248,6 +287,7 @@ describe('known account', () => {
 
     await controller.verifyOtpUserExist(GOOD_CODE);
     expect(p.identity.currentUser()).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
+    expect(calls.filter((c) => c.startsWith('mark'))).toEqual([`mark ${PROOF} ${PHONE} as token-${p.identity.currentUser()!.uid}`]);
     expect(updateToken).toHaveBeenCalledOnce();
     expect(restarts).toBe(1);
     expect(controller.password).toBeNull();
@@ -255,10 +295,10 @@ describe('known account', () => {
   });
 
   it('stays on the sign-in screen when the code for another device cannot be sent', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
+    p.identity.addAccount(EMAIL, '112233', 'other-phone');
     otpStatus.send = 500;
 
-    await signIn('voyageur123');
+    await signIn('112233');
 
     expect(screens).toEqual([]);
     expect(accountSignedIn()).toBe(false);
@@ -271,11 +311,11 @@ describe('known account', () => {
     ['invalid-verification-code', 'votre code OTP est incorrect.'],
     ['too-many-requests', CONNECTIVITY],
   ])('reports the sign-in failure %s', async (code, message) => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     await controller.submitSignIn(NUMBER, '');
     p.identity.fail('signInWithEmail', code);
 
-    await controller.submitSignIn(NUMBER, 'voyageur123');
+    await controller.submitSignIn(NUMBER, '112233');
 
     expect(messages()).toEqual([message]);
     expect(restarts).toBe(0);
@@ -283,7 +323,7 @@ describe('known account', () => {
   });
 
   it('refuses a wrong password from the identity service itself', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     await signIn('pas-le-bon');
     expect(messages()).toEqual(['votre mot de passe est incorrect.']);
     expect(accountSignedIn()).toBe(false);
@@ -302,10 +342,10 @@ describe('restart after a successful path', () => {
       await controller.submitSignIn(NUMBER, GOOD_CODE);
       await controller.signUp('nouveau1');
     } else {
-      p.identity.addAccount(EMAIL, 'voyageur123', photo === 'never' ? null : photo);
+      p.identity.addAccount(EMAIL, '112233', photo === 'never' ? null : photo);
       p.database.seed(ACCOUNTS_DB, PHONE, { phone: NUMBER, phoneId: photo === 'never' ? null : photo, roles: 110, token: 'old' });
       await controller.submitSignIn(NUMBER, '');
-      await controller.submitSignIn(NUMBER, 'voyageur123');
+      await controller.submitSignIn(NUMBER, '112233');
       if (photo !== 'never') await controller.verifyOtpUserExist(GOOD_CODE);
     }
 
@@ -314,10 +354,10 @@ describe('restart after a successful path', () => {
   });
 
   it('restarts anyway when the registration does not finish', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     p.database.hangAt(ACCOUNTS_DB, PHONE);
     await controller.submitSignIn(NUMBER, '');
-    const done = controller.submitSignIn(NUMBER, 'voyageur123');
+    const done = controller.submitSignIn(NUMBER, '112233');
 
     await p.clock.advance(9_000);
     expect(restarts).toBe(0);
@@ -341,9 +381,9 @@ describe('password restore', () => {
     };
   });
 
-  it('opens the restore screen from the first step', () => {
+  it('opens the restore screen from the first step, with the number as 8 digits', () => {
     controller.secondStep = true;
-    controller.toRestorePassword(NUMBER);
+    controller.toRestorePassword('+222 22 00 00 01');
     expect(controller.secondStep).toBe(false);
     expect(screens).toEqual([`restore ${NUMBER}`]);
   });
@@ -357,9 +397,19 @@ describe('password restore', () => {
     expect(controller.loading).toBe(false);
   });
 
-  it('replaces the password after a correct code', async () => {
+  it('replaces the password after a correct code and keeps what the operators set in the record', async () => {
     p.identity.addAccount(EMAIL, 'ancien12', 'this-phone');
-    const sendToken = vi.spyOn(controller.registration, 'sendToken');
+    p.database.seed(ACCOUNTS_DB, PHONE, {
+      uid: 'old-uid',
+      lang: 'fr',
+      phone: NUMBER,
+      phoneId: 'other-phone',
+      token: 'old-token',
+      roles: 111,
+      societe: 'Sahel Express',
+      signature: 'sig-1',
+      isDecodeLocal: 1,
+    });
 
     await controller.restorePassword(NUMBER);
     expect(calls).toEqual([`send ${PHONE}`]);
@@ -374,11 +424,41 @@ describe('password restore', () => {
     await controller.updatePassword('nouveau1');
 
     expect(calls).toContain(`delete ${NUMBER}`);
-    expect(p.identity.currentUser()).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
-    expect(sendToken).toHaveBeenCalledOnce();
+    const user = p.identity.currentUser();
+    expect(user).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
+    expect(calls).toContain(`mark ${PROOF} ${PHONE} as token-${user!.uid}`);
     expect(restarts).toBe(1);
+    expect(recordAtRestart).toEqual({
+      uid: user!.uid,
+      lang: 'fr',
+      systemType: 'android',
+      date: expect.any(Number),
+      phone: NUMBER,
+      phoneId: 'this-phone',
+      token: 'push-token-1',
+      roles: 111,
+      societe: 'Sahel Express',
+      signature: 'sig-1',
+      isDecodeLocal: 1,
+    });
     expect(await canSignIn('nouveau1')).toBe(true);
     expect(await canSignIn('ancien12')).toBe(false);
+  });
+
+  it('tries the new password again without deleting a second time', async () => {
+    p.identity.addAccount(EMAIL, 'ancien12');
+    await controller.restorePassword(NUMBER);
+    await controller.verifyRestoreOtp(GOOD_CODE);
+    otpStatus.mark = 503;
+    await controller.updatePassword('nouveau1');
+    expect(restarts).toBe(0);
+
+    otpStatus.mark = 200;
+    await controller.updatePassword('nouveau1');
+
+    expect(calls.filter((c) => c.startsWith('delete'))).toEqual([`delete ${NUMBER}`]);
+    expect(restarts).toBe(1);
+    expect(await canSignIn('nouveau1')).toBe(true);
   });
 
   it('keeps the old password when the deletion fails', async () => {
@@ -391,6 +471,7 @@ describe('password restore', () => {
 
     expect(restarts).toBe(0);
     expect(controller.loading).toBe(false);
+    expect(messages().at(-1)).toBe(CONNECTIVITY);
     expect(await canSignIn('ancien12')).toBe(true);
   });
 
@@ -407,9 +488,9 @@ describe('password restore', () => {
 });
 
 it('starts every sign-in screen from the first step', async () => {
-  p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
+  p.identity.addAccount(EMAIL, '112233', 'other-phone');
   await controller.submitSignIn(NUMBER, '');
-  await controller.submitSignIn(NUMBER, 'voyageur123');
+  await controller.submitSignIn(NUMBER, '112233');
 
   controller.beginFlow();
 

@@ -1,11 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, scanOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { isRegistered, lookup } from '../../core/state/registry';
 import { tabsFor, type TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
+import { renderPrint, ScannerTab } from '../agentScreens';
 
 /** A tab page that loads as its own chunk the first time its tab opens. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -13,9 +14,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /** A tab whose subsystem has not landed yet: its title and what will come there. */
-function placeholder(page: TabPage, title: string, icon: string): ComponentType {
+function placeholder(page: TabPage, title: string, coming: string, icon: string): ComponentType {
   return function Placeholder() {
-    return <PlaceholderTab title={title} icon={icon} testId={`tab-${page}`} />;
+    return <PlaceholderTab title={title} coming={coming} icon={icon} testId={`tab-${page}`} />;
   };
 }
 
@@ -28,15 +29,15 @@ function showPurchasesTab(): void {
 const PurchasesPage = lazyPage(async () => {
   const { Achats } = await import('../../purchases/screens/Achats');
   return function PurchasesTab() {
-    return <Achats showPurchases={showPurchasesTab} />;
+    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} />;
   };
 });
 
 /** The tab table: each subsystem's page by name. */
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,
-  parcels: placeholder('parcels', 'Colis', cubeOutline),
-  scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
+  parcels: placeholder('parcels', 'Colis', "L'envoi de colis entre les villes arrivera bientôt ici.", cubeOutline),
+  scanner: ScannerTab,
   purchases: PurchasesPage,
   profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
 };

@@ -16,17 +16,13 @@ describe('translation tables', () => {
   it('hold exactly the expected keys, in order', () => {
     expect(Object.keys(translationsFr)).toEqual(frenchKeys);
     expect(Object.keys(translationsAr)).toEqual(arabicKeys);
-    expect(frenchKeys).toHaveLength(254);
-    expect(arabicKeys).toHaveLength(300);
   });
 
-  it('share 239 keys, with 61 only in Arabic and 15 only in French', () => {
+  it('share their keys but for the ones only one table holds', () => {
     const fr = new Set(Object.keys(translationsFr));
     const ar = new Set(Object.keys(translationsAr));
     expect([...ar].filter((k) => !fr.has(k))).toEqual(onlyArabicKeys);
     expect([...fr].filter((k) => !ar.has(k))).toEqual(onlyFrenchKeys);
-    expect([...fr].filter((k) => ar.has(k))).toHaveLength(239);
-    expect(new Set([...fr, ...ar]).size).toBe(315);
   });
 
   it('give each French key its own text except the reworded ones', () => {

@@ -17,7 +17,7 @@ export function CompanyLogo({ url }: { url: string | null }) {
         onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <IonSpinner name="crescent" />}
+      {state === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
     </span>
   );
 }
