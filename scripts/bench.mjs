@@ -212,7 +212,8 @@ async function measure(url, { app }) {
         await page.waitForFunction(() => window.__bench.postShown !== undefined && window.__bench.splashGone !== undefined, undefined, {
           timeout: 60000,
         });
-        out.postsAfterSplash.push(await page.evaluate(() => window.__bench.postShown - window.__bench.splashGone));
+        // Posts already drawn under the leaving splash are seen the moment it leaves.
+        out.postsAfterSplash.push(await page.evaluate(() => Math.max(0, window.__bench.postShown - window.__bench.splashGone)));
         await firstVisitSettled(page, sent);
         const bytesOf = new Map(sent.entries.map((e) => [e.path, e.bytes]));
         out.downloaded.push(sent.entries.reduce((sum, e) => sum + e.bytes, 0));

@@ -146,8 +146,10 @@ export function SearchForm() {
             className="sf-search"
             label="Rechercher"
             action={() => {
+              // After the tap's own frame; it starts before the results page is built, so that
+              // page opens on its placeholders.
+              void afterNextPaint().then(() => form.searchTrajects());
               openResults();
-              void form.searchTrajects();
             }}
           />
         </>
