@@ -60,6 +60,11 @@ export const backend = {
     const res = await call('POST', `${stack().backendUrl}${path}`, body, headers);
     return res.json();
   },
+  /** An operator list (/admin/...), read with the operator's secret. */
+  async adminGet(path: string): Promise<unknown> {
+    const res = await call('GET', `${stack().backendUrl}${path}`, undefined, { authorization: `Bearer ${stack().adminSecret}` });
+    return res.json();
+  },
   async stop(): Promise<void> {
     await call('POST', `${stack().controlUrl}/backend/stop`);
   },

@@ -4,6 +4,7 @@ import { Roles } from '../accounts/Roles';
 import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { pushPage } from '../core/navigation/navigation';
+import { screenOpener } from '../core/navigation/screens';
 import { ports } from '../platform/Ports';
 import { isRegistered, lookup } from '../core/state/registry';
 import type { Achat } from '../purchases/Achat';
@@ -47,7 +48,9 @@ async function purchaseCard(): Promise<(achat: Achat) => ReactElement> {
 /** Opens the ticket check of a scanned or typed code over the home shell. */
 export async function openTicketCheck(code: string): Promise<void> {
   const [{ ConsomationView }, renderCard] = await Promise.all([import('../agents/screens/ConsomationView'), purchaseCard()]);
-  await pushPage(() => <ConsomationView text={code} renderCard={renderCard} />);
+  // The report names the checked ticket the way the operator's desk reads it.
+  const report = (achat: Achat) => void screenOpener('contribution')('Ticket', `tiken N°: ${achat.idTrans ?? ''}`);
+  await pushPage(() => <ConsomationView text={code} renderCard={renderCard} onReport={report} />);
 }
 
 /**

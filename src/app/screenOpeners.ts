@@ -5,6 +5,10 @@ import '../trips/paymentScreens';
 export function installScreenOpeners(): void {
   installScreenOpener('signIn', async () => (await import('../accounts/screens/openSignIn')).openSignIn());
   installScreenOpener('mapPicker', async (city) => (await import('../parcels/screens/openMapPicker')).openMapPicker(city));
+  installScreenOpener('notifications', async () => (await import('../notifications/screens/openNotifications')).openNotifications());
+  installScreenOpener('contribution', async (topicType, reference) =>
+    (await import('../contributions/screens/openContribution')).openContribution(topicType, reference),
+  );
   installScreenOpener('paymentSheet', async () => (await import('../trips/screens/PaymentSheet')).PaymentSheet);
   installScreenOpener('paymentPage', async (session) => (await import('../trips/screens/openPaymentPage')).openPaymentPage(session));
 }

@@ -3,6 +3,7 @@ import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { isRegistered, lookup } from '../../core/state/registry';
+import { screenOpener } from '../../core/navigation/screens';
 import { tabsFor, type TabPage } from './BottomController';
 import { renderPrint, ScannerTab } from '../agentScreens';
 
@@ -20,7 +21,7 @@ function showPurchasesTab(): void {
 const PurchasesPage = lazyPage(async () => {
   const { Achats } = await import('../../purchases/screens/Achats');
   return function PurchasesTab() {
-    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} />;
+    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} onReport={(topic, idTrans) => void screenOpener('contribution')(topic, idTrans)} />;
   };
 });
 
@@ -30,7 +31,7 @@ const pages: Record<TabPage, ComponentType> = {
   parcels: lazyPage(async () => (await import('../../parcels/screens/OfferColiList')).OfferColiList),
   scanner: ScannerTab,
   purchases: PurchasesPage,
-  profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
+  profile: lazyPage(async () => (await import('../../accounts/screens/Profile')).Profile),
 };
 
 export function renderTabPage(page: TabPage): ReactElement {

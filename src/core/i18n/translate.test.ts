@@ -17,8 +17,8 @@ describe('translate', () => {
     ['votre mot de passe est incorrect', 'fr', 'votre mot de passe est incorrect.'],
     ['votre mot de passe est incorrect', 'ar', 'كلمة المرور الخاصة بك غير صحيحة.'],
     // In neither table.
-    ['Failed to add demand', 'fr', 'Failed to add demand'],
-    ['Failed to add demand', 'ar', 'Failed to add demand'],
+    ['Texte que nulle table ne tient', 'fr', 'Texte que nulle table ne tient'],
+    ['Texte que nulle table ne tient', 'ar', 'Texte que nulle table ne tient'],
   ])('shows %j in %s as %j', (key, language, expected) => {
     expect(translate(key, language)).toBe(expected);
   });

@@ -347,4 +347,11 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Climatisation": "تكييف الهواء",
   "Prise de recharge": "مقبس للشحن",
   "Fermer le clavier": "إغلاق لوحة المفاتيح",
+  "Failed to add demand": "تعذّر إرسال الطلب. يرجى المحاولة مرة أخرى.",
+  "Votre demande est en cours de traitement": "طلبك قيد المعالجة",
+  "Impossible d'ouvrir ce lien :": "تعذّر فتح هذا الرابط:",
+  "Commentaire": "تعليق",
+  "Ajouter un commentaire à votre contribution": "أضف تعليقًا إلى مساهمتك",
+  "Entrez le commantaire": "أدخل التعليق",
+  "La photo n'a pas pu être prise.": "تعذّر التقاط الصورة.",
 };

@@ -280,4 +280,11 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Position sur la carte": "Position sur la carte",
   "Veuillez choisir une ville": "Veuillez choisir une ville",
   "Fermer le clavier": "Fermer le clavier",
+  "Failed to add demand": "La demande n'a pas pu être envoyée. Veuillez réessayer.",
+  "Votre demande est en cours de traitement": "Votre demande est en cours de traitement",
+  "Impossible d'ouvrir ce lien :": "Impossible d'ouvrir ce lien :",
+  "Commentaire": "Commentaire",
+  "Ajouter un commentaire à votre contribution": "Ajouter un commentaire à votre contribution",
+  "Entrez le commantaire": "Entrez le commentaire",
+  "La photo n'a pas pu être prise.": "La photo n'a pas pu être prise.",
 };

@@ -29,6 +29,10 @@ export class LazyFeedback implements FeedbackPort {
     void this.impl().then((f) => f.success(message, position));
   }
 
+  info(message: string, position?: SnackPosition): void {
+    void this.impl().then((f) => f.info(message, position));
+  }
+
   error(message: string, position?: SnackPosition, title?: string): void {
     void this.impl().then((f) => f.error(message, position, title));
   }
