@@ -95,7 +95,7 @@ describe('the home shell', () => {
     await page.screenshot({ path: 'e2e/artifacts/home-ar.png' });
 
     await page.getByTestId('bottom-item-parcels').click();
-    expect(await page.getByTestId('placeholder-coming').innerText()).toBe('سيتوفر هنا قريبًا إرسال الطرود بين المدن.');
+    await page.getByTestId('offer-coli-list').waitFor();
 
     await page.getByTestId('bottom-item-profile').click();
     await expectHighlightOver(page, 'bottom-item-profile');
