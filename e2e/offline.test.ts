@@ -8,7 +8,7 @@ const phones = usePhones();
 type SettingsWindow = { ZAVIRA_SETTINGS?: { backendUrl?: string } };
 
 describe('a start of the installed app', () => {
-  it('paints the splash and reaches the home from the kept shell while the backend hangs, and with no network at all', async () => {
+  it('paints the splash and reaches the home from the kept shell while the backend hangs, and with no network at all; a tab never opened says why it cannot show', async () => {
     const stack = inject('stack');
     const p = await phones.open({ serviceWorkers: 'allow', store: { isAccepteCondition: true } });
     const { page } = p;
@@ -37,6 +37,12 @@ describe('a start of the installed app', () => {
     await page.getByTestId('bottom-item-purchases').click();
     await page.getByTestId('home-tab-purchases').waitFor({ state: 'visible', timeout: 5000 });
     expect(await page.getByTestId('tab-unreachable').count()).toBe(0);
+    // A tab never opened before cannot come without a network: it says so, and its retry
+    // brings it once the network is back.
+    await page.getByTestId('bottom-item-profile').click();
+    await page.getByTestId('tab-unreachable').waitFor({ state: 'visible', timeout: 5000 });
     await p.context.setOffline(false);
+    await page.getByTestId('tab-retry').click();
+    await page.getByTestId('profile').waitFor({ state: 'visible', timeout: 10000 });
   });
 });
