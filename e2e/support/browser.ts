@@ -37,8 +37,13 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext;
   page: Page;
-  /** Every console line the app printed so far. */
+  /**
+   * Every console line the app printed so far. The browser shows only the first level of
+   * an object; the whole of each object printed is added to its line once read (see settled).
+   */
   logs: string[];
+  /** Resolves once every object printed so far has been added to its line. */
+  settled(): Promise<void>;
 }
 
 export interface PhoneOptions {
@@ -79,9 +84,21 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }
   const page = await context.newPage();
   const logs: string[] = [];
-  page.on('console', (m: ConsoleMessage) => logs.push(m.text()));
+  const pending = new Set<Promise<void>>();
+  page.on('console', (m: ConsoleMessage) => {
+    const index = logs.push(m.text()) - 1;
+    const work = Promise.all(m.args().map((a) => a.jsonValue() as Promise<unknown>))
+      .then((values) => {
+        if (values.some((v) => typeof v === 'object' && v !== null)) logs[index] += ` ⟨${JSON.stringify(values)}⟩`;
+      })
+      .catch(() => {
+        // The page went on before the values were read: the line keeps what the browser showed.
+      })
+      .finally(() => pending.delete(work));
+    pending.add(work);
+  });
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  return { context, page, logs };
+  return { context, page, logs, settled: async () => void (await Promise.all([...pending])) };
 }
 
 /** Waits until a console line containing text has been printed. */
