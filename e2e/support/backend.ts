@@ -44,6 +44,11 @@ export const backend = {
   async remove(instance: string, path: string): Promise<void> {
     await call('DELETE', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`);
   },
+  /** An operator route (/admin/...) with the admin secret; its JSON answer. */
+  async admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const res = await call(method, `${stack().backendUrl}${path}`, body, { authorization: `Bearer ${stack().adminSecret}` });
+    return res.json();
+  },
   async stop(): Promise<void> {
     await call('POST', `${stack().controlUrl}/backend/stop`);
   },

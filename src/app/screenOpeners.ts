@@ -3,4 +3,9 @@ import { installScreenOpener } from '../core/navigation/screens';
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
   installScreenOpener('signIn', async () => (await import('../accounts/screens/openSignIn')).openSignIn());
+  installScreenOpener('mapPicker', async (city) => (await import('../parcels/screens/openMapPicker')).openMapPicker(city));
+  installScreenOpener('notifications', async () => (await import('../notifications/screens/openNotifications')).openNotifications());
+  installScreenOpener('contribution', async (topicType, reference) =>
+    (await import('../contributions/screens/openContribution')).openContribution(topicType, reference),
+  );
 }

@@ -4,7 +4,8 @@ import { RestDatabase } from '../core/database/RestDatabase';
 import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
-import { LazyFeedback, LazyFileStorage } from '../platform/adapters/lazyAdapters';
+import { Capacitor } from '@capacitor/core';
+import { LazyFeedback, LazyFileStorage, LazyPhotos } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CloudMessaging } from '../platform/adapters/CloudMessaging';
 import type { HttpPort, MessagingPort } from '../platform/ports';
@@ -52,6 +53,7 @@ export function wireApp(): Ports {
     http,
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),
+    photos: new LazyPhotos(Capacitor.isNativePlatform()),
   };
   installPorts(wired);
   return wired;

@@ -11,6 +11,7 @@ import type {
   LinkOpenerPort,
   LocationPort,
   MessagingPort,
+  PhotoPort,
   PrinterPort,
   ScannerPort,
   WebViewPort,
@@ -33,6 +34,7 @@ export interface Ports {
   http: HttpPort;
   feedback: FeedbackPort;
   links: LinkOpenerPort;
+  photos: PhotoPort;
 }
 
 let current: Ports | null = null;

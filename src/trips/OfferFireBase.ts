@@ -21,7 +21,7 @@ const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessay
 const TOO_LONG = "Le temps d'attente est trop long";
 
 /** The signed-in seller whose searches are limited to a company's lines, or null. */
-function currentSeller(): { societe: string | null } | null {
+export function currentSeller(): { societe: string | null } | null {
   const compte = currentCompte();
   return compte && compte.hasRole(Roles.vendeur) ? { societe: compte.societe } : null;
 }

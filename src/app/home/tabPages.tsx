@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { cubeOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { receiptOutline, scanOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import type { TabPage } from './BottomController';
 import { PlaceholderTab } from './PlaceholderTab';
@@ -19,10 +19,10 @@ function placeholder(page: TabPage, title: string, icon: string): ComponentType 
 /** The tab table: each subsystem's page by name. */
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,
-  parcels: placeholder('parcels', 'Colis', cubeOutline),
+  parcels: lazyPage(async () => (await import('../../parcels/screens/OfferColiList')).OfferColiList),
   scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
   purchases: placeholder('purchases', 'Billets', receiptOutline),
-  profile: lazyPage(async () => (await import('../../accounts/screens/ProfileTab')).ProfileTab),
+  profile: lazyPage(async () => (await import('../../accounts/screens/Profile')).Profile),
 };
 
 export function renderTabPage(page: TabPage): ReactElement {

@@ -5,7 +5,8 @@ import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../../core/i18n/language';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
-import { StoreKeys } from '../../core/storage/LocalStorage';
+import { startLanguage } from '../../core/i18n/languagePreference';
+import { HomeController } from '../../core/home/HomeController';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
@@ -32,14 +33,11 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function storedLanguage(): 'fr' | 'ar' {
-  const lang = ports().store.get(StoreKeys.lang);
-  return lang === 'ar' ? 'ar' : 'fr';
-}
-
 export async function main(): Promise<void> {
   await wireApp();
   installScreenOpeners();
+  // The parcel price tables load last at home start; their code comes with that load.
+  HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
   // The first paint never waits for the identity service: the sign-in check does.
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
@@ -47,6 +45,6 @@ export async function main(): Promise<void> {
   void initNitification();
   void enablePermission();
   setThemeMode('system');
-  setInterfaceLanguage(storedLanguage());
+  setInterfaceLanguage(await startLanguage());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

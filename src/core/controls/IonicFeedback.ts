@@ -4,7 +4,7 @@ import { tr } from '../i18n/translate';
 import { log } from '../log';
 import type { AlertButton, FeedbackPort, SnackPosition } from '../../platform/ports/Feedback';
 import { closeLoddingDialog, loddingDialog } from './loddingDialog';
-import { errorSnackBar, successSnackBar } from './snackBars';
+import { errorSnackBar, plainSnackBar, successSnackBar } from './snackBars';
 import './controls.css';
 
 function buttonClass(role: AlertButton['role']): string {
@@ -20,6 +20,10 @@ function buttonClass(role: AlertButton['role']): string {
 export class IonicFeedback implements FeedbackPort {
   success(message: string, position: SnackPosition = 'bottom'): void {
     void successSnackBar(message, position);
+  }
+
+  info(message: string, position: SnackPosition = 'bottom'): void {
+    void plainSnackBar(message, position);
   }
 
   error(message: string, position: SnackPosition = 'bottom', title?: string): void {

@@ -31,6 +31,11 @@ export function successSnackBar(message: string, position: SnackBarPosition = 'b
   });
 }
 
+/** The platform's plain snackbar: `message` translated, in white, centred. */
+export function plainSnackBar(message: string, position: SnackBarPosition = 'bottom'): Promise<void> {
+  return show({ message: tr(message), position, duration: snackDuration, cssClass: 'zv-snack-plain', swipeGesture: 'vertical' });
+}
+
 /**
  * Red failure card. `message` is shown as given: callers pass a text they have already
  * translated (often with details appended).

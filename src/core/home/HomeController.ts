@@ -48,6 +48,21 @@ async function cachedList<T>(
   return list;
 }
 
+/**
+ * The news posts from the cache, else from the database. A cached text that no longer
+ * decodes is treated as absent: there is no expiry, so keeping it would hide the posts
+ * until the next version or logout.
+ */
+export function loadPostes(): Promise<Poste[]> {
+  const storage = new LocalStorage();
+  return cachedList(
+    () => storage.getPostes(),
+    postesListFromJson,
+    getPosts,
+    (list) => storage.addPostes(postesListToString(list)),
+  );
+}
+
 /** The process-wide home state: device language, news posts, start-up loads. */
 export class HomeController extends Observable {
   /** The device's language as recorded in the account ("ar" or "fr"), not the interface language. */
@@ -105,21 +120,11 @@ export class HomeController extends Observable {
     return getHomeConfiguration();
   }
 
-  /**
-   * Fills the posts from the cache, else from the database. A cached text that no longer
-   * decodes is treated as absent: there is no expiry, so keeping it would hide the posts
-   * until the next version or logout.
-   */
+  /** Fills the posts from the cache, else from the database. */
   async getPostes(): Promise<void> {
     this.begin();
     try {
-      const storage = new LocalStorage();
-      this.posts = await cachedList(
-        () => storage.getPostes(),
-        postesListFromJson,
-        getPosts,
-        (list) => storage.addPostes(postesListToString(list)),
-      );
+      this.posts = await loadPostes();
     } catch (error) {
       log('error ', error);
     } finally {

@@ -16,8 +16,8 @@ describe('translate', () => {
     ['QR Code', 'ar', 'QR Code'],
     ['votre mot de passe est incorrect', 'ar', 'votre mot de passe est incorrect.'],
     // In neither table.
-    ['Failed to add demand', 'fr', 'Failed to add demand'],
-    ['Failed to add demand', 'ar', 'Failed to add demand'],
+    ['Les mots de passe ne correspondent pas', 'fr', 'Les mots de passe ne correspondent pas'],
+    ['Les mots de passe ne correspondent pas', 'ar', 'Les mots de passe ne correspondent pas'],
   ])('shows %j in %s as %j', (key, language, expected) => {
     expect(translate(key, language)).toBe(expected);
   });

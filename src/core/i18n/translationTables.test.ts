@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addedKeys,
   arabicKeys,
   fixedArabicTexts,
   frenchKeys,
@@ -14,19 +15,19 @@ const arabicLetter = /[\u0600-\u06FF]/;
 
 describe('translation tables', () => {
   it('hold exactly the expected keys, in order', () => {
-    expect(Object.keys(translationsFr)).toEqual(frenchKeys);
-    expect(Object.keys(translationsAr)).toEqual(arabicKeys);
-    expect(frenchKeys).toHaveLength(253);
-    expect(arabicKeys).toHaveLength(299);
+    expect(Object.keys(translationsFr)).toEqual([...frenchKeys, ...addedKeys]);
+    expect(Object.keys(translationsAr)).toEqual([...arabicKeys, ...addedKeys]);
+    expect(frenchKeys).toHaveLength(256);
+    expect(arabicKeys).toHaveLength(302);
   });
 
-  it('share 238 keys, with 61 only in Arabic and 15 only in French', () => {
+  it('share 241 keys besides the added ones, with 61 only in Arabic and 15 only in French', () => {
     const fr = new Set(Object.keys(translationsFr));
     const ar = new Set(Object.keys(translationsAr));
     expect([...ar].filter((k) => !fr.has(k))).toEqual(onlyArabicKeys);
     expect([...fr].filter((k) => !ar.has(k))).toEqual(onlyFrenchKeys);
-    expect([...fr].filter((k) => ar.has(k))).toHaveLength(238);
-    expect(new Set([...fr, ...ar]).size).toBe(314);
+    expect([...fr].filter((k) => ar.has(k))).toHaveLength(241 + addedKeys.length);
+    expect(new Set([...fr, ...ar]).size).toBe(317 + addedKeys.length);
   });
 
   it('give each French key its own text except the reworded ones', () => {

@@ -130,3 +130,10 @@ export function childrenOf(value: unknown): unknown[] {
   if (isMap(value)) return Object.values(value);
   return [];
 }
+
+/** The records of a JSON array text, each read by `fromJson`; throws on a text that is not such a list. */
+export function listFromJsonText<T>(text: string, fromJson: (value: unknown) => T, context: string): T[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new JsonTypeError(`${context}: expected a list, got ${describe(value)}`);
+  return value.map(fromJson);
+}

@@ -21,3 +21,13 @@ export function cities(): City[] {
 export function findCity(name: string): City | undefined {
   return cities().find((c) => c.name === name);
 }
+
+/** A route end as detail pages and purchase cards show it: the Arabic name in Arabic when known, else the French name in capitals. */
+export function routeCityName(name: string | null | undefined, lang: string): string {
+  const value = name ?? '';
+  if (lang === 'ar') {
+    const city = findCity(value);
+    if (city && city.nameAr !== '') return city.nameAr;
+  }
+  return value.toUpperCase();
+}

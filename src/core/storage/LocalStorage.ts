@@ -10,6 +10,8 @@ export interface JsonWritable {
 
 export const StoreKeys = {
   lang: 'lang',
+  /** Set while the interface follows the device's language ("Systeme" in the settings). */
+  langSystem: 'langSystem',
   isAccepteCondition: 'isAccepteCondition',
   configuration: 'configuration',
   city: 'city',
@@ -20,6 +22,8 @@ export const StoreKeys = {
   historySearch: 'historySearch',
   achatsOf: (userId: string) => `achats-${userId}`,
   notification: 'notification',
+  /** Identifier of the user whose messages "notification" holds. */
+  notificationOwner: 'notification-owner',
   countPrintOf: (company: string) => `countPrint-${company}`,
   templeteOf: (company: string) => `templete-${company}`,
   compteOf: (phone: string) => `compte-${phone}`,
@@ -51,6 +55,16 @@ export class LocalStorage {
 
   deleteLang(): void {
     this.store.remove(StoreKeys.lang).catch((e: unknown) => log('language not removed: ', e));
+  }
+
+  /** Remembers whether the interface follows the device's language at every start. */
+  async writeLanguageSystem(follow: boolean): Promise<void> {
+    if (follow) await this.write(StoreKeys.langSystem, true);
+    else await this.store.remove(StoreKeys.langSystem);
+  }
+
+  isLanguageSystem(): boolean {
+    return this.store.get(StoreKeys.langSystem) === true;
   }
 
   acceptCondition(): Promise<void> {

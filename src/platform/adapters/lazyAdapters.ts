@@ -1,4 +1,4 @@
-import type { AlertButton, FeedbackPort, FileStoragePort, SnackPosition, UploadProgress } from '../ports';
+import type { AlertButton, CompressOptions, FeedbackPort, FileStoragePort, PhotoFile, PhotoPort, PhotoSource, SnackPosition, UploadProgress } from '../ports';
 
 /**
  * Overlays and photo storage are not needed by the first screen; their code loads on
@@ -14,6 +14,10 @@ export class LazyFeedback implements FeedbackPort {
 
   success(message: string, position?: SnackPosition): void {
     void this.impl().then((f) => f.success(message, position));
+  }
+
+  info(message: string, position?: SnackPosition): void {
+    void this.impl().then((f) => f.info(message, position));
   }
 
   error(message: string, position?: SnackPosition, title?: string): void {
@@ -47,5 +51,27 @@ export class LazyFileStorage implements FileStoragePort {
 
   async downloadUrl(path: string): Promise<string> {
     return (await this.impl()).downloadUrl(path);
+  }
+}
+
+/** Picking and compressing pictures is parcel-screen business: it loads with the first photo. */
+export class LazyPhotos implements PhotoPort {
+  private loaded: Promise<PhotoPort> | null = null;
+
+  constructor(private readonly native: boolean) {}
+
+  private impl(): Promise<PhotoPort> {
+    this.loaded ??= this.native
+      ? import('./CapacitorPhotos').then((m) => new m.CapacitorPhotos())
+      : import('./BrowserPhotos').then((m) => new m.BrowserPhotos());
+    return this.loaded;
+  }
+
+  async pick(source: PhotoSource): Promise<PhotoFile | null> {
+    return (await this.impl()).pick(source);
+  }
+
+  async compress(photo: PhotoFile, options: CompressOptions): Promise<Blob | null> {
+    return (await this.impl()).compress(photo, options);
   }
 }

@@ -1,7 +1,7 @@
 import type { AlertButton, FeedbackPort, SnackPosition } from '../ports';
 
 export type FeedbackEvent =
-  | { kind: 'success' | 'error'; message: string; position: SnackPosition | undefined; title?: string }
+  | { kind: 'success' | 'error' | 'info'; message: string; position: SnackPosition | undefined; title?: string }
   | { kind: 'showLoading' | 'hideLoading' }
   | { kind: 'alert'; title?: string; message: string; buttons: readonly AlertButton[] };
 
@@ -13,6 +13,9 @@ export class FakeFeedback implements FeedbackPort {
 
   success(message: string, position?: SnackPosition): void {
     this.events.push({ kind: 'success', message, position });
+  }
+  info(message: string, position?: SnackPosition): void {
+    this.events.push({ kind: 'info', message, position });
   }
   error(message: string, position?: SnackPosition, title?: string): void {
     this.events.push({ kind: 'error', message, position, ...(title === undefined ? {} : { title }) });
@@ -32,6 +35,6 @@ export class FakeFeedback implements FeedbackPort {
 
   /** Snackbar texts shown so far, in order. */
   get messages(): string[] {
-    return this.events.flatMap((e) => (e.kind === 'success' || e.kind === 'error' ? [e.message] : []));
+    return this.events.flatMap((e) => (e.kind === 'success' || e.kind === 'error' || e.kind === 'info' ? [e.message] : []));
   }
 }

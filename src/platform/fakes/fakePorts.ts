@@ -7,6 +7,7 @@ import { FakeHttp } from './FakeHttp';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeMessaging } from './FakeMessaging';
 import { FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakePhotos } from './FakePhotos';
 import { MemoryDatabase } from './MemoryDatabase';
 import { MemoryStore } from './MemoryStore';
 
@@ -27,6 +28,7 @@ export interface FakePorts extends Ports {
   http: FakeHttp;
   feedback: FakeFeedback;
   links: FakeLinks;
+  photos: FakePhotos;
 }
 
 export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omit<FakePorts, keyof O> & O {
@@ -47,6 +49,7 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     http: new FakeHttp(),
     feedback: new FakeFeedback(),
     links: new FakeLinks(),
+    photos: new FakePhotos(),
   };
   return { ...defaults, ...overrides } as Omit<FakePorts, keyof O> & O;
 }

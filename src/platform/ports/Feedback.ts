@@ -9,6 +9,8 @@ export interface AlertButton {
 /** Snackbars, dialogs and the loading overlay, shown on behalf of state objects. */
 export interface FeedbackPort {
   success(message: string, position?: SnackPosition): void;
+  /** A plain notice, neither success nor failure (a list found empty); `message` is a translation key. */
+  info(message: string, position?: SnackPosition): void;
   /** A failure; with a title it shows as a white notice with a red title instead of a red card. */
   error(message: string, position?: SnackPosition, title?: string): void;
   showLoading(): Promise<void>;

@@ -13,3 +13,4 @@ export * from './WebView';
 export * from './Http';
 export * from './Feedback';
 export * from './LinkOpener';
+export * from './Photos';

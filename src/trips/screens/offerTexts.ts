@@ -1,4 +1,4 @@
-import { findCity } from '../../core/reference/cities';
+import { routeCityName } from '../../core/reference/cities';
 import type { Offre } from '../Offre';
 
 /** The company name in the interface language; the French name stands in for a missing Arabic one. */
@@ -9,12 +9,7 @@ export function companyName(offre: Offre, lang: string): string {
 
 /** A trip end as the detail page shows it: the city's Arabic name in Arabic, else the French name in capitals. */
 export function detailCityName(name: string | null, lang: string): string {
-  const value = name ?? '';
-  if (lang === 'ar') {
-    const city = findCity(value);
-    if (city && city.nameAr !== '') return city.nameAr;
-  }
-  return value.toUpperCase();
+  return routeCityName(name, lang);
 }
 
 /** The results list draws the big bus only for an explicit type 1 (the seat plan, unlike it, defaults to the big bus). */

@@ -1,0 +1,29 @@
+import { setCurrentConfiguration } from '../../core/config/currentConfiguration';
+import { setInterfaceLanguage } from '../../core/i18n/language';
+import { log } from '../../core/log';
+import { restartAtSplash } from '../../core/navigation/restart';
+import { LocalStorage } from '../../core/storage/LocalStorage';
+import { ports } from '../../platform/Ports';
+import { setCurrentCompte } from '../currentCompte';
+
+/**
+ * Signs out and leaves the device as a fresh installation that has accepted the terms:
+ * the whole store is erased (purchases, messages, cached account, language), the current
+ * account and configuration are dropped, and a fresh splash leads to the home shell in
+ * French. The device identifier lives outside the store and stays.
+ */
+export async function logout(storage: LocalStorage = new LocalStorage()): Promise<void> {
+  try {
+    await ports().identity.signOut();
+  } catch (e) {
+    // Erasing the device's data still matters; the start-up check deals with the session.
+    log('sign-out failed: ', e instanceof Error ? e.message : String(e));
+  }
+  await storage.store.clear();
+  setCurrentCompte(null);
+  setCurrentConfiguration(null);
+  await storage.acceptCondition();
+  // With "lang" gone a start would be in French; the running interface follows now.
+  setInterfaceLanguage('fr');
+  restartAtSplash();
+}

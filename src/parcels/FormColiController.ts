@@ -1,0 +1,183 @@
+import { tr } from '../core/i18n/translate';
+import { log } from '../core/log';
+import { screenOpener } from '../core/navigation/screens';
+import type { Address } from '../core/reference/Address';
+import { Observable } from '../core/state/Observable';
+import { lookupOrRegister } from '../core/state/registry';
+import { ports } from '../platform/Ports';
+import { TrajetException } from '../trips/TrajetException';
+import { Coli } from './Coli';
+import { typeColi } from './Colitype';
+import { OfferColiFireBase } from './OfferColiFireBase';
+import type { OffreColis } from './OffreColis';
+import { getPriceCompany, loadPrices, pricesHolder } from './priceTables';
+import { parcelPrice } from './Prices';
+
+declare module '../core/state/registry' {
+  interface RegistryTypes {
+    formColiController: FormColiController;
+  }
+}
+
+declare module '../core/navigation/screens' {
+  interface ScreenOpeners {
+    /** The address picker; the chosen known address, or null when the user went back. */
+    mapPicker(leftOutCity: string): Promise<Address | null>;
+  }
+}
+
+const UNEXPECTED = 'Une erreur inattendue est survenue.';
+
+/** Why a declared value is refused (a translation key), or null when it is a whole number. */
+export function declaredValueError(text: string): string | null {
+  const value = text.trim();
+  if (value === '') return 'La valeur du colis ne peut pas être vide.';
+  if (!/^[+-]?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) return 'Veuillez entrer un nombre valide.';
+  return null;
+}
+
+/**
+ * The parcel search: the form's choices and the priced offers of the last search. One
+ * instance serves the search form and the results screen.
+ */
+export class FormColiController extends Observable {
+  departAddress: Address | null = null;
+  arriveAddress: Address | null = null;
+  offers: OffreColis[] = [];
+  visibleOffers: OffreColis[] = [];
+  isLoading = false;
+  selectedTypeIndex = 0;
+  valueText = '';
+  /** The translated reason the last search failed, shown with a retry on the results screen. */
+  failure: string | null = null;
+  private lastSearch: Coli | null = null;
+  /** Bumped by ClearForm, so the form's own field state is reset with it. */
+  formGeneration = 0;
+
+  constructor(
+    private readonly pickAddress: (leftOutCity: string) => Promise<Address | null> = (city) => screenOpener('mapPicker')(city),
+    private readonly reader: () => OfferColiFireBase = () => new OfferColiFireBase(),
+    private readonly reloadPrices: () => Promise<void> = () => loadPrices(),
+  ) {
+    super();
+  }
+
+  getAdress(city: string): Promise<Address | null> {
+    return this.pickAddress(city);
+  }
+
+  async setDepartureCity(): Promise<void> {
+    const address = await this.getAdress(this.arriveAddress?.city ?? '');
+    if (!address) return;
+    this.departAddress = address;
+    this.arriveAddress = null;
+    this.notify();
+  }
+
+  async setArrivalCity(): Promise<void> {
+    const address = await this.getAdress(this.departAddress?.city ?? '');
+    if (!address) return;
+    this.arriveAddress = address;
+    this.notify();
+  }
+
+  onValidate(): boolean {
+    if (this.departAddress && this.arriveAddress) return true;
+    ports().feedback.error(tr('Veuillez choisir une ville'));
+    return false;
+  }
+
+  ChangeSelectedIndex(index: number): void {
+    this.selectedTypeIndex = index;
+    this.notify();
+  }
+
+  setValueText(text: string): void {
+    this.valueText = text;
+    this.notify();
+  }
+
+  ClearForm(): void {
+    this.departAddress = null;
+    this.arriveAddress = null;
+    this.selectedTypeIndex = 0;
+    this.valueText = '';
+    this.formGeneration++;
+    this.notify();
+  }
+
+  /** The parcel the form describes, or null while the form is incomplete or the value invalid. */
+  buildColi(): Coli | null {
+    if (!this.departAddress || !this.arriveAddress || declaredValueError(this.valueText) !== null) return null;
+    const type = typeColi[this.selectedTypeIndex] ?? typeColi[0];
+    return new Coli(this.departAddress, this.arriveAddress, Number(this.valueText.trim()), type, []);
+  }
+
+  /** Searches the line of the form's two addresses and prices each offer for the parcel. */
+  async searchTrajects(coli: Coli): Promise<void> {
+    if (!this.onValidate()) return;
+    // Read now: the form is cleared right after the search starts.
+    const departure = this.departAddress?.city ?? '';
+    const arrival = this.arriveAddress?.city ?? '';
+    await this.run(departure, arrival, coli);
+  }
+
+  /** Runs the failed search again for the same parcel. */
+  async retry(): Promise<void> {
+    const coli = this.lastSearch;
+    if (!coli || this.isLoading) return;
+    await this.run(coli.depart?.city ?? '', coli.arrive?.city ?? '', coli);
+  }
+
+  private async run(departure: string, arrival: string, coli: Coli): Promise<void> {
+    this.lastSearch = coli;
+    this.isLoading = true;
+    this.failure = null;
+    this.offers = [];
+    this.visibleOffers = [];
+    this.notify();
+    try {
+      this.offers = await this.reader().getTrajets(arrival, departure);
+      // Tables missing at home start (offline, slow database) are asked for again here.
+      if (this.offers.length > 0 && pricesHolder().value.length === 0) await this.reloadPrices();
+      const priced = this.offers.filter((offer) => this.price(offer, coli));
+      if (this.offers.length > 0 && priced.length === 0) throw new Error('no price table for any offer of the line');
+      this.visibleOffers = priced;
+      this.notify();
+    } catch (error) {
+      let message: string;
+      if (error instanceof TrajetException) message = error.message;
+      else {
+        log('parcel search failed: ', error instanceof Error ? error.message : String(error));
+        message = tr(UNEXPECTED);
+      }
+      this.failure = message;
+      this.visibleOffers = [];
+      ports().feedback.error(message);
+    } finally {
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+
+  /**
+   * Sets the offer's price and services from its company's table. An offer whose
+   * company has no table is left out and logged, and the others still show.
+   */
+  private price(offer: OffreColis, coli: Coli): boolean {
+    const table = getPriceCompany(offer.compagnie);
+    if (!table) {
+      log(`parcel offer ${offer.id ?? '?'} left out: no price table for "${offer.compagnie ?? ''}"`);
+      return false;
+    }
+    offer.computedPrice = parcelPrice(table, coli.type.coliId, coli.valeur);
+    offer.hasDomicile = table.toDetstinateur || table.toExpidateur;
+    offer.hasExpress = table.express;
+    return true;
+  }
+}
+
+/** The process-wide parcel search, created and registered on first use. */
+export function formColiController(): FormColiController {
+  return lookupOrRegister('formColiController', () => new FormColiController());
+}

@@ -1,0 +1,102 @@
+import { LocationDivice } from '../core/device/LocationDivice';
+import { log } from '../core/log';
+import type { Address } from '../core/reference/Address';
+import { cities } from '../core/reference/cities';
+import type { City } from '../core/reference/City';
+import { Observable } from '../core/state/Observable';
+import { addresses } from './addresses';
+import { candidateAddresses, filterLocations, nearestAddress, point, type LatLng } from './geo';
+
+/** The device position, or null when there is none (service off, permission refused, failure). */
+async function devicePosition(): Promise<LatLng | null> {
+  try {
+    return await LocationDivice.determinePosition();
+  } catch (error) {
+    log('map picker without a position: ', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/**
+ * One opening of the address picker. Whatever the user does, the selection is a known
+ * address: the one nearest to the marker, or the one chosen by name.
+ */
+export class MapPickerController extends Observable {
+  initialPosition: LatLng | null = null;
+  markerPosition: LatLng = point(0, 0);
+  nextSelection: Address | null = null;
+  candidates: Address[] = [];
+  isLocating = false;
+  searchText = '';
+  /** The suggestion panel shows while the user is typing. */
+  typing = false;
+  /** Counts camera moves asked by a chosen suggestion, so the map view can follow. */
+  cameraMoves = 0;
+  readonly ready: Promise<void>;
+
+  constructor(
+    /** The city whose addresses are left out; "" leaves none out. */
+    readonly city: string,
+    private readonly locate: () => Promise<LatLng | null> = devicePosition,
+    private readonly cityList: () => readonly City[] = cities,
+  ) {
+    super();
+    this.ready = this.getLocation();
+  }
+
+  private async getLocation(): Promise<void> {
+    this.isLocating = true;
+    this.notify();
+    try {
+      const position = await this.locate();
+      const start = point(position?.latitude ?? 0, position?.longitude ?? 0);
+      this.initialPosition = start;
+      this.markerPosition = start;
+      this.initPlace();
+    } catch (error) {
+      log('map picker: ', error instanceof Error ? error.message : String(error));
+    } finally {
+      this.isLocating = false;
+    }
+    this.select(nearestAddress(this.candidates, this.markerPosition), ', ');
+  }
+
+  private initPlace(): void {
+    this.candidates = candidateAddresses(this.cityList(), this.city);
+  }
+
+  private select(address: Address | null, separator: string): void {
+    this.nextSelection = address;
+    if (address) this.searchText = `${address.placeName}${separator}${address.city}`;
+    this.notify();
+  }
+
+  /** The marker stays where it was dropped; the selection becomes the nearest known address. */
+  onMarkerDragEnd(latitude: number, longitude: number): void {
+    this.markerPosition = point(latitude, longitude);
+    this.typing = false;
+    this.select(nearestAddress(this.candidates, this.markerPosition), ', ');
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.typing = true;
+    this.notify();
+  }
+
+  get suggestions(): readonly Address[] {
+    return filterLocations(this.candidates, this.searchText, addresses);
+  }
+
+  chooseSuggestion(address: Address): void {
+    this.markerPosition = point(address.latitude, address.longitude);
+    this.typing = false;
+    this.cameraMoves++;
+    this.select(address, ' , ');
+  }
+
+  /** The address to return, or null when there is nothing to confirm yet. */
+  confirm(): Address | null {
+    return this.nextSelection;
+  }
+}

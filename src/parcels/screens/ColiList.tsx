@@ -1,0 +1,73 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, cubeOutline, hourglassOutline, locationOutline, radioButtonOnOutline, refreshOutline } from 'ionicons/icons';
+import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
+import { useTr } from '../../core/i18n/useTr';
+import { useObserved } from '../../core/ui/useObserved';
+import type { Coli } from '../Coli';
+import { formColiController } from '../FormColiController';
+import { ItemColi } from './ItemColi';
+import './parcels.css';
+
+/** The results of the shared parcel search for one parcel; it follows the search while it runs. */
+export function ColiList({ coli }: { coli: Coli }) {
+  const tr = useTr();
+  const form = useObserved(formColiController());
+
+  let body;
+  if (form.isLoading) body = <LoddingWidgets count={3} />;
+  else if (form.failure !== null) {
+    body = (
+      <div className="pc-empty" data-testid="coli-search-failed" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <span>{form.failure}</span>
+        <IonButton fill="outline" onClick={() => void form.retry()} data-testid="coli-search-retry">
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {tr('Réessayer')}
+        </IonButton>
+      </div>
+    );
+  } else if (form.visibleOffers.length === 0) {
+    body = (
+      <div className="pc-empty" data-testid="no-coli-offer">
+        <IonIcon icon={hourglassOutline} aria-hidden="true" />
+        <span>{tr('Aucun trajet disponible')}</span>
+      </div>
+    );
+  } else {
+    body = form.visibleOffers.map((offer, i) =>
+      offer.status === 0 ? <div key={`${offer.id ?? ''}-${i}`} /> : <ItemColi key={`${offer.id ?? ''}-${i}`} offer={offer} coli={coli} />,
+    );
+  }
+
+  return (
+    <IonPage data-testid="coli-list">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="pc-flat-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{tr('Résultats')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="pc-chips">
+          <div className="pc-chip" data-testid="coli-results-depart">
+            <IonIcon icon={radioButtonOnOutline} aria-hidden="true" />
+            <span>{coli.depart?.city ?? ''}</span>
+          </div>
+          <div className="pc-chip" data-testid="coli-results-arrive">
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+            <span>{coli.arrive?.city ?? ''}</span>
+          </div>
+          <div className="pc-chip" data-testid="coli-results-type">
+            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            <span>{tr(coli.type.coliType)}</span>
+          </div>
+        </div>
+        <div className="pc-list" data-testid="coli-results" aria-busy={form.isLoading}>
+          {body}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
