@@ -1,4 +1,5 @@
 import { installScreenOpener } from '../core/navigation/screens';
+import '../trips/paymentScreens';
 
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
@@ -8,4 +9,6 @@ export function installScreenOpeners(): void {
   installScreenOpener('contribution', async (topicType, reference) =>
     (await import('../contributions/screens/openContribution')).openContribution(topicType, reference),
   );
+  installScreenOpener('paymentSheet', async () => (await import('../trips/screens/PaymentSheet')).PaymentSheet);
+  installScreenOpener('paymentPage', async (session) => (await import('../trips/screens/openPaymentPage')).openPaymentPage(session));
 }

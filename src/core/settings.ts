@@ -28,7 +28,10 @@ export interface AppSettings {
   reservationUrl: string;
   tagsUrl: string;
   contributionUrl: string;
+  /** Session service of a payment method that names none; ends with "?data=". */
   paymentSessionUrl: string;
+  /** Payment-form addresses trusted with the user's identity token start with this. */
+  paymentTrustedPrefix: string;
   conditionsUrl: string;
   /** The local stack's push channel; empty on a hosted deployment, which uses Cloud Messaging. */
   pushUrl: string;
@@ -85,7 +88,8 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     reservationUrl: `${b}/api/GetReservation`,
     tagsUrl: `${b}/api/contribution/tags`,
     contributionUrl: `${b}/api/contribution`,
-    paymentSessionUrl: `${b}/api/payment/session`,
+    paymentSessionUrl: `${b}/api/mSessionId?data=`,
+    paymentTrustedPrefix: `${b}/pages/payment/`,
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
     topicSubscriptionUrl: '',

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../core/json/read';
 import type { Address } from '../core/reference/Address';
+import { base64Utf8 } from '../trips/SessionPlus';
 import type { Colitype } from './Colitype';
 
 /** The parcel being sent, from the search form to the payment. It only leaves the app. */
@@ -46,8 +47,5 @@ export class Coli {
  * the UTF-8 bytes of its JSON text, so Arabic names and quotes travel intact.
  */
 export function coliText(coli: Coli): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(coli.toJson()));
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
+  return base64Utf8(JSON.stringify(coli.toJson()));
 }

@@ -6,6 +6,7 @@ import { screenOpener } from '../core/navigation/screens';
 import { Observable } from '../core/state/Observable';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
+import { PaymentMethods } from '../trips/PaymentMethods';
 import type { PhotoFile, PhotoSource } from '../platform/ports';
 import { Coli } from './Coli';
 import type { OffreColis } from './OffreColis';
@@ -41,13 +42,17 @@ export class DetailBusColiController extends Observable {
   /** The photo shown was not uploaded (offline, failure, time-out): the box offers a retry. */
   uploadFailed = false;
   private ticket: UploadTicket | null = null;
+  /** The payment methods of the sheet; the company's are loaded when "Reserver" is pressed. */
+  readonly payments: PaymentMethods;
 
   constructor(
     readonly offer: OffreColis,
     readonly coli: Coli,
     readonly uploader: UploadImageController = new UploadImageController(),
+    payments: PaymentMethods = new PaymentMethods(),
   ) {
     super();
+    this.payments = payments;
     this.compagnie = offer.compagnie ?? '';
     this.priceTable = getPriceCompany(this.compagnie);
   }
@@ -161,6 +166,7 @@ export class DetailBusColiController extends Observable {
     coli.idOffre = this.offer.id;
     coli.urlImage = this.photoUrl;
     coli.logoCompagnie = this.offer.logoCompagnie;
+    void this.payments.getPaymentsByCompany(this.compagnie);
     return coli;
   }
 }

@@ -36,12 +36,11 @@ export function dateSegment(): string {
  * photos of the same name apart (the bucket never replaces an object).
  */
 export function safeFileName(name: string, stamp: string): string {
-  let cleaned = name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
-  cleaned = cleaned.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/\.{2,}/g, '.').replace(/^[._]+/, '');
-  if (cleaned.length > MAX_NAME) cleaned = cleaned.slice(cleaned.length - MAX_NAME);
-  if (!/[A-Za-z0-9]/.test(cleaned)) cleaned = 'photo.jpg';
-  const ext = /\.[A-Za-z0-9]{1,5}$/.exec(cleaned)?.[0] ?? '';
-  return `${cleaned.slice(0, cleaned.length - ext.length)}-${stamp}${ext}`;
+  const plain = name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
+  const ext = /\.[A-Za-z0-9]{1,5}$/.exec(plain)?.[0] ?? '';
+  let stem = plain.slice(0, plain.length - ext.length).replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+/, '');
+  if (!/[A-Za-z0-9]/.test(stem)) stem = 'photo';
+  return `${stem.slice(0, MAX_NAME)}-${stamp}${ext}`;
 }
 
 /** "coli" gives coli-images/coli-Zavira-25-03/<file>. */

@@ -47,8 +47,13 @@ export class MapPickerController extends Observable {
   private async getLocation(): Promise<void> {
     this.isLocating = true;
     this.notify();
+    let position: LatLng | null = null;
     try {
-      const position = await this.locate();
+      position = await this.locate();
+    } catch (error) {
+      log('map picker without a position: ', error instanceof Error ? error.message : String(error));
+    }
+    try {
       const start = point(position?.latitude ?? 0, position?.longitude ?? 0);
       this.initialPosition = start;
       this.markerPosition = start;

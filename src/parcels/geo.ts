@@ -11,7 +11,8 @@ const EARTH_RADIUS_M = 6378137;
 /** A point from two numbers: latitude clamped into [-90, 90], longitude wrapped into [-180, 180). */
 export function point(latitude: number, longitude: number): LatLng {
   const lat = Number.isFinite(latitude) ? Math.max(-90, Math.min(90, latitude)) : 0;
-  const lng = Number.isFinite(longitude) ? ((((longitude + 180) % 360) + 360) % 360) - 180 : 0;
+  let lng = Number.isFinite(longitude) ? longitude : 0;
+  if (lng < -180 || lng >= 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
 import type { Offre } from './Offre';
+import { PaymentMethods } from './PaymentMethods';
 import { Reservationservice } from './Reservationservice';
 import type { Seat } from './Seat';
 import { BIG_BUS, buildSeatPlan, indexEmptyInBigBus, indexEmptyInSmallBus } from './seatPlan';
@@ -21,6 +22,8 @@ export class DetailBusController extends Observable {
   indexEmptyInSmallBus: readonly number[] = [];
   /** Settles when the plan of the latest initializeSeats() run is in place. */
   ready: Promise<void>;
+  /** The methods the payment sheet offers: the company's, or the general list after a refresh. */
+  readonly payments: PaymentMethods;
 
   constructor(
     readonly company: string,
@@ -29,8 +32,10 @@ export class DetailBusController extends Observable {
     readonly offerId: string,
     readonly busType: number = BIG_BUS,
     private readonly service: () => Reservationservice = () => new Reservationservice(),
+    payments: PaymentMethods = new PaymentMethods(),
   ) {
     super();
+    this.payments = payments;
     this.ready = this.initializeSeats();
   }
 
@@ -84,6 +89,21 @@ export class DetailBusController extends Observable {
     if (seat.isSelected) this.selection = [...this.selection, seat];
     else this.selection = this.selection.filter((s) => s.number !== seat.number);
     this.notify();
+    // Each seat chosen reloads the company's methods, so a list fixed meanwhile shows up.
+    if (seat.isSelected) void this.getPaymentsByCompany(this.company);
+  }
+
+  getPayment(): Promise<void> {
+    return this.payments.getPayment();
+  }
+
+  getPaymentsByCompany(company: string): Promise<void> {
+    return this.payments.getPaymentsByCompany(company);
+  }
+
+  /** The chosen seats' numbers in the order they were chosen. */
+  get chosenNumbers(): number[] {
+    return this.selection.map((s) => s.number);
   }
 
   /** The price of the chosen seats, or null when the offer has no price. */

@@ -85,9 +85,9 @@ function parcelRows(p: ParcelPart, sender: string): string {
 function shell(wallet: Wallet | null, nonce: string, title: string, body: string, status?: string): string {
   const color = wallet?.color ?? '#0B6E4F';
   // The app frames this page from another origin and cannot read its address: the
-  // outcome is told to the frame's parent instead (it carries nothing but the outcome).
+  // outcome and the page's own address are told to the frame's parent instead.
   const script = status
-    ? `<script nonce="${nonce}">if (window.parent !== window) window.parent.postMessage({ source: 'zavira-wallet', status: ${JSON.stringify(status)} }, '*');</script>`
+    ? `<script nonce="${nonce}">if (window.parent !== window) window.parent.postMessage({ source: 'zavira-wallet', status: ${JSON.stringify(status)}, href: location.href }, '*');</script>`
     : '';
   return `<!doctype html>
 <html lang="fr">

@@ -4,7 +4,7 @@ import { tr } from '../i18n/translate';
 import { log } from '../log';
 import type { AlertButton, FeedbackPort, SnackPosition } from '../../platform/ports/Feedback';
 import { closeLoddingDialog, loddingDialog } from './loddingDialog';
-import { errorSnackBar, plainSnackBar, successSnackBar } from './snackBars';
+import { errorSnackBar, noticeSnackBar, plainSnackBar, successSnackBar } from './snackBars';
 import './controls.css';
 
 function buttonClass(role: AlertButton['role']): string {
@@ -28,6 +28,10 @@ export class IonicFeedback implements FeedbackPort {
 
   error(message: string, position: SnackPosition = 'bottom', title?: string): void {
     void errorSnackBar(message, position, title);
+  }
+
+  notice(title: string, message: string): void {
+    void noticeSnackBar(title, message);
   }
 
   async showLoading(): Promise<void> {

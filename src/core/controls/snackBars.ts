@@ -61,3 +61,15 @@ export function errorSnackBar(message: string, position: SnackBarPosition = 'bot
     swipeGesture: 'vertical',
   });
 }
+
+/** White card at the top for 3 seconds: news that came from outside, shown as given. */
+export function noticeSnackBar(title: string, message: string): Promise<void> {
+  return show({
+    header: title,
+    message,
+    position: 'top',
+    duration: 3000,
+    cssClass: 'zv-snack-news',
+    swipeGesture: 'vertical',
+  });
+}

@@ -299,6 +299,7 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "En route vers le destinataire": "في الطريق إلى المستلم",
   "image est obligatoire pour réserver le colis": "الصورة مطلوبة لحجز الطرد",
   "Vérification du numéro téléphone": "التحقق من رقم الهاتف",
+  "Gratuit": "مجاني",
   "Position sur la carte": "الموقع على الخريطة",
   "Veuillez choisir une ville": "يرجى اختيار مدينة",
   "Fermer le clavier": "إغلاق لوحة المفاتيح",

@@ -256,6 +256,7 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "les données indisponible pour le moment": "les données indisponible pour le moment",
   "Votre ": "Votre ",
   "une ville": "une ville",
+  "Gratuit": "Gratuit",
   "Position sur la carte": "Position sur la carte",
   "Veuillez choisir une ville": "Veuillez choisir une ville",
   "Fermer le clavier": "Fermer le clavier",

@@ -62,3 +62,17 @@ export async function replaceTopPage(render: PageRender): Promise<void> {
   await n.push(render);
   if (top >= 0 && n.removeIndex) await n.removeIndex(top, 1, { animated: false });
 }
+
+/**
+ * Goes back `count` pages at once: the pages between are dropped without animation and
+ * the top one slides away, so the user sees a single step back.
+ */
+export async function popPages(count: number): Promise<void> {
+  const n = nav();
+  const length = await n.getLength();
+  const steps = Math.min(count, length - 1);
+  if (steps <= 0) return;
+  if (steps > 1 && n.removeIndex) await n.removeIndex(length - steps, steps - 1, { animated: false });
+  else for (let i = 1; i < steps; i++) await n.pop({ animated: false });
+  await n.pop();
+}

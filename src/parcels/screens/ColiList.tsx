@@ -17,7 +17,7 @@ export function ColiList({ coli }: { coli: Coli }) {
   if (form.isLoading) body = <LoddingWidgets count={3} />;
   else if (form.failure !== null) {
     body = (
-      <div className="pc-empty" data-testid="coli-search-failed" role="alert">
+      <div className="col-empty" data-testid="coli-search-failed" role="alert">
         <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <span>{form.failure}</span>
         <IonButton fill="outline" onClick={() => void form.retry()} data-testid="coli-search-retry">
@@ -28,7 +28,7 @@ export function ColiList({ coli }: { coli: Coli }) {
     );
   } else if (form.visibleOffers.length === 0) {
     body = (
-      <div className="pc-empty" data-testid="no-coli-offer">
+      <div className="col-empty" data-testid="no-coli-offer">
         <IonIcon icon={hourglassOutline} aria-hidden="true" />
         <span>{tr('Aucun trajet disponible')}</span>
       </div>
@@ -42,7 +42,7 @@ export function ColiList({ coli }: { coli: Coli }) {
   return (
     <IonPage data-testid="coli-list">
       <IonHeader className="ion-no-border">
-        <IonToolbar className="pc-flat-bar">
+        <IonToolbar className="col-flat-bar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="#" text="" />
           </IonButtons>
@@ -50,21 +50,21 @@ export function ColiList({ coli }: { coli: Coli }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="pc-chips">
-          <div className="pc-chip" data-testid="coli-results-depart">
+        <div className="col-chips">
+          <div className="col-chip" data-testid="coli-results-depart">
             <IonIcon icon={radioButtonOnOutline} aria-hidden="true" />
             <span>{coli.depart?.city ?? ''}</span>
           </div>
-          <div className="pc-chip" data-testid="coli-results-arrive">
+          <div className="col-chip" data-testid="coli-results-arrive">
             <IonIcon icon={locationOutline} aria-hidden="true" />
             <span>{coli.arrive?.city ?? ''}</span>
           </div>
-          <div className="pc-chip" data-testid="coli-results-type">
+          <div className="col-chip" data-testid="coli-results-type">
             <IonIcon icon={cubeOutline} aria-hidden="true" />
             <span>{tr(coli.type.coliType)}</span>
           </div>
         </div>
-        <div className="pc-list" data-testid="coli-results" aria-busy={form.isLoading}>
+        <div className="col-list" data-testid="coli-results" aria-busy={form.isLoading}>
           {body}
         </div>
       </IonContent>

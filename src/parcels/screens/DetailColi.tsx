@@ -86,26 +86,26 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="pc-detail">
-          <div className="pc-company">
+        <div className="col-detail">
+          <div className="col-company">
             <CompanyLogo url={offer.logoCompagnie} />
             <span data-testid="detail-coli-company">{offerCompanyName(offer, lang)}</span>
           </div>
 
-          <div className="pc-heading">{tr('Trajet')}</div>
-          <div className="pc-route">
+          <div className="col-heading">{tr('Trajet')}</div>
+          <div className="col-route">
             <CustomLineWidget height={75} width={25} />
-            <div className="pc-route-places">
+            <div className="col-route-places">
               <div>
-                <div className="pc-route-city" data-testid="detail-coli-depart">{routeCityName(offer.pointDeDepart, lang)}</div>
-                <div className="pc-route-address">{(ar ? offer.addressDepartAR : offer.addressDepart) ?? ''}</div>
+                <div className="col-route-city" data-testid="detail-coli-depart">{routeCityName(offer.pointDeDepart, lang)}</div>
+                <div className="col-route-address">{(ar ? offer.addressDepartAR : offer.addressDepart) ?? ''}</div>
               </div>
               <div>
-                <div className="pc-route-city" data-testid="detail-coli-destination">{routeCityName(offer.destination, lang)}</div>
-                <div className="pc-route-address">{(ar ? offer.addressDestinationAR : offer.addressDestination) ?? ''}</div>
+                <div className="col-route-city" data-testid="detail-coli-destination">{routeCityName(offer.destination, lang)}</div>
+                <div className="col-route-address">{(ar ? offer.addressDestinationAR : offer.addressDestination) ?? ''}</div>
               </div>
             </div>
-            <div className="pc-pins">
+            <div className="col-pins">
               <IonButton fill="clear" shape="round" aria-label={tr('Position sur la carte')} data-testid="coli-map-depart" onClick={() => void openMap(offer.latitudeDepart, offer.longitudeDepart)}>
                 <IonIcon icon={location} aria-hidden="true" />
               </IonButton>
@@ -115,7 +115,7 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
             </div>
           </div>
 
-          <div className="pc-heading">{tr('Nom du destinataire')}</div>
+          <div className="col-heading">{tr('Nom du destinataire')}</div>
           <IonInput
             {...inputDecoration()}
             className={`${inputDecoration().className}${c.nameError ? ' ion-invalid ion-touched' : ''}`}
@@ -127,7 +127,7 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
             onIonInput={(e) => c.setName(String(e.detail.value ?? ''))}
             data-testid="recipient-name"
           />
-          <div className="pc-heading">{tr('Numéro du destinataire')}</div>
+          <div className="col-heading">{tr('Numéro du destinataire')}</div>
           <IonInput
             {...inputDecoration()}
             className={`${inputDecoration().className}${c.phoneError ? ' ion-invalid ion-touched' : ''}`}
@@ -142,11 +142,11 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
             data-testid="recipient-phone"
           />
 
-          <div className="pc-heading">{tr('Image du colis')}</div>
-          <div className="pc-photo-wrap">
+          <div className="col-heading">{tr('Image du colis')}</div>
+          <div className="col-photo-wrap">
             <button
               type="button"
-              className="pc-photo"
+              className="col-photo"
               onClick={() => setChoosingSource(true)}
               aria-busy={c.isUploading}
               data-testid="coli-photo"
@@ -155,15 +155,15 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
               {photo ? (
                 <img src={photo} alt={tr('Image du colis')} />
               ) : (
-                <span className="pc-photo-prompt">
+                <span className="col-photo-prompt">
                   <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
                   {tr("Télécharger l'image")}
                 </span>
               )}
-              {c.isUploading && <IonSpinner name="crescent" className="pc-photo-spinner" data-testid="coli-photo-uploading" />}
+              {c.isUploading && <IonSpinner name="crescent" className="col-photo-spinner" data-testid="coli-photo-uploading" />}
             </button>
             {c.uploadFailed && !c.isUploading && c.photoFile && (
-              <IonButton size="small" className="pc-photo-retry" onClick={() => void c.uploadPhoto()} data-testid="coli-photo-retry">
+              <IonButton size="small" className="col-photo-retry" onClick={() => void c.uploadPhoto()} data-testid="coli-photo-retry">
                 <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
                 {tr('Réessayer')}
               </IonButton>
@@ -172,18 +172,18 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
 
           {c.options.length > 0 && (
             <>
-              <div className="pc-heading">{tr('Option recommandée')}</div>
-              <div className="pc-options">
+              <div className="col-heading">{tr('Option recommandée')}</div>
+              <div className="col-options">
                 {c.options.map((option) => (
                   <button
                     key={option.index}
                     type="button"
-                    className={c.isSelected(option.index) ? 'pc-option pc-option--selected' : 'pc-option'}
+                    className={c.isSelected(option.index) ? 'col-option col-option--selected' : 'col-option'}
                     aria-pressed={c.isSelected(option.index)}
                     onClick={() => c.toggleIndex(option.index)}
                     data-testid={`coli-option-${option.index}`}
                   >
-                    <span className="pc-option-picture">{optionPicture(option.index)}</span>
+                    <span className="col-option-picture">{optionPicture(option.index)}</span>
                     <span>{tr(option.label)}</span>
                   </button>
                 ))}
@@ -193,14 +193,14 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="pc-bar">
-          <span className="pc-total" data-testid="detail-coli-price">
+        <div className="col-bar">
+          <span className="col-total" data-testid="detail-coli-price">
             <IonIcon icon={cashOutline} aria-hidden="true" />
             <span>
               {amountText(c.price)} {tr('mru')}
             </span>
           </span>
-          <Defaultbutton className="pc-reserver" label="Reserver" width={150} action={() => reserve()} />
+          <Defaultbutton className="col-reserver" label="Reserver" width={150} action={() => reserve()} />
         </div>
       </IonFooter>
       <IonActionSheet

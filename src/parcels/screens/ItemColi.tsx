@@ -17,18 +17,18 @@ export function ItemColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
   return (
     <button
       type="button"
-      className="pc-item"
+      className="col-item"
       data-testid="coli-item"
       data-offer-id={offer.id ?? ''}
       onClick={() => void pushPage(() => <DetailColi offer={offer} coli={coli} />)}
     >
-      <span className="pc-item-row">
+      <span className="col-item-row">
         <CompanyLogo url={offer.logoCompagnie} radius={7} />
-        <span className="pc-item-company" data-testid="coli-item-company">
+        <span className="col-item-company" data-testid="coli-item-company">
           {offerCompanyName(offer, lang)}
         </span>
       </span>
-      <span className="pc-item-services">
+      <span className="col-item-services">
         {offer.hasDomicile && (
           <span data-service="domicile">
             <MotorcycleIcon size={18} title={tr('Livraison à domicile')} />
@@ -36,7 +36,7 @@ export function ItemColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
         )}
         {offer.hasExpress && <IonIcon icon={flash} data-service="express" aria-label={tr('Livraison rapide')} />}
       </span>
-      <span className="pc-item-price" data-testid="coli-item-price">
+      <span className="col-item-price" data-testid="coli-item-price">
         {amountText(offer.computedPrice ?? 0)} <small>{tr('mru')}</small>
       </span>
     </button>

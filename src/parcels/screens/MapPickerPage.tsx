@@ -36,7 +36,7 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
     const tiles = settings().tilesUrl;
     const m = L.map(host.current, { zoomControl: true, attributionControl: !!tiles }).setView([start.latitude, start.longitude], ZOOM);
     if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(m);
-    const icon = L.divIcon({ className: 'pc-map-pin', html: MAP_PIN_SVG, iconSize: [32, 44], iconAnchor: [16, 43] });
+    const icon = L.divIcon({ className: 'col-map-pin', html: MAP_PIN_SVG, iconSize: [32, 44], iconAnchor: [16, 43] });
     const pin = L.marker([c.markerPosition.latitude, c.markerPosition.longitude], { draggable: true, icon, title: 'picked-location', autoPan: true }).addTo(m);
     pin.on('dragend', () => {
       const at = pin.getLatLng();
@@ -90,14 +90,14 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
       </IonHeader>
       <IonContent scrollY={false}>
         {c.isLocating ? (
-          <div className="pc-center" data-testid="map-picker-locating">
+          <div className="col-center" data-testid="map-picker-locating">
             <IonSpinner name="crescent" />
           </div>
         ) : (
           <>
-            <div ref={host} className="pc-map" data-testid="map-picker-canvas" />
-            <div className="pc-map-search">
-              <div className="pc-map-field">
+            <div ref={host} className="col-map" data-testid="map-picker-canvas" />
+            <div className="col-map-search">
+              <div className="col-map-field">
                 <input
                   ref={input}
                   type="search"
@@ -120,7 +120,7 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
                 </IonButton>
               </div>
               {c.typing && (
-                <ul className="pc-suggestions" role="listbox" data-testid="map-picker-suggestions">
+                <ul className="col-suggestions" role="listbox" data-testid="map-picker-suggestions">
                   {c.suggestions.map((address, i) => (
                     <li key={`${address.city}-${address.placeName}-${i}`}>
                       <button
@@ -141,7 +141,7 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
                 </ul>
               )}
             </div>
-            <IonButton className="pc-map-locate" shape="round" aria-label={tr('Position sur la carte')} onClick={locateMe} disabled={!c.initialPosition}>
+            <IonButton className="col-map-locate" shape="round" aria-label={tr('Position sur la carte')} onClick={locateMe} disabled={!c.initialPosition}>
               <IonIcon icon={locateOutline} aria-hidden="true" />
             </IonButton>
           </>

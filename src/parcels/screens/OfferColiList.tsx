@@ -32,14 +32,14 @@ export function OfferColiList() {
       </IonHeader>
       <IonContent>
         <PostsRefresher source={controller} />
-        <div className="pc-home">
-          <p className="pc-subtitle">{tr('Facilitant vos envois, pour une expérience de réservation de colis optimale')}</p>
+        <div className="col-home">
+          <p className="col-subtitle">{tr('Facilitant vos envois, pour une expérience de réservation de colis optimale')}</p>
           <SearchColiForm />
-          <div className="pc-posts">
+          <div className="col-posts">
             <PostsSection source={controller} />
           </div>
-          <div className="pc-foot">
-            <BrandLine className="pc-brand" />
+          <div className="col-foot">
+            <BrandLine className="col-brand" />
           </div>
         </div>
         {keyboard && (

@@ -17,14 +17,14 @@ function AddressField(props: { field: 'depart' | 'arrive'; label: string; value:
   const tr = useTr();
   return (
     <div>
-      <div className="pc-label">{tr(props.label)}</div>
+      <div className="col-label">{tr(props.label)}</div>
       <button
         type="button"
-        className={props.value ? 'pc-box' : 'pc-box pc-box--empty'}
+        className={props.value ? 'col-box' : 'col-box col-box--empty'}
         onClick={props.onOpen}
         data-testid={`address-field-${props.field}`}
       >
-        <span className="pc-box-text">
+        <span className="col-box-text">
           {props.value ? `${props.value.placeName} , ${props.value.city} ` : tr('Choisissez une ') + tr(props.label).toLowerCase()}
         </span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
@@ -57,18 +57,18 @@ export function SearchColiForm() {
   }
 
   return (
-    <div className="pc-form" data-testid="search-coli-form">
+    <div className="col-form" data-testid="search-coli-form">
       <AddressField field="depart" label="ville de départ" value={form.departAddress} onOpen={() => void form.setDepartureCity()} />
       {form.departAddress && (
         <AddressField field="arrive" label="ville d'arrivée" value={form.arriveAddress} onOpen={() => void form.setArrivalCity()} />
       )}
       {both && (
         <>
-          <div className="pc-type-head">
+          <div className="col-type-head">
             <span>{tr('Type')}</span>
             <strong data-testid="selected-type">{tr(selected.coliType)}</strong>
           </div>
-          <div className="pc-types" role="radiogroup" aria-label={tr('Type')}>
+          <div className="col-types" role="radiogroup" aria-label={tr('Type')}>
             {typeColi.map((type, i) => (
               <button
                 key={type.coliId}
@@ -76,7 +76,7 @@ export function SearchColiForm() {
                 role="radio"
                 aria-checked={i === form.selectedTypeIndex}
                 aria-label={tr(type.coliType)}
-                className={i === form.selectedTypeIndex ? 'pc-type pc-type--selected' : 'pc-type'}
+                className={i === form.selectedTypeIndex ? 'col-type col-type--selected' : 'col-type'}
                 onClick={() => form.ChangeSelectedIndex(i)}
                 data-testid={`coli-type-${type.coliId}`}
               >
@@ -100,7 +100,7 @@ export function SearchColiForm() {
             }}
             data-testid="coli-value"
           />
-          <Defaultbutton className="pc-search" label="Rechercher" action={search} />
+          <Defaultbutton className="col-search" label="Rechercher" action={search} />
         </>
       )}
     </div>

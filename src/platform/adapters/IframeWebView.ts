@@ -12,13 +12,31 @@ export function setWebViewHost(element: HTMLElement | null): void {
 
 let counter = 0;
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The address a payment page tells its parent: {source: "zavira-wallet", href}. */
+function toldAddress(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { source, href } = data as { source?: unknown; href?: unknown };
+  return source === 'zavira-wallet' && typeof href === 'string' ? href : null;
+}
+
 /**
  * WebViewPort on an iframe. A form-encoded POST is made by submitting a hidden form into
- * the frame. The address of a finished load is reported when the browser lets the app
- * read it (same origin); for a page of another origin it cannot, and "" is reported.
+ * the frame (the browser percent-encodes the values); a GET loads the address. A load
+ * ends with the frame's load event. The address of a finished load is reported when the browser lets the app
+ * read it (same origin); for a page of another origin it cannot, and "" is reported,
+ * followed by the address the page tells in a message, when it tells one.
  */
 export class IframeWebView implements WebViewPort {
   private container: HTMLElement | null = null;
+  private stopListening: (() => void) | null = null;
 
   async open(request: WebViewRequest, onPageFinished: (url: string) => void): Promise<void> {
     await this.close();
@@ -27,6 +45,21 @@ export class IframeWebView implements WebViewPort {
     frame.name = name;
     frame.title = name;
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+    // A payment page may run its scripts and forms, but never navigate the app itself away.
+    frame.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups');
+    frame.referrerPolicy = 'no-referrer';
+    // A page of another origin cannot be read from here; the payment pages tell their own
+    // address instead. Only a message of the frame's own window counts, from the origin
+    // it names and the origin the request was for, so neither a page nested in it nor
+    // another frame of the app can claim an address for it.
+    const expectedOrigin = originOf(request.url);
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.contentWindow || event.origin !== expectedOrigin) return;
+      const href = toldAddress(event.data);
+      if (href !== null && originOf(href) === event.origin) onPageFinished(href);
+    };
+    window.addEventListener('message', onMessage);
+    this.stopListening = () => window.removeEventListener('message', onMessage);
     frame.addEventListener('load', () => {
       let url = '';
       try {
@@ -40,9 +73,10 @@ export class IframeWebView implements WebViewPort {
 
     const container = document.createElement('div');
     container.className = 'zv-webview';
-    if (hostElement) {
+    const host = (request.host ? document.getElementById(request.host) : null) ?? hostElement;
+    if (host) {
       container.style.cssText = 'width:100%;height:100%';
-      hostElement.append(container);
+      host.append(container);
     } else {
       container.style.cssText =
         'position:fixed;inset-inline:0;bottom:0;top:calc(env(safe-area-inset-top, 0px) + 56px);z-index:10;background:#fff';
@@ -74,6 +108,8 @@ export class IframeWebView implements WebViewPort {
   }
 
   async close(): Promise<void> {
+    this.stopListening?.();
+    this.stopListening = null;
     this.container?.remove();
     this.container = null;
   }

@@ -24,6 +24,10 @@ export class LazyFeedback implements FeedbackPort {
     void this.impl().then((f) => f.error(message, position, title));
   }
 
+  notice(title: string, message: string): void {
+    void this.impl().then((f) => f.notice(title, message));
+  }
+
   async showLoading(): Promise<void> {
     await (await this.impl()).showLoading();
   }

@@ -2,6 +2,7 @@ import type { AlertButton, FeedbackPort, SnackPosition } from '../ports';
 
 export type FeedbackEvent =
   | { kind: 'success' | 'error' | 'info'; message: string; position: SnackPosition | undefined; title?: string }
+  | { kind: 'notice'; title: string; message: string }
   | { kind: 'showLoading' | 'hideLoading' }
   | { kind: 'alert'; title?: string; message: string; buttons: readonly AlertButton[] };
 
@@ -19,6 +20,9 @@ export class FakeFeedback implements FeedbackPort {
   }
   error(message: string, position?: SnackPosition, title?: string): void {
     this.events.push({ kind: 'error', message, position, ...(title === undefined ? {} : { title }) });
+  }
+  notice(title: string, message: string): void {
+    this.events.push({ kind: 'notice', title, message });
   }
   async showLoading(): Promise<void> {
     this.loading = true;

@@ -13,6 +13,8 @@ export interface FeedbackPort {
   info(message: string, position?: SnackPosition): void;
   /** A failure; with a title it shows as a white notice with a red title instead of a red card. */
   error(message: string, position?: SnackPosition, title?: string): void;
+  /** News from outside (a pushed purchase): a short white card at the top; the texts are shown as given. */
+  notice(title: string, message: string): void;
   showLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   /** Resolves to the value of the button pressed, or null when dismissed. */

@@ -3,6 +3,8 @@ export interface WebViewRequest {
   readonly method?: 'GET' | 'POST';
   /** Form-encoded body of a POST. */
   readonly form?: Record<string, string>;
+  /** Id of the screen element the page is shown in; without one it covers the screen below its header. */
+  readonly host?: string;
 }
 
 /** Embedded web page; reports every finished page load with its address. */

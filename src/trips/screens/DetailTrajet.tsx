@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -18,14 +17,16 @@ import { screenOpener } from '../../core/navigation/screens';
 import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
-import { pushPage } from '../../core/navigation/navigation';
+import { pushPage, replaceTopPage } from '../../core/navigation/navigation';
 import { useObserved } from '../../core/ui/useObserved';
 import { DetailBusController } from '../DetailBusController';
 import type { Offre } from '../Offre';
+import type { Payment } from '../Payment';
 import { CompanyLogo } from './CompanyLogo';
 import { companyName, detailCityName } from './offerTexts';
 import { reserveTarget } from './reserveTarget';
 import { SeatLayout } from './SeatLayout';
+import { PaymentSheet } from './PaymentSheet';
 import { ServiceIcons } from './ServiceIcons';
 import { MoneyIcon } from './TripIcons';
 import './trips.css';
@@ -36,6 +37,13 @@ type Sheet = 'payment' | null;
 async function openMap(latitude: number | null, longitude: number | null): Promise<void> {
   const { ViewMap } = await import('../../core/map/ViewMap');
   await pushPage(() => <ViewMap latitude={latitude ?? 0} longitude={longitude ?? 0} />);
+}
+
+/** The payment page (and its state object) load when a method is first chosen; it takes the detail page's place. */
+async function openPayment(offre: Offre, payment: Payment, seats: number[], date: number): Promise<void> {
+  const [{ ApiPage }, { PaymentController }] = await Promise.all([import('./ApiPage'), import('../PaymentController')]);
+  const controller = new PaymentController(date, offre, payment, seats);
+  await replaceTopPage(() => <ApiPage controller={controller} />);
 }
 
 /** One trip: company, route, services, duration and the seat choice, with the booking bar. */
@@ -155,12 +163,12 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
           </span>
         </div>
       </IonFooter>
-      <IonModal isOpen={sheet !== null} initialBreakpoint={0.35} breakpoints={[0, 0.35]} onDidDismiss={() => setSheet(null)}>
-        <div className="dt-sheet" data-testid="payment-sheet">
-          <h2>{tr('Payment')}</h2>
-          <p>{tr('Le paiement de vos places arrive à la prochaine étape.')}</p>
-        </div>
-      </IonModal>
+      <PaymentSheet
+        open={sheet === 'payment'}
+        methods={controller.payments}
+        onClose={() => setSheet(null)}
+        onChoose={(payment) => void openPayment(offre, payment, controller.chosenNumbers, date)}
+      />
     </IonPage>
   );
 }

@@ -1,0 +1,191 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configurationMap } from '../core/config/configurationFixture';
+import { currentConfiguration } from '../core/config/currentConfiguration';
+import { setLogging } from '../core/log';
+import { settings } from '../core/settings';
+import { StoreKeys } from '../core/storage/LocalStorage';
+import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
+import type { PushMessage } from '../platform/ports';
+import { achatsFromString } from './Achat';
+import { AchatController } from './AchatController';
+
+const PHONE = '0022222000001';
+const UID = 'u-1';
+let fake: FakePorts;
+const db = () => settings().purchasesDatabaseUrl;
+const cacheKey = StoreKeys.achatsOf(UID);
+
+const record = (idTrans: string, created: number, extra: Record<string, unknown> = {}) => ({
+  idTrans,
+  created,
+  date_exp: created + 86_400_000,
+  data: `code-${idTrans}`,
+  places: '[3]',
+  status: 2,
+  type: 0,
+  ...extra,
+});
+const pushOf = (achat: unknown, extra: Partial<PushMessage> = {}): PushMessage => ({
+  data: { achat: JSON.stringify(achat) },
+  notification: { title: 'Billet', body: 'Votre billet est prêt' },
+  ...extra,
+});
+
+const ids = (c: AchatController) => c.achats.map((a) => a.idTrans);
+const cachedIds = () => achatsFromString((fake.store.get(cacheKey) as string | undefined) ?? '[]').map((a) => a.idTrans);
+
+async function started(options = {}): Promise<AchatController> {
+  const c = new AchatController(options);
+  c.onInit();
+  await fake.clock.advance(0);
+  return c;
+}
+
+beforeEach(() => {
+  setLogging(false);
+  fake = installFakePorts();
+  fake.identity.signInAs({ uid: UID, email: `${PHONE}@${settings().accountMailDomain}` });
+});
+
+describe('AchatController reading', () => {
+  it('orders the server list by payment time and caches it in that order', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('c', 30), k2: record('a', 10), k3: record('b', 20) });
+    const c = await started();
+    expect(ids(c)).toEqual(['a', 'b', 'c']);
+    expect(cachedIds()).toEqual(['a', 'b', 'c']);
+    expect([c.isLoading, c.isRefreshing]).toEqual([false, false]);
+  });
+
+  it('starts offline with no cache as an empty, loaded list', async () => {
+    fake.connectivity.kinds = ['none'];
+    const c = await started();
+    expect(c.achats).toEqual([]);
+    expect(c.isLoading).toBe(false);
+    expect(fake.database.calls).toEqual([]);
+  });
+
+  it('shows the cache offline', async () => {
+    fake.connectivity.kinds = ['none'];
+    await fake.store.set(cacheKey, JSON.stringify([record('x', 5)]));
+    const c = await started();
+    expect(ids(c)).toEqual(['x']);
+  });
+
+  it('keeps the cache and says so when the server read fails or gives up', async () => {
+    await fake.store.set(cacheKey, JSON.stringify([record('x', 5)]));
+    fake.database.hangAt(db(), PHONE);
+    const c = await started();
+    expect(c.isRefreshing).toBe(true);
+    await fake.clock.advance(12_000);
+    expect(c.isRefreshing).toBe(false);
+    expect(ids(c)).toEqual(['x']);
+    expect(cachedIds()).toEqual(['x']);
+    expect(fake.feedback.messages).toEqual(['Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+  });
+
+  it('leaves the cache alone when the server has no purchase', async () => {
+    await fake.store.set(cacheKey, JSON.stringify([record('x', 5)]));
+    const c = await started();
+    expect(ids(c)).toEqual(['x']);
+    expect(fake.feedback.messages).toEqual([]);
+  });
+
+  it('skips a record it cannot read and keeps the ones after it', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('a', 10), k2: { idTrans: 'broken' }, k3: record('c', 30) });
+    const c = await started();
+    expect(ids(c)).toEqual(['a', 'c']);
+  });
+});
+
+describe('AchatController push messages', () => {
+  it('replaces a listed purchase in place, without a notice, and rewrites the cache', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('a', 10), k2: record('b', 20) });
+    const c = await started();
+    fake.messaging.emitMessage(pushOf(record('a', 10, { status: 1 })));
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['a', 'b']);
+    expect(c.achats[0].status).toBe(1);
+    expect(achatsFromString(fake.store.get(cacheKey) as string)[0].status).toBe(1);
+    expect(fake.feedback.events.filter((e) => e.kind === 'notice')).toEqual([]);
+  });
+
+  it('appends a new purchase at the end with the notification texts', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('a', 10) });
+    const c = await started();
+    fake.messaging.emitMessage(pushOf(record('n', 5), { notification: {} }));
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['a', 'n']);
+    expect(cachedIds()).toEqual(['a', 'n']);
+    expect(fake.feedback.events).toContainEqual({ kind: 'notice', title: '', message: ' ' });
+  });
+
+  it('applies only the purchase of a message that has a configuration too', async () => {
+    const c = await started();
+    const message = pushOf(record('n', 5));
+    fake.messaging.emitMessage({ ...message, data: { ...message.data, configuration: JSON.stringify(configurationMap()) } });
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['n']);
+    expect(currentConfiguration()).toBeNull();
+  });
+
+  it('applies a pushed configuration', async () => {
+    await started();
+    fake.messaging.emitMessage({ data: { configuration: JSON.stringify(configurationMap({ vPaymant: 9 })) } });
+    await fake.clock.advance(0);
+    expect(currentConfiguration()?.vPaymant).toBe(9);
+  });
+
+  it('changes nothing for a purchase it cannot read', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('a', 10) });
+    const c = await started();
+    fake.messaging.emitMessage({ data: { achat: '{"idTrans":"x"}' } });
+    fake.messaging.emitMessage({ data: { achat: 'not json' } });
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['a']);
+  });
+
+  it('keeps a purchase pushed while the server read runs, when the read does not have it yet', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('a', 10) });
+    const c = new AchatController();
+    c.onInit();
+    fake.messaging.emitMessage(pushOf(record('n', 50)));
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['a', 'n']);
+    expect(cachedIds()).toEqual(['a', 'n']);
+  });
+
+  it('selects the purchases tab after applying a tapped notification', async () => {
+    const order: string[] = [];
+    const c = await started({ showPurchases: () => order.push(`shown with ${ids(c).join(',')}`) });
+    fake.messaging.emitOpened(pushOf(record('n', 5)));
+    await fake.clock.advance(0);
+    expect(order).toEqual(['shown with n']);
+  });
+
+  it('stops listening once dropped, so a screen opened again applies a message once', async () => {
+    const first = await started();
+    first.dispose();
+    const second = await started();
+    fake.messaging.emitMessage(pushOf(record('n', 5)));
+    await fake.clock.advance(0);
+    expect(ids(first)).toEqual([]);
+    expect(ids(second)).toEqual(['n']);
+    expect(fake.feedback.events.filter((e) => e.kind === 'notice')).toHaveLength(1);
+  });
+});
+
+describe('AchatController token', () => {
+  it('writes a refreshed token into the account record', async () => {
+    await started();
+    fake.messaging.emitTokenRefresh('push-2');
+    await fake.clock.advance(0);
+    expect(fake.database.read(settings().accountsDatabaseUrl, PHONE)).toMatchObject({ token: 'push-2', lang: 'fr', uid: UID });
+  });
+
+  it('writes nothing when nobody is signed in', async () => {
+    const c = await started();
+    await fake.identity.signOut();
+    expect(await c.updateToken()).toBe(false);
+    expect(fake.database.read(settings().accountsDatabaseUrl, PHONE)).toBeNull();
+  });
+});

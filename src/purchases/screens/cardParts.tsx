@@ -1,0 +1,55 @@
+import { IonIcon } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTr } from '../../core/i18n/useTr';
+import type { Achat } from '../Achat';
+import { ticketStatusColor } from '../achatStatus';
+import type { QrSheetValues } from './DialogSucces';
+
+/** One row of a card's unfolded part: a label on the start side, the value on the end side. */
+export function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
+  const tr = useTr();
+  return (
+    <div className="pc-row" data-testid={testId}>
+      <span className="pc-row__label">{tr(label)}</span>
+      <span className="pc-row__value">{children}</span>
+    </div>
+  );
+}
+
+/** The QR sheet's values of a purchase; "0" stands for a missing code. */
+export function qrValuesOf(achat: Achat): QrSheetValues {
+  return {
+    data: achat.data ?? '0',
+    color: ticketStatusColor(achat.status),
+    places: achat.places,
+    shortLink: achat.shortLink ?? '',
+    logo: achat.offre?.logoCompagnie ?? null,
+  };
+}
+
+/** "Code QR": opens the QR sheet without folding or unfolding the card it sits in. */
+export function QrButton({ achat, onShowQr }: { achat: Achat; onShowQr: (values: QrSheetValues) => void }) {
+  const tr = useTr();
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className="pc-qr-button"
+      data-testid="purchase-qr"
+      onClick={(e) => {
+        e.stopPropagation();
+        onShowQr(qrValuesOf(achat));
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        e.stopPropagation();
+        onShowQr(qrValuesOf(achat));
+      }}
+    >
+      <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+      {tr('Code QR')}
+    </span>
+  );
+}
