@@ -76,3 +76,56 @@ export function checkReaderLaws<T>(reader: ReaderUnderTest<T>): void {
     propertyParameters(),
   );
 }
+
+export interface TextDecoderUnderTest<T> {
+  /** Decodes a stored or received text, or fails. */
+  decode(text: string): T;
+  /** Encodes what it decoded back to its text. */
+  encode(value: T): string;
+  /** A valid element of the list the text holds, the seed of the shaped texts. */
+  sample: Record<string, unknown>;
+  /** Whether the text holds a list of such elements (a cache) or one of them (an answer). */
+  holds: 'list' | 'record';
+  /** The decoder's own failures; a text that is not JSON fails with SyntaxError. */
+  failures?: readonly (abstract new (...args: never[]) => Error)[];
+}
+
+/** Texts a cache or an answer may hold: any text, any JSON text, texts shaped like the real one, cut ones. */
+function textsLike(sample: Record<string, unknown>, holds: 'list' | 'record'): fc.Arbitrary<string> {
+  const shaped = holds === 'list' ? fc.array(fc.oneof(shapedLike(sample), anyJson), { maxLength: 4 }) : shapedLike(sample);
+  const full = shaped.map((v) => JSON.stringify(v));
+  return fc.oneof(
+    fc.string({ unit: 'grapheme', maxLength: 40 }),
+    anyJson.map((v) => JSON.stringify(v)),
+    full,
+    fc.tuple(full, fc.nat()).map(([text, cut]) => text.slice(0, cut % (text.length + 1))),
+    anyJson.map((v) => JSON.stringify(JSON.stringify(v))),
+  );
+}
+
+/**
+ * For any text the decoder gives a value or fails with its own error type (a text that is
+ * not JSON with SyntaxError); what it gives is encoded and decoded back the same.
+ */
+export function checkTextDecoderLaws<T>(decoder: TextDecoderUnderTest<T>): void {
+  const failures = [...(decoder.failures ?? [JsonTypeError]), SyntaxError];
+  const attempt = (text: string): { ok: true; value: T } | { ok: false } => {
+    try {
+      return { ok: true, value: decoder.decode(text) };
+    } catch (error) {
+      if (failures.some((kind) => error instanceof kind)) return { ok: false };
+      throw error;
+    }
+  };
+  fc.assert(
+    fc.property(textsLike(decoder.sample, decoder.holds), (text) => {
+      const first = attempt(text);
+      if (!first.ok) return;
+      const encoded = decoder.encode(first.value);
+      const again = attempt(encoded);
+      expect(again.ok, `encoded form does not decode: ${encoded}`).toBe(true);
+      if (again.ok) expect(decoder.encode(again.value)).toEqual(encoded);
+    }),
+    propertyParameters(),
+  );
+}
