@@ -91,7 +91,10 @@ export class AchatController extends Observable {
       // would also drop it from the cache the traveller relies on offline.
       const missing = read.complete ? this.pushedSinceRead.filter((p) => !read.achats.some((a) => sameTransaction(a, p))) : [];
       if (read.complete) this.pushedSinceRead = [];
-      const list = sortByCreated([...read.achats, ...missing]);
+      // Nor may a ticket go because its server copy does not read: the copy shown is kept
+      // when an unreadable record names its transaction, or names none and could be it.
+      const unreadable = read.complete ? this.achats.filter((a) => read.unreadable.some((id) => id === null || id === a.idTrans)) : [];
+      const list = sortByCreated(withoutRepeats([...read.achats, ...missing, ...unreadable]));
       if (list.length === 0) {
         if (!read.complete) ports().feedback.error(tr(CONNECTIVITY));
         await this.getAchatsOfline();
@@ -176,6 +179,11 @@ export class AchatController extends Observable {
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
+}
+
+/** The first record of each purchase, in order. */
+function withoutRepeats(list: readonly Achat[]): Achat[] {
+  return list.filter((a, i) => list.findIndex((b) => b === a || sameTransaction(a, b)) === i);
 }
 
 /** Two records of the same purchase; a purchase without a transaction number matches none. */
