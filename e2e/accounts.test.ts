@@ -56,8 +56,7 @@ async function lastCode(number: string): Promise<string> {
   await expect
     .poll(
       async () => {
-        const res = await fetch(backend.url(`/dev/sms?phone=00222${number}`));
-        entry = res.ok ? ((await res.json()) as { code?: string }) : {};
+        entry = ((await backend.dev(`/dev/sms?phone=00222${number}`)) as { code?: string } | null) ?? {};
         return entry.code ?? null;
       },
       { timeout: 10000 },
@@ -176,7 +175,7 @@ describe('a new number', () => {
       body: JSON.stringify({ topic: 'global', data: { check: number } }),
     });
     expect(sent.ok).toBe(true);
-    const received = (await (await fetch(backend.url(`/dev/push?token=${encodeURIComponent(record!.token!)}`))).json()) as Array<{
+    const received = (await backend.dev(`/dev/push?token=${encodeURIComponent(record!.token!)}`)) as Array<{
       topic?: string;
       data: Record<string, string>;
     }>;
@@ -277,9 +276,22 @@ describe('password restore', () => {
     expect(await page.getByTestId('code-restore').count()).toBe(0);
   });
 
-  it('replaces the password after a correct code; the old one no longer works', async () => {
+  it('replaces the password after a correct code, keeps the roles and company of the record; the old password no longer works', async () => {
     const number = freshNumber();
-    await signUpOrIn(emailOf(number), 'ancien123');
+    const before = await signUpOrIn(emailOf(number), 'ancien123');
+    await backend.put('comptes', `00222${number}`, {
+      uid: before.localId,
+      lang: 'fr',
+      systemType: 'android',
+      date: Date.now(),
+      phone: number,
+      token: 'old-device-token',
+      phoneId: 'old-device',
+      roles: 111,
+      societe: 'Sahel Express',
+      signature: 'signature-1',
+      isDecodeLocal: 1,
+    });
     const { page } = await openApp();
     const restore = await openRestore(page, number);
 
@@ -295,6 +307,10 @@ describe('password restore', () => {
     await press(passwords);
 
     await expectSignedInAs(page, number);
+    const id = await deviceId(page);
+    const record = (await accountRecord(number, (r) => r?.phoneId === id)) as AccountRecord & Record<string, unknown>;
+    expect(record).toMatchObject({ roles: 111, societe: 'Sahel Express', signature: 'signature-1', isDecodeLocal: 1, phone: number });
+    expect(record.uid).not.toBe(before.localId);
     expect(await canSignIn(number, 'nouveau456')).toBe(true);
     expect(await canSignIn(number, 'ancien123')).toBe(false);
   });

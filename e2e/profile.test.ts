@@ -116,7 +116,7 @@ describe('a signed-in traveller', () => {
     expect(await screen.locator('.notification-item__time').first().innerText()).toBe('2026-05-10 09:30');
 
     // A message the operator adds shows at the next opening.
-    await backend.admin('POST', '/admin/notifications', { uid, title: 'Nouveau', message: 'Un nouveau message.', titleAr: 'جديد', messageAr: 'رسالة جديدة' });
+    await backend.post('/admin/notifications', { uid, title: 'Nouveau', message: 'Un nouveau message.', titleAr: 'جديد', messageAr: 'رسالة جديدة' }, true);
     await page.locator('ion-back-button').last().click();
     await (await openProfile(page)).getByTestId('tile-notifications').click();
     await expect.poll(() => page.getByTestId('notification-title').first().innerText(), { timeout: 15000 }).toBe('جديد');
@@ -132,22 +132,44 @@ describe('a signed-in traveller', () => {
     await context.setOffline(false);
   });
 
-  it('asks for the deletion of the account, then logs out to a usable home with the device erased', async () => {
+  it('asks for the deletion of the account: the request carries its own id and number', async () => {
     const number = '0022244000052';
     const { uid, session } = await traveller(number);
-    const { page } = await openHome({ localStorage: session, store: { [`achats-${uid}`]: '[{"idTrans":"TR-1"}]', lang: 'ar' } });
-
+    const { page } = await openHome({ localStorage: session, store: { lang: 'ar' } });
     const sheet = await openSettings(page);
     await sheet.getByTestId('deletion-request').click();
     await page.locator('ion-alert button.zv-alert-continue').click();
     await page.getByText('طلبك قيد المعالجة').waitFor({ timeout: 15000 });
-    const requests = (await backend.admin('GET', '/admin/deletion-requests')) as Record<string, unknown>[];
+    const requests = (await backend.adminGet('/admin/deletion-requests')) as Record<string, unknown>[];
     expect(requests.filter((r) => r.userId === uid)).toEqual([{ key: expect.any(String), time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) }]);
+  });
 
-    // A tap above the sheet closes it.
-    await page.mouse.click(195, 30);
-    await sheet.waitFor({ state: 'hidden' });
+  it('reports a ticket from its card, then logs out to a usable home with the device erased and no purchase left', async () => {
+    const number = '0022244000054';
+    const { uid, session } = await traveller(number);
+    // One of the demo traveller's tickets, bought by this account.
+    const demo = (await backend.get('achats', '0022222000001')) as Record<string, Record<string, unknown>>;
+    const ticket = Object.values(demo).find((a) => a.type === 0)!;
+    await backend.put('achats', `${number}/achat-report`, { ...ticket, idTrans: 'TR-REPORT-54' });
+    const { page, context } = await openHome({ localStorage: session });
+    // The contribution screen asks for the position; a phone that allows it shows no dialog.
+    await context.grantPermissions(['geolocation']);
+
+    await page.getByTestId('bottom-item-purchases').click();
+    // The card unfolds on a tap to show its actions.
+    await page.getByTestId('purchase-company').first().click({ timeout: 15000 });
+    await page.getByTestId('purchase-report').first().click();
+    const screen = page.getByTestId('contribution');
+    await screen.getByTestId('star-3').click();
+    await screen.getByTestId('contribution-send').locator('ion-button').click();
+    await screen.waitFor({ state: 'detached', timeout: 20000 });
+    const stored = (await backend.adminGet('/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
+    expect(stored.filter((x) => x.uid === uid).map((x) => x.contribution)).toEqual([
+      expect.objectContaining({ type: 'Ticket', name: 'TR-REPORT-54', satisfaction: 3, tags: null, numero: number }),
+    ]);
+
     const deviceId = await page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY);
+    expect(await storeKeys(page)).toContain(`achats-${uid}`);
     await (await openProfile(page)).getByTestId('logout').click();
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
@@ -156,9 +178,11 @@ describe('a signed-in traveller', () => {
     expect(await barLabels(page)).toEqual(['Accueil', 'Colis', 'Historique', 'Réglage']);
     expect(await storeKeys(page)).not.toContain(`achats-${uid}`);
     expect(await storeKeys(page)).toContain('isAccepteCondition');
-    expect(await storeKeys(page)).not.toContain('lang');
     expect(await page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY)).toBe(deviceId);
 
+    await page.getByTestId('bottom-item-purchases').click();
+    await page.getByTestId('achat-empty').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('achat-item').count()).toBe(0);
     const profile = await openProfile(page);
     await profile.getByTestId('profile-sign-in').waitFor({ state: 'visible' });
     expect(await profile.getByTestId('tile-notifications').count()).toBe(0);
@@ -200,7 +224,7 @@ describe('a contribution', () => {
 
     await page.getByText('Votre demande a été ajoutée avec succès').waitFor({ timeout: 20000 });
     await screen.waitFor({ state: 'detached', timeout: 10000 });
-    const stored = (await backend.admin('GET', '/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
+    const stored = (await backend.adminGet('/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
     const ours = stored.filter((s) => s.uid === uid);
     expect(ours).toHaveLength(1);
     const body = ours[0].contribution;

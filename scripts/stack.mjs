@@ -182,7 +182,9 @@ export async function startStack(opts = {}) {
   const loggingPort = ephemeral ? await freePort() : 4500;
   const dataDir = opts.dataDir ?? (ephemeral ? mkdtempSync(join(tmpdir(), 'zavira-data-')) : join(root, '.data'));
   mkdirSync(dataDir, { recursive: true });
-  const adminSecret = process.env.ZAVIRA_ADMIN_SECRET ?? 'local-admin-secret';
+  // Without a secret in the environment the backend makes one for its data directory.
+  const givenSecret = process.env.ZAVIRA_ADMIN_SECRET || null;
+  const secretFile = join(dataDir, 'backend', 'admin-secret');
   const projectId = process.env.ZAVIRA_PROJECT_ID ?? 'demo-zavira';
 
   for (const [name, port] of [['Authentication emulator', authPort], ['backend', backendPort]]) {
@@ -220,7 +222,7 @@ export async function startStack(opts = {}) {
     ZAVIRA_AUTH_EMULATOR: `127.0.0.1:${authPort}`,
     ZAVIRA_DATA_DIR: join(dataDir, 'backend'),
     ZAVIRA_PROJECT_ID: projectId,
-    ZAVIRA_ADMIN_SECRET: adminSecret,
+    ...(givenSecret ? { ZAVIRA_ADMIN_SECRET: givenSecret } : {}),
     ZAVIRA_PUBLIC_URL: backendUrl,
   };
   let backend = null;
@@ -246,11 +248,14 @@ export async function startStack(opts = {}) {
     appUrl = `http://127.0.0.1:${appPort}/`;
   }
 
+  const adminSecret = givenSecret ?? readFileSync(secretFile, 'utf8').trim();
+
   return {
     authUrl,
     backendUrl,
     appUrl,
     adminSecret,
+    adminSecretFile: givenSecret ? null : secretFile,
     dataDir,
     authPort,
     backendPort,

@@ -24,6 +24,7 @@ vite.stdout.on('data', (chunk) => {
     console.log(`  backend:                  ${stack.backendUrl}`);
     console.log(`  Authentication emulator:  ${stack.authUrl}`);
     console.log(`  data of the local stack:  ${stack.dataDir}`);
+    console.log(`  admin secret:             ${stack.adminSecretFile ? `in ${stack.adminSecretFile}` : 'from ZAVIRA_ADMIN_SECRET'}`);
     console.log('Open it at a phone size (390x844). Ctrl-C stops everything.');
   }
 });

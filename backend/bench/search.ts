@@ -14,10 +14,8 @@ setQuiet(true);
 const secret = 'bench-admin-secret';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-bench-'));
 const config = {
-  ...configFromEnv({}),
+  ...configFromEnv({ ZAVIRA_DATA_DIR: dataDir, ZAVIRA_ADMIN_SECRET: secret }),
   port: 0,
-  dataDir,
-  adminSecret: secret,
   authEmulator: '127.0.0.1:9', // no emulator needed: every call uses the admin secret
   accountsWaitMs: 0,
 };

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +13,8 @@ export interface BackendConfig {
   projectId: string;
   mailDomain: string;
   adminSecret: string;
+  /** Where the admin secret came from: "ZAVIRA_ADMIN_SECRET", or the file it is kept in. */
+  adminSecretSource: string;
   /** Address the app reaches this backend at; written into the demo configuration. */
   publicUrl: string;
   rulesFile: string;
@@ -29,16 +33,54 @@ function intFrom(text: string | undefined, fallback: number, name: string): numb
   return n;
 }
 
+/** The file that keeps the admin secret of a data directory when none is given. */
+export function adminSecretFile(dataDir: string): string {
+  return path.join(dataDir, 'admin-secret');
+}
+
+const minSecretLength = 20;
+
+/**
+ * The admin secret of a data directory: read from its file, or made at random and written
+ * there (readable by its owner only) the first time. A fixed default would be known to
+ * every page and program on the machine.
+ */
+export function dataDirSecret(dataDir: string): string {
+  const file = adminSecretFile(dataDir);
+  const read = () => {
+    try {
+      return fs.readFileSync(file, 'utf8').trim();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return '';
+      throw e;
+    }
+  };
+  const existing = read();
+  if (existing.length >= minSecretLength) return existing;
+  fs.mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(24).toString('base64url');
+  try {
+    // "wx": two processes starting on one directory keep the first one's secret.
+    fs.writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: existing === '' ? 'wx' : 'w' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return read();
+  }
+  return secret;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const port = intFrom(env.ZAVIRA_BACKEND_PORT, 8787, 'ZAVIRA_BACKEND_PORT');
   const dataDir = env.ZAVIRA_DATA_DIR ? path.resolve(env.ZAVIRA_DATA_DIR) : path.join(repoRoot, '.data', 'backend');
+  const givenSecret = env.ZAVIRA_ADMIN_SECRET ?? '';
   return {
     port,
     authEmulator: (env.ZAVIRA_AUTH_EMULATOR || '127.0.0.1:9099').replace(/^https?:\/\//, '').replace(/\/+$/, ''),
     dataDir,
     projectId: env.ZAVIRA_PROJECT_ID || 'demo-zavira',
     mailDomain: env.ZAVIRA_MAIL_DOMAIN || 'zavira.mr',
-    adminSecret: env.ZAVIRA_ADMIN_SECRET || 'local-admin-secret',
+    adminSecret: givenSecret || dataDirSecret(dataDir),
+    adminSecretSource: givenSecret ? 'ZAVIRA_ADMIN_SECRET' : adminSecretFile(dataDir),
     publicUrl: (env.ZAVIRA_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     rulesFile: env.ZAVIRA_RULES_FILE ? path.resolve(env.ZAVIRA_RULES_FILE) : path.join(repoRoot, 'database.rules.json'),
     smsOutbox: env.ZAVIRA_SMS_OUTBOX !== '0',

@@ -5,6 +5,10 @@ import { startBackend } from './server.js';
 const config = configFromEnv();
 const backend = await startBackend(config);
 process.stdout.write(`backend ready on ${backend.url}\n`);
+// The secret itself stays out of the output, which often ends up in shared logs.
+process.stdout.write(
+  config.adminSecretSource === 'ZAVIRA_ADMIN_SECRET' ? 'admin secret: from ZAVIRA_ADMIN_SECRET\n' : `admin secret: in ${config.adminSecretSource}\n`,
+);
 
 let stopping = false;
 const stop = async (signal: string) => {

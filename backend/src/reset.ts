@@ -15,7 +15,7 @@ const url = `http://127.0.0.1:${config.port}/dev/reset`;
 
 async function viaRunningBackend(): Promise<boolean> {
   try {
-    const res = await fetch(url, { method: 'POST', signal: AbortSignal.timeout(30_000) });
+    const res = await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${config.adminSecret}` }, signal: AbortSignal.timeout(30_000) });
     if (!res.ok) throw new Error(`the running backend answered ${res.status}`);
     return true;
   } catch (e) {

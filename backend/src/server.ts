@@ -8,6 +8,8 @@ import { Store } from './db/Store.js';
 import { demoData } from './demo/demoData.js';
 import { ensureDemoAccounts } from './demo/ensureAccounts.js';
 import { Switches } from './dev/Switches.js';
+import { bearerOf, sameSecret } from './auth/callers.js';
+import { BodyRefused } from './http/body.js';
 import { applyCors } from './http/cors.js';
 import { HttpError } from './http/HttpError.js';
 import { sendEmpty, sendError } from './http/respond.js';
@@ -109,13 +111,44 @@ async function retryAccounts(identity: IdentityEmulator, mailDomain: string, sto
   }
 }
 
+/**
+ * The development routes reset data, read one-time codes and switch failures on: they
+ * need the admin secret in an Authorization header. A web page cannot add that header
+ * without a preflight, and their preflights get no CORS grant, so a page the developer
+ * happens to open cannot reach them either.
+ */
+function refuseDevRoute(services: Services, req: http.IncomingMessage, method: string): HttpError | null {
+  if (method === 'OPTIONS') return new HttpError(403, 'Development routes are not open to web pages');
+  const token = bearerOf(req);
+  if (token === null || !sameSecret(token, services.config.adminSecret)) {
+    return new HttpError(401, 'Development routes need the admin secret (Authorization: Bearer <secret>)');
+  }
+  return null;
+}
+
+/** Answers a refused body and closes the connection, since the rest of the body is still on it. */
+function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, error: HttpError): void {
+  if (!res.headersSent) res.setHeader('Connection', 'close');
+  res.once('finish', () => req.socket.destroySoon());
+  sendError(res, error.status, error.message);
+}
+
 async function handleRequest(services: Services, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-  applyCors(req, res);
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const path = url.pathname;
+  const dev = path.startsWith('/dev/');
+  if (dev) {
+    const refused = refuseDevRoute(services, req, method);
+    if (refused) {
+      req.resume();
+      return sendError(res, refused.status, refused.message);
+    }
+  } else {
+    applyCors(req, res);
+  }
 
-  if (!path.startsWith('/dev/')) {
+  if (!dev) {
     const sw = services.switches.find(method, path);
     if (sw) {
       if (sw.delayMs) await new Promise((r) => setTimeout(r, sw.delayMs));
@@ -147,6 +180,7 @@ async function handleRequest(services: Services, req: http.IncomingMessage, res:
   try {
     await route.handle({ req, res, url, method, path, services });
   } catch (e) {
+    if (e instanceof BodyRefused || (e instanceof HttpError && e.status === 413)) return refuseBody(req, res, e);
     req.resume();
     if (e instanceof HttpError) return sendError(res, e.status, e.message);
     if (e instanceof URIError) return sendError(res, 400, 'Invalid path');

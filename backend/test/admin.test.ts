@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
 import { makeAccount, registerDevice, type TestAccount } from './support/accounts.js';
-import { adminDb, call, Db, mail, signIn, type SignedIn } from './support/client.js';
+import { adminDb, call, Db, dev, mail, signIn, type SignedIn } from './support/client.js';
 import { adminSecret, startStack, type Stack } from './support/stack.js';
 
 let stack: Stack;
@@ -32,7 +32,7 @@ afterAll(async () => {
 const asAdmin = { Authorization: `Bearer ${adminSecret}` };
 const adminPost = (path: string, body: unknown, headers: Record<string, string> = asAdmin) =>
   call(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
-const pushedTo = async (token: string) => (await call(`${base}/dev/push?token=${token}`)).body as Array<{ data: Rec; notification?: Rec }>;
+const pushedTo = async (token: string) => (await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Rec; notification?: Rec }>;
 
 describe('admin routes', () => {
   const routes: Array<[string, string]> = [

@@ -1,13 +1,25 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, call, Db, signInAnonymously } from './support/client.js';
-import { startStack, type Stack } from './support/stack.js';
+import { repoRoot, startStack, type Stack } from './support/stack.js';
 import { pushChars } from '../src/db/pushId.js';
 
 let stack: Stack;
 let admin: Db;
 
+/** The shipped rules, with the indexes that the ordering cases below query. */
+function rulesWithTestIndexes(): string {
+  const rules = JSON.parse(fs.readFileSync(path.join(repoRoot, 'database.rules.json'), 'utf8'));
+  rules.rules.offres.$node['.indexOn'] = ['ligne', 'v', '.value'];
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-rules-')), 'database.rules.json');
+  fs.writeFileSync(file, JSON.stringify(rules));
+  return file;
+}
+
 beforeAll(async () => {
-  stack = await startStack();
+  stack = await startStack({ env: { ZAVIRA_RULES_FILE: rulesWithTestIndexes() } });
   admin = adminDb(stack.backend.url);
 });
 afterAll(async () => {
@@ -216,5 +228,51 @@ describe('writes', () => {
     const a = await call(`${admin.url('configuration', 'silent')}&print=silent`, { method: 'PUT', body: '"x"' });
     expect(a.status).toBe(204);
     expect((await admin.get('configuration', 'silent')).body).toBe('x');
+  });
+});
+
+describe('conditional writes and server values', () => {
+  const url = (path: string) => admin.url('achats', path);
+  const etagOf = async (path: string) => (await fetch(url(path), { headers: { 'X-Firebase-ETag': 'true' } })).headers.get('etag')!;
+
+  it('a PUT with the tag of what is stored goes through; with a stale one it gets 412, the stored value and its tag', async () => {
+    await admin.send('PUT', 'achats', 'cond', { n: 1 });
+    const tag = await etagOf('cond');
+    const ok = await fetch(url('cond'), { method: 'PUT', headers: { 'if-match': tag }, body: '{"n":2}' });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('etag')).not.toBe(tag);
+
+    const stale = await fetch(url('cond'), { method: 'PUT', headers: { 'if-match': tag }, body: '{"n":3}' });
+    expect(stale.status).toBe(412);
+    expect(await stale.json()).toEqual({ n: 2 });
+    expect(stale.headers.get('etag')).toBe(ok.headers.get('etag'));
+    expect((await admin.get('achats', 'cond')).body).toEqual({ n: 2 });
+  });
+
+  it('an empty node has the tag null_etag, so a write can claim a node only while it is free', async () => {
+    expect(await etagOf('cond-free')).toBe('null_etag');
+    expect((await fetch(url('cond-free'), { method: 'PUT', headers: { 'if-match': 'null_etag' }, body: '1' })).status).toBe(200);
+    expect((await fetch(url('cond-free'), { method: 'PUT', headers: { 'if-match': 'null_etag' }, body: '2' })).status).toBe(412);
+    expect((await fetch(url('cond-free'), { method: 'DELETE', headers: { 'if-match': 'null_etag' } })).status).toBe(412);
+    expect((await admin.get('achats', 'cond-free')).body).toBe(1);
+  });
+
+  it.each([
+    ['a missing value', undefined, 5, 5],
+    ['a number', 10, -3, 7],
+    ['a text, which counts as 0', 'x', 2, 2],
+  ])('an increment of %s stores the sum', async (_what, stored, by, sum) => {
+    await admin.send('PUT', 'achats', 'counter', stored === undefined ? null : { n: stored });
+    const a = await admin.send('PATCH', 'achats', 'counter', { n: { '.sv': { increment: by } } });
+    expect(a.status).toBe(200);
+    expect(a.body).toEqual({ n: sum });
+    expect((await admin.get('achats', 'counter/n')).body).toBe(sum);
+  });
+
+  it('queries order by what the rules index, and only by that', async () => {
+    expect((await admin.query('offres', 'offres-1', { orderBy: 'ligne', limitToFirst: 1 })).status).toBe(200);
+    const refused = await admin.query('offres', 'offres-1', { orderBy: 'depart', limitToFirst: 1 });
+    expect(refused.status).toBe(400);
+    expect((refused.body as { error: string }).error).toBe('Index not defined, add ".indexOn": "depart", for path "/offres-1", to the rules');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
-import { adminDb, call, mail, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
+import { adminDb, call, dev, mail, markProven, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
 import { startStack, type Stack } from './support/stack.js';
 import { formText, openSession, outcomeOf, pagePathIn, postPlain, postTrusted, sessionAddress, sessionRequest, submit, tripForm } from './support/wallet.js';
 
@@ -26,7 +26,8 @@ beforeAll(async () => {
   base = stack.backend.url;
   admin = adminDb(base);
   traveller = await signIn(stack.emulator.host, mail(travellerPhone), demoAccounts[0].password);
-  other = await signUp(stack.emulator.host, mail(otherPhone), 'other-password');
+  const created = await signUp(stack.emulator.host, mail(otherPhone), 'other-password');
+  other = await markProven(stack.emulator.host, otherPhone, 'other-password', created.uid);
 });
 afterAll(async () => {
   await stack?.stop();
@@ -46,7 +47,7 @@ async function deviceOf(phone: string): Promise<string> {
   await admin.send('PUT', 'comptes', `${phone}/token`, token);
   return token;
 }
-const pushedTo = async (token: string) => (await call(`${base}/dev/push?token=${token}`)).body as Array<{ data: Record<string, string>; notification?: { title?: string; body?: string } }>;
+const pushedTo = async (token: string) => (await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Record<string, string>; notification?: { title?: string; body?: string } }>;
 
 /** Session, then the app's exchange for a page address. */
 async function tripPage(seats: number[], departDate: number, token = traveller.idToken, extra: Record<string, string | number> = {}): Promise<string> {
@@ -131,7 +132,7 @@ describe('the app\'s token exchange', () => {
     expect(html).toContain('lang="ar"');
   });
 
-  it('refuses a token the identity service does not know with 401, and an anonymous one with 403', async () => {
+  it('refuses a token the identity service does not know with 401, and an anonymous or unproven one with 403', async () => {
     const session = await openSession(base);
     const form = tripForm(session, { ...offer, seats: [40], departDate });
     const forged = await postTrusted(base, form, 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.');
@@ -139,6 +140,9 @@ describe('the app\'s token exchange', () => {
     expect(forged.body).toMatchObject({ error: expect.any(String) });
     const anonymous = await postTrusted(base, form, (await signInAnonymously(stack.emulator.host)).idToken);
     expect(anonymous.status).toBe(403);
+    // An account registered straight at the identity service has not proven its number.
+    const unproven = await postTrusted(base, form, (await signUp(stack.emulator.host, mail('0022244000777'), 'pw-unproven')).idToken);
+    expect(unproven.status).toBe(403);
     // Neither spent the session.
     expect((await postTrusted(base, form, traveller.idToken)).status).toBe(200);
   });
@@ -152,7 +156,7 @@ describe('the app\'s token exchange', () => {
     expect((again.body as Rec).error).toMatch(/already used/);
 
     const late = await openSession(base);
-    expect((await call(`${base}/dev/payment/expire`, { method: 'POST', body: JSON.stringify({ id: late.sessionid }) })).status).toBe(200);
+    expect((await dev(base, '/dev/payment/expire', { method: 'POST', body: JSON.stringify({ id: late.sessionid }) })).status).toBe(200);
     const expired = await postTrusted(base, tripForm(late, { ...offer, seats: [42], departDate }), traveller.idToken);
     expect(expired.status).toBe(400);
     expect((expired.body as Rec).error).toMatch(/expired/);
@@ -264,7 +268,7 @@ describe('confirming on the page', () => {
   it('a page left too long expires without a purchase', async () => {
     const count = (await purchasesOf(travellerPhone)).length;
     const page = await tripPage([10], departDate);
-    await call(`${base}/dev/payment/expire`, { method: 'POST', body: JSON.stringify({ id: page.split('/').pop() }) });
+    await dev(base, '/dev/payment/expire', { method: 'POST', body: JSON.stringify({ id: page.split('/').pop() }) });
     const late = await submit(page, 'confirm');
     expect(late.status).toBe(410);
     expect(outcomeOf(late.text)).toBe('expired');

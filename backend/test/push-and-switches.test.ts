@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, call, type Db } from './support/client.js';
+import { adminDb, call, dev, type Db } from './support/client.js';
 import { adminSecret, startStack, type Stack } from './support/stack.js';
 
 let stack: Stack;
@@ -62,7 +62,7 @@ describe('push channel', () => {
       { data: { achat: '{"idTrans":"T1"}' }, notification: { title: 'Billet', body: 'Prêt' } },
       { data: { configuration: '{}' } },
     ]);
-    const log = (await call(`${base}/dev/push?token=${token}`)).body as Array<{ delivered: boolean }>;
+    const log = (await dev(base, `/dev/push?token=${token}`)).body as Array<{ delivered: boolean }>;
     expect(log.map((m) => m.delivered)).toEqual([true, true]);
   });
 
@@ -75,7 +75,7 @@ describe('push channel', () => {
     const sent = await post('/push/send', { topic: 'global', data: { k: 'v' } }, admin);
     expect((sent.body as { devices: number }).devices).toBeGreaterThanOrEqual(1);
     expect(await pending).toEqual([{ data: { k: 'v' } }]);
-    expect((await call(`${base}/dev/push?token=${b}`)).body).toEqual([]);
+    expect((await dev(base, `/dev/push?token=${b}`)).body).toEqual([]);
   });
 
   it('re-registering with the known token keeps it', async () => {
@@ -101,47 +101,47 @@ describe('push channel', () => {
 
 describe('switches', () => {
   afterEach(async () => {
-    await call(`${base}/dev/switches`, { method: 'DELETE' });
+    await dev(base, '/dev/switches', { method: 'DELETE' });
   });
   const configUrl = () => admin.url('configuration', 'configurations');
 
   it('a status switch answers that status on matching paths only, and clearing restores them', async () => {
-    await post('/dev/switches', { match: '/db/configuration/configurations', status: 503 });
+    await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: '/db/configuration/configurations', status: 503 }) });
     expect((await call(configUrl())).status).toBe(503);
     expect((await admin.get('configuration', 'cities')).status).toBe(200);
-    await call(`${base}/dev/switches`, { method: 'DELETE' });
+    await dev(base, '/dev/switches', { method: 'DELETE' });
     expect((await call(configUrl())).status).toBe(200);
   });
 
   it('a method switch leaves other methods alone', async () => {
-    await post('/dev/switches', { match: '/db/', method: 'PUT', status: 500 });
+    await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: '/db/', method: 'PUT', status: 500 }) });
     expect((await admin.send('PUT', 'achats', 'sw', 1)).status).toBe(500);
     expect((await admin.get('achats', 'sw')).status).toBe(200);
     expect((await admin.get('achats', 'sw')).body).toBeNull();
   });
 
   it('a delay switch slows the answer by at least its delay', async () => {
-    await post('/dev/switches', { match: '/db/configuration', delayMs: 300 });
+    await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: '/db/configuration', delayMs: 300 }) });
     const t = Date.now();
     expect((await call(configUrl())).status).toBe(200);
     expect(Date.now() - t).toBeGreaterThanOrEqual(290);
   });
 
   it('a drop switch closes the connection without an answer', async () => {
-    await post('/dev/switches', { match: '/db/configuration', drop: true });
+    await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: '/db/configuration', drop: true }) });
     await expect(fetch(configUrl())).rejects.toThrow();
   });
 
   it('a hang switch never answers', async () => {
-    await post('/dev/switches', { match: '/db/configuration', hang: true });
+    await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: '/db/configuration', hang: true }) });
     await expect(fetch(configUrl(), { signal: AbortSignal.timeout(400) })).rejects.toThrow(/abort|timeout/i);
   });
 
   it('preflights and development routes are not switched unless asked', async () => {
-    await post('/dev/switches', { match: '/', status: 500 });
+    await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: '/', status: 500 }) });
     const pre = await call(configUrl(), { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'GET' } });
     expect(pre.status).toBe(204);
-    expect((await call(`${base}/dev/switches`)).status).toBe(200);
+    expect((await dev(base, '/dev/switches')).status).toBe(200);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('switches', () => {
     [{ match: '/x', delayMs: -1 }],
     [{ match: '/x', status: 42 }],
   ])('refuses the switch %j', async (body) => {
-    expect((await post('/dev/switches', body)).status).toBe(400);
+    expect((await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify(body) })).status).toBe(400);
   });
 });
 

@@ -123,7 +123,7 @@ describe('writing', () => {
   });
 
   describe('account deletion requests', () => {
-    const request = (userId: string) => ({ time: String(Date.now()), userId, name: null, phone: '22000001' });
+    const request = (userId: string, phone = traveller.phone.slice(5)) => ({ time: String(Date.now()), userId, name: null, phone });
 
     it('a signed-in user files one for itself', async () => {
       const a = await db('traveller').send('POST', 'configuration', 'demand_suppression', request(traveller.uid));
@@ -142,7 +142,8 @@ describe('writing', () => {
     });
 
     it('nobody can overwrite or read back the requests of others through a write', async () => {
-      const filed = await db('agent').send('POST', 'configuration', 'demand_suppression', request(agent.uid));
+      const filed = await db('agent').send('POST', 'configuration', 'demand_suppression', request(agent.uid, agent.phone.slice(5)));
+      expect(filed.status).toBe(200);
       const key = (filed.body as { name: string }).name;
       const a = await db('traveller').send('PUT', 'configuration', `demand_suppression/${key}`, request(traveller.uid));
       expect(a.status).toBe(401);

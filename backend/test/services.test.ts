@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
-import { accountExists, adminDb, call, mail, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
+import { accountExists, adminDb, call, dev, mail, signIn, signInAnonymously, signUp, type Db, type SignedIn } from './support/client.js';
 import { startStack, type Stack } from './support/stack.js';
 
 let stack: Stack;
@@ -20,7 +20,7 @@ afterAll(async () => {
 
 const headers = (token: string) => ({ 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token });
 const get = (path: string, token = anon.idToken) => call(`${base}${path}`, { headers: headers(token) });
-const lastCode = async (phone: string) => ((await call(`${base}/dev/sms?phone=${phone}`)).body as { code: string }).code;
+const lastCode = async (phone: string) => ((await dev(base, `/dev/sms?phone=${phone}`)).body as { code: string }).code;
 
 describe('common headers', () => {
   it.each([
@@ -46,7 +46,7 @@ describe('one-time passwords', () => {
     expect(sent.status).toBe(200);
     const { opid } = sent.body as { opid: string };
     expect(typeof opid).toBe('string');
-    const outbox = (await call(`${base}/dev/sms?phone=${phone}`)).body as { code: string; opid: string };
+    const outbox = (await dev(base, `/dev/sms?phone=${phone}`)).body as { code: string; opid: string };
     expect(outbox.code).toMatch(/^\d{6}$/);
     expect(outbox.opid).toBe(opid);
     expect(stack.backend.output()).toContain(outbox.code);
@@ -69,7 +69,7 @@ describe('one-time passwords', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await get(`/api/otp/verify?code=${wrong}&numero=${phone}`)).status).toBe(401);
     expect((await get(`/api/otp/verify?code=${code}&numero=0022244000009`)).status).toBe(401);
-    await call(`${base}/dev/otp/expire`, { method: 'POST', body: JSON.stringify({ phone }) });
+    await dev(base, '/dev/otp/expire', { method: 'POST', body: JSON.stringify({ phone }) });
     expect((await get(`/api/otp/verify?code=${code}&numero=${phone}`)).status).toBe(408);
   });
 

@@ -13,7 +13,7 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxPhotoBytes } from '../src/storage/photoRules.js';
-import { call, signInAnonymously, type SignedIn } from './support/client.js';
+import { call, dev, signInAnonymously, type SignedIn } from './support/client.js';
 import { projectId, startBackend, startStack, type Backend, type Stack } from './support/stack.js';
 
 const bucket = 'demo-zavira.appspot.com';
@@ -191,8 +191,8 @@ describe('metadata and downloads', () => {
 });
 
 describe('the resumable protocol', () => {
-  const start = async (path: string, size: number, token = other.idToken) => {
-    const res = await fetch(`${base}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
+  const begin = (path: string, size: number, token = other.idToken, metadata: Record<string, unknown> = {}) =>
+    fetch(`${base}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
       method: 'POST',
       headers: {
         Authorization: `Firebase ${token}`,
@@ -202,8 +202,10 @@ describe('the resumable protocol', () => {
         'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
         'Content-Type': 'application/json; charset=utf-8',
       },
-      body: JSON.stringify({ name: path, contentType: 'image/jpeg' }),
+      body: JSON.stringify({ name: path, contentType: 'image/jpeg', ...metadata }),
     });
+  const start = async (path: string, size: number, token = other.idToken, metadata: Record<string, unknown> = {}) => {
+    const res = await begin(path, size, token, metadata);
     expect(res.status).toBe(200);
     expect(res.headers.get('x-goog-upload-status')).toBe('active');
     return res.headers.get('x-goog-upload-url')!;
@@ -230,6 +232,29 @@ describe('the resumable protocol', () => {
     const object = (await last.json()) as { size: string; downloadTokens: string };
     expect(object.size).toBe('10');
     expect((await bytesAt(`${metadataUrl(path)}?alt=media&token=${object.downloadTokens}`)).bytes.toString()).toBe('0123456789');
+  });
+
+  it('one user starting many uploads drops only their own oldest, never another user\'s upload in progress', async () => {
+    const victimUrl = await start(photoPath(), 4);
+    expect((await send(victimUrl, 'upload', 0, Buffer.from('ab'))).status).toBe(200);
+    const attacker = await signInAnonymously(stack.emulator.host);
+    const urls: string[] = [];
+    for (let i = 0; i < 60; i++) urls.push(await start(photoPath(), 4, attacker.idToken));
+
+    expect((await send(urls[0], 'query', 0, null, attacker.idToken)).status).toBe(404);
+    expect((await send(urls[59], 'query', 0, null, attacker.idToken)).status).toBe(200);
+    expect((await send(victimUrl, 'upload, finalize', 2, Buffer.from('cd'))).status).toBe(200);
+  });
+
+  it('refuses a content disposition that could not be sent back as a header, and serves an encoded one', async () => {
+    expect((await begin(photoPath(), 4, other.idToken, { contentDisposition: 'inline; filename="صورة.jpg"' })).status).toBe(400);
+    const encoded = `inline; filename*=UTF-8''${encodeURIComponent('صورة.jpg')}`;
+    const path = photoPath();
+    const last = await send(await start(path, 4, other.idToken, { contentDisposition: encoded }), 'upload, finalize', 0, Buffer.from('abcd'));
+    const object = (await last.json()) as { downloadTokens: string };
+    const download = await bytesAt(`${metadataUrl(path)}?alt=media&token=${object.downloadTokens}`);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-disposition')).toBe(encoded);
   });
 
   it('only the user who started an upload may send its bytes', async () => {
@@ -284,7 +309,7 @@ describe('photos on disk', () => {
     restarted.push(await startBackend(stack.emulator.host, { dataDir, port }));
     expect((await bytesAt(url)).bytes.equals(Buffer.from(await data.arrayBuffer()))).toBe(true);
 
-    expect((await call(`${base}/dev/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await dev(base, '/dev/reset', { method: 'POST' })).status).toBe(200);
     expect((await bytesAt(url)).status).toBe(404);
     await upload(signedIn, path, data); // the name is free again
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
 import { missesAllowed } from '../src/purchases/TicketChecks.js';
 import { makeAccount, postService, registerDevice, type TestAccount } from './support/accounts.js';
-import { adminDb, call, mail, signIn, signInAnonymously, type Db } from './support/client.js';
+import { adminDb, call, dev, mail, signIn, signInAnonymously, type Db } from './support/client.js';
 import { adminSecret, startStack, type Stack } from './support/stack.js';
 
 let stack: Stack;
@@ -63,7 +63,7 @@ const parcel = (status: number, options: number[]) =>
     coli: { societe: 'Sahel Express', price: 750, valeur: 15000, idOffre: 'colis-nkc-ndb-sahel-express', name: 'Aminetou Sidi', options, depart: { latitude: 18.09, longitude: -15.97, city: 'Nouakchott', placeName: 'Carrefour Madrid' }, arrive: { latitude: 20.95, longitude: -17.04, city: 'Nouadhibou', placeName: 'Carrefour Numerowatt' } },
   });
 const statusOf = async (key: string) => (await admin.get('achats', `${buyer.phone}/${key}/status`)).body;
-const pushedTo = async (token: string) => ((await call(`${base}/dev/push?token=${token}`)).body as Array<{ data: Rec; notification?: Rec }>);
+const pushedTo = async (token: string) => ((await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Rec; notification?: Rec }>);
 
 describe('who may read and validate', () => {
   it.each([

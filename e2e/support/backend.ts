@@ -18,17 +18,27 @@ async function call(method: string, url: string, body?: unknown, headers: Record
   return res;
 }
 
+/** The development routes want the admin secret in a header. */
+function asOperator(): Record<string, string> {
+  return { authorization: `Bearer ${stack().adminSecret}` };
+}
+
 /** Operator-side access to the local stack. */
 export const backend = {
   url: (path = '') => `${stack().backendUrl}${path}`,
   async switch(s: Switch): Promise<void> {
-    await call('POST', `${stack().backendUrl}/dev/switches`, s);
+    await call('POST', `${stack().backendUrl}/dev/switches`, s, asOperator());
   },
   async clearSwitches(): Promise<void> {
-    await call('DELETE', `${stack().backendUrl}/dev/switches`);
+    await call('DELETE', `${stack().backendUrl}/dev/switches`, undefined, asOperator());
   },
   async reset(): Promise<void> {
-    await call('POST', `${stack().backendUrl}/dev/reset`);
+    await call('POST', `${stack().backendUrl}/dev/reset`, undefined, asOperator());
+  },
+  /** A development read (`/dev/sms?phone=`, `/dev/push?token=`); null when it answers 404. */
+  async dev(path: string): Promise<unknown> {
+    const res = await call('GET', `${stack().backendUrl}${path}`, undefined, asOperator());
+    return res.status === 404 ? null : res.json();
   },
   /** Reads a node with the operator's rights. */
   async get(instance: string, path: string): Promise<unknown> {
@@ -44,9 +54,15 @@ export const backend = {
   async remove(instance: string, path: string): Promise<void> {
     await call('DELETE', `${stack().backendUrl}/db/${instance}/${path}.json?auth=${encodeURIComponent(stack().adminSecret)}`);
   },
-  /** An operator route (/admin/...) with the admin secret; its JSON answer. */
-  async admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-    const res = await call(method, `${stack().backendUrl}${path}`, body, { authorization: `Bearer ${stack().adminSecret}` });
+  /** A POST to a route of the stack, with the operator's secret when `admin`. */
+  async post(path: string, body: unknown, admin = false): Promise<unknown> {
+    const headers: Record<string, string> = admin ? { authorization: `Bearer ${stack().adminSecret}` } : {};
+    const res = await call('POST', `${stack().backendUrl}${path}`, body, headers);
+    return res.json();
+  },
+  /** An operator list (/admin/...), read with the operator's secret. */
+  async adminGet(path: string): Promise<unknown> {
+    const res = await call('GET', `${stack().backendUrl}${path}`, undefined, { authorization: `Bearer ${stack().adminSecret}` });
     return res.json();
   },
   async stop(): Promise<void> {

@@ -17,7 +17,8 @@ export function chromiumPath(): string {
   throw new Error('no chromium found: install it or set ZAVIRA_CHROMIUM to its path');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** A Chromium for the tests; `extraArgs` add switches, such as the fake camera's video file. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -30,6 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      ...extraArgs,
     ],
   });
 }

@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { numberClaim } from '../../backend/src/auth/numberClaim.js';
 import { backend } from './backend';
 
 const API_KEY = 'demo-api-key';
@@ -25,12 +26,27 @@ export function signInWithPassword(email: string, password: string): Promise<Emu
   return identity('accounts:signInWithPassword', { email, password, returnSecureToken: true });
 }
 
+/**
+ * An account of the number in `email`, as a sign-up with a code leaves it: marked as the
+ * proven owner of that number (the access rules want the mark), signed in afresh so that
+ * its token carries the mark.
+ */
 export async function signUpOrIn(email: string, password: string): Promise<EmulatorUser> {
+  let user: EmulatorUser;
   try {
-    return await identity('accounts:signUp', { email, password, returnSecureToken: true });
+    user = await identity('accounts:signUp', { email, password, returnSecureToken: true });
   } catch {
-    return signInWithPassword(email, password);
+    user = await signInWithPassword(email, password);
   }
+  const number = /^(00222\d{8})@/.exec(email)?.[1];
+  if (!number) return user;
+  const res = await fetch(`${inject('stack').authUrl}/identitytoolkit.googleapis.com/v1/projects/demo-zavira/accounts:update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: user.localId, customAttributes: JSON.stringify({ [numberClaim]: number }) }),
+  });
+  if (!res.ok) throw new Error(`mark of ${number}: ${res.status} ${await res.text()}`);
+  return signInWithPassword(email, password);
 }
 
 /**

@@ -26,7 +26,8 @@ const ACCOUNTS_DB = 'http://db.test/comptes';
 let screens: string[];
 /** What the fake code and deletion services were asked, in order. */
 let calls: string[];
-let otpStatus: { send: number; verify: number; delete: number };
+let otpStatus: { send: number; verify: number; delete: number; mark: number };
+const PROOF = 'proof-of-the-number';
 
 function otpService(request: HttpRequest): HttpResponse {
   const url = new URL(request.url);
@@ -34,10 +35,15 @@ function otpService(request: HttpRequest): HttpResponse {
     calls.push(`send ${url.pathname.slice('/send/'.length)}`);
     return { status: otpStatus.send, body: JSON.stringify({ opid: 'op-1' }) };
   }
+  if (url.pathname === '/verify' && url.searchParams.has('proof')) {
+    calls.push(`mark ${url.searchParams.get('proof')} ${url.searchParams.get('numero')} as ${request.headers?.Authorization}`);
+    return { status: otpStatus.mark, body: '' };
+  }
   if (url.pathname === '/verify') {
     calls.push(`verify ${url.searchParams.get('code')} ${url.searchParams.get('numero')}`);
     if (otpStatus.verify !== 200) return { status: otpStatus.verify, body: '' };
-    return { status: url.searchParams.get('code') === GOOD_CODE ? 200 : 401, body: '' };
+    const right = url.searchParams.get('code') === GOOD_CODE;
+    return { status: right ? 200 : 401, body: right ? JSON.stringify({ ok: true, proof: PROOF }) : '' };
   }
   if (url.pathname === '/delete') {
     calls.push(`delete ${url.searchParams.get('tel')}`);
@@ -77,7 +83,7 @@ beforeEach(() => {
   p = installFakePorts();
   p.device.id = 'this-phone';
   p.http.handler = otpService;
-  otpStatus = { send: 200, verify: 200, delete: 200 };
+  otpStatus = { send: 200, verify: 200, delete: 200, mark: 200 };
   calls = [];
   screens = [];
   restarts = 0;
@@ -175,9 +181,32 @@ describe('new account', () => {
 
     const user = p.identity.currentUser();
     expect(user).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
+    // The new account shows the code's proof, then takes a token with the mark before writing its record.
+    expect(calls).toContain(`mark ${PROOF} ${PHONE} as token-${user!.uid}`);
+    const identityCalls = p.identity.calls;
+    expect(identityCalls.lastIndexOf('refreshIdToken')).toBeGreaterThan(identityCalls.lastIndexOf('createAccount'));
     expect(sendToken).toHaveBeenCalledOnce();
     expect(restarts).toBe(1);
     expect(controller.loading).toBe(false);
+    expect(await canSignIn('nouveau1')).toBe(true);
+  });
+
+  it('removes an account it could not mark, and creates it again at the next try', async () => {
+    await reachCode();
+    await controller.submitSignIn(NUMBER, GOOD_CODE);
+    otpStatus.mark = 503;
+
+    await controller.signUp('nouveau1');
+
+    expect(messages()).toEqual([CONNECTIVITY]);
+    expect(restarts).toBe(0);
+    expect(p.database.read(ACCOUNTS_DB, PHONE)).toBeNull();
+    expect(await canSignIn('nouveau1')).toBe(false);
+    expect(controller.loading).toBe(false);
+
+    otpStatus.mark = 200;
+    await controller.signUp('nouveau1');
+    expect(restarts).toBe(1);
     expect(await canSignIn('nouveau1')).toBe(true);
   });
 
@@ -248,6 +277,7 @@ describe('known account', () => {
 
     await controller.verifyOtpUserExist(GOOD_CODE);
     expect(p.identity.currentUser()).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
+    expect(calls.filter((c) => c.startsWith('mark'))).toEqual([`mark ${PROOF} ${PHONE} as token-${p.identity.currentUser()!.uid}`]);
     expect(updateToken).toHaveBeenCalledOnce();
     expect(restarts).toBe(1);
     expect(controller.password).toBeNull();
@@ -357,9 +387,19 @@ describe('password restore', () => {
     expect(controller.loading).toBe(false);
   });
 
-  it('replaces the password after a correct code', async () => {
+  it('replaces the password after a correct code and keeps what the operators set in the record', async () => {
     p.identity.addAccount(EMAIL, 'ancien12', 'this-phone');
-    const sendToken = vi.spyOn(controller.registration, 'sendToken');
+    p.database.seed(ACCOUNTS_DB, PHONE, {
+      uid: 'old-uid',
+      lang: 'fr',
+      phone: NUMBER,
+      phoneId: 'other-phone',
+      token: 'old-token',
+      roles: 111,
+      societe: 'Sahel Express',
+      signature: 'sig-1',
+      isDecodeLocal: 1,
+    });
 
     await controller.restorePassword(NUMBER);
     expect(calls).toEqual([`send ${PHONE}`]);
@@ -374,11 +414,41 @@ describe('password restore', () => {
     await controller.updatePassword('nouveau1');
 
     expect(calls).toContain(`delete ${NUMBER}`);
-    expect(p.identity.currentUser()).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
-    expect(sendToken).toHaveBeenCalledOnce();
+    const user = p.identity.currentUser();
+    expect(user).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
+    expect(calls).toContain(`mark ${PROOF} ${PHONE} as token-${user!.uid}`);
     expect(restarts).toBe(1);
+    expect(recordAtRestart).toEqual({
+      uid: user!.uid,
+      lang: 'fr',
+      systemType: 'android',
+      date: expect.any(Number),
+      phone: NUMBER,
+      phoneId: 'this-phone',
+      token: 'push-token-1',
+      roles: 111,
+      societe: 'Sahel Express',
+      signature: 'sig-1',
+      isDecodeLocal: 1,
+    });
     expect(await canSignIn('nouveau1')).toBe(true);
     expect(await canSignIn('ancien12')).toBe(false);
+  });
+
+  it('tries the new password again without deleting a second time', async () => {
+    p.identity.addAccount(EMAIL, 'ancien12');
+    await controller.restorePassword(NUMBER);
+    await controller.verifyRestoreOtp(GOOD_CODE);
+    otpStatus.mark = 503;
+    await controller.updatePassword('nouveau1');
+    expect(restarts).toBe(0);
+
+    otpStatus.mark = 200;
+    await controller.updatePassword('nouveau1');
+
+    expect(calls.filter((c) => c.startsWith('delete'))).toEqual([`delete ${NUMBER}`]);
+    expect(restarts).toBe(1);
+    expect(await canSignIn('nouveau1')).toBe(true);
   });
 
   it('keeps the old password when the deletion fails', async () => {

@@ -67,6 +67,10 @@ export class LoginController extends Observable {
   /** Kept in memory only while a sign-in waits for its code. */
   password: string | null = null;
   deviceId = '';
+  /** What the code service handed back for the last correct code; it marks the account as the number's owner. */
+  proof = '';
+  /** The restore has deleted the old account: trying the new password again must not ask for that once more. */
+  restoreDeleted = false;
   /** Registers this device after a sign-in or sign-up. */
   readonly registration: AccountRegistration = accountRegistration();
   navigator: LoginNavigator | null = null;
@@ -93,6 +97,8 @@ export class LoginController extends Observable {
     this.restoreNumber = '';
     this.email = null;
     this.password = null;
+    this.proof = '';
+    this.restoreDeleted = false;
     this.notify();
   }
 
@@ -178,15 +184,48 @@ export class LoginController extends Observable {
   /** A new number's code; accepted, the password screen opens. */
   async verifyOTP(code: string, phone: string): Promise<void> {
     this.setLoading(true);
-    if (await OrvekOtp.verifyOtp(code, phone)) {
+    if (await this.checkCode(code, phone)) {
       this.email = emailForPhone(phone);
       this.navigator?.openPassword(false);
     }
     this.setLoading(false);
   }
 
-  /** Creates the account of the kept e-mail with `password` and registers this device. */
-  async signUp(password: string): Promise<void> {
+  /** Checks a code and keeps the proof it gives; true when the code was accepted. */
+  private async checkCode(code: string, phone: string): Promise<boolean> {
+    const proof = await OrvekOtp.checkOtp(code, phone);
+    if (proof === null) return false;
+    this.proof = proof;
+    return true;
+  }
+
+  /**
+   * Marks the signed-in account as the proven owner of its number, with the proof of the
+   * code just typed, and takes a new identity token that carries the mark: the account
+   * record and the purchases open only to it. Without a proof from the service there is
+   * nothing to show, and the deployment's rules decide.
+   */
+  private async proveNumber(email: string): Promise<boolean> {
+    const phone = getPhone(email);
+    if (this.proof === '' || phone === null) {
+      log('no proof of the number to mark the account with');
+      return true;
+    }
+    if (!(await OrvekOtp.markNumber(this.proof, phone))) return false;
+    try {
+      await ports().identity.idToken(true);
+    } catch (error) {
+      log('identity token not renewed after the mark: ', describe(error));
+    }
+    return true;
+  }
+
+  /**
+   * Creates the account of the kept e-mail with `password` and registers this device. A
+   * restore registers with an update, so the roles and company the operators gave the
+   * number stay in its record; a new number's record is replaced whole.
+   */
+  async signUp(password: string, restore = false): Promise<void> {
     this.setLoading(true);
     await this.init();
     const identity = ports().identity;
@@ -194,7 +233,14 @@ export class LoginController extends Observable {
       if (this.email === null) throw new Error('no account e-mail to create');
       await identity.createAccount(this.email, password);
       await identity.updatePhotoUrl(this.deviceId);
-      this.registration.sendToken();
+      if (!(await this.proveNumber(this.email))) {
+        // An unmarked account could never write its record: it goes, so "Valider" can
+        // create it again while the proof is still valid.
+        await identity.deleteUser().catch((e: unknown) => log('unmarked account not deleted: ', describe(e)));
+        throw new Error('the account was not marked as the owner of its number');
+      }
+      if (restore) this.registration.updateToken();
+      else this.registration.sendToken();
       this.password = null;
       await this.registered();
       restartAtSplash();
@@ -239,7 +285,7 @@ export class LoginController extends Observable {
     this.setLoading(true);
     const phone = this.email === null ? null : getPhone(this.email);
     if (phone === null) log('no phone behind the kept e-mail');
-    else if (await OrvekOtp.verifyOtp(code, phone)) await this.signInUserExist(this.email!, this.password ?? '');
+    else if (await this.checkCode(code, phone)) await this.signInUserExist(this.email!, this.password ?? '');
     this.setLoading(false);
   }
 
@@ -247,6 +293,8 @@ export class LoginController extends Observable {
     await this.init();
     try {
       await ports().identity.signInWithEmail(email, password);
+      // Accounts made before numbers were marked get their mark here; the others have it.
+      if (!(await this.proveNumber(email))) log('account not marked after the code; it keeps the mark it had');
       await this.takeOver();
     } catch (error) {
       this.signInFailed(error);
@@ -314,6 +362,7 @@ export class LoginController extends Observable {
   /** Restore screen: probe the number and send it a code. */
   async restorePassword(number: string): Promise<void> {
     this.restoreNumber = number.trim();
+    this.restoreDeleted = false;
     this.setLoading(true);
     try {
       const phone = COUNTRY_PREFIX + this.restoreNumber;
@@ -336,19 +385,22 @@ export class LoginController extends Observable {
   /** Restore mode of the code screen: a correct code opens the new password screen. */
   async verifyRestoreOtp(code: string): Promise<void> {
     this.setLoading(true);
-    if (await OrvekOtp.verifyOtp(code, COUNTRY_PREFIX + this.restoreNumber)) this.navigator?.openPassword(true);
+    if (await this.checkCode(code, COUNTRY_PREFIX + this.restoreNumber)) this.navigator?.openPassword(true);
     this.setLoading(false);
   }
 
   /** Restore mode of the password screen: the account is deleted and created again. */
   async updatePassword(password: string): Promise<void> {
     this.setLoading(true);
-    if (await DeleCompte.deleteCompte(this.restoreNumber)) {
-      await this.signUp(password);
-      return;
+    if (!this.restoreDeleted) {
+      if (!(await DeleCompte.deleteCompte(this.restoreNumber))) {
+        log('account of the restore number was not deleted');
+        this.setLoading(false);
+        return;
+      }
+      this.restoreDeleted = true;
     }
-    log('account of the restore number was not deleted');
-    this.setLoading(false);
+    await this.signUp(password, true);
   }
 }
 

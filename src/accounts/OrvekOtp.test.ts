@@ -34,10 +34,12 @@ describe('failure messages', () => {
   it.each([
     ['ar', 401, 'رمز OTP الخاص بك غير صحيح.'],
     ['ar', 408, 'تم انتهاء صلاحية الرمز'],
+    ['ar', 429, 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى لاحقًا.'],
     ['ar', 500, CONNECTIVITY_AR],
     ['ar', null, 'حدث خطأ ما'],
     ['fr', 401, 'votre code OTP est incorrect.'],
     ['fr', 408, 'Le code est expiré'],
+    ['fr', 429, 'Trop de tentatives. Veuillez réessayer plus tard.'],
     ['fr', 500, CONNECTIVITY_FR],
     ['fr', null, CONNECTIVITY_FR],
   ] as const)('in %s, status %s shows "%s" at the top', async (language, status, expected) => {
@@ -110,12 +112,39 @@ describe('verifyOtp', () => {
     expect(p.http.last?.url).toBe('http://otp.test/verify?code=123456&numero=0022222000001');
   });
 
+  it.each([
+    ['the proof the service hands back', JSON.stringify({ ok: true, proof: 'p-1' }), 'p-1'],
+    ['an empty proof for an answer without one', '', ''],
+    ['an empty proof for an answer that is not JSON', 'OK', ''],
+  ])('an accepted code gives %s', async (_what, body, proof) => {
+    p.http.reply(200, body);
+    expect(await OrvekOtp.checkOtp('123456', '0022222000001')).toBe(proof);
+  });
+
   it('keeps typed text from adding query parameters', async () => {
     p.http.reply(401, '');
     await OrvekOtp.verifyOtp('1&numero=0022299999999', '0022222000001');
     const query = new URL(p.http.last!.url).searchParams;
     expect(query.getAll('numero')).toEqual(['0022222000001']);
     expect(query.get('code')).toBe('1&numero=0022299999999');
+  });
+});
+
+describe('markNumber', () => {
+  it('shows the proof for the number to the code service in the name of the signed-in account', async () => {
+    p.identity.signInAs({ uid: 'acc-1', email: '0022222000001@zavira.mr' });
+    p.http.reply(200, '');
+    expect(await OrvekOtp.markNumber('p&1', '0022222000001')).toBe(true);
+    const sent = p.http.last!;
+    expect(new URL(sent.url).searchParams.get('proof')).toBe('p&1');
+    expect(new URL(sent.url).searchParams.get('numero')).toBe('0022222000001');
+    expect(sent.headers?.Authorization).toBe('token-acc-1');
+  });
+
+  it('gives false without a message of its own when the service refuses', async () => {
+    p.http.reply(403, '');
+    expect(await OrvekOtp.markNumber('p-1', '0022222000001')).toBe(false);
+    expect(errors()).toEqual([]);
   });
 });
 

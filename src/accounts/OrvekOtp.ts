@@ -11,6 +11,8 @@ import type { HttpResponse } from '../platform/ports';
 export const OTP_TIMEOUT_MS = 10_000;
 
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+/** The services' answer to too many codes asked for, or too many wrong ones typed, for a number. */
+export const TOO_MANY_ATTEMPTS = 'Trop de tentatives. Veuillez réessayer plus tard.';
 
 type OtpMessages = { readonly [status: number]: string; readonly none: string };
 
@@ -19,11 +21,13 @@ export const otpMessages: Readonly<Record<string, OtpMessages>> = {
   fr: {
     408: 'Le code est expiré',
     401: 'votre code OTP est incorrect.',
+    429: TOO_MANY_ATTEMPTS,
     none: CONNECTIVITY,
   },
   ar: {
     408: 'تم انتهاء صلاحية الرمز',
     401: 'رمز OTP الخاص بك غير صحيح.',
+    429: 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى لاحقًا.',
     none: 'حدث خطأ ما',
   },
 };
@@ -98,18 +102,47 @@ export class OrvekOtp {
 
   /** True when the service accepts `code` for `numero` (with its "00222" prefix). */
   static async verifyOtp(code: string, numero: string): Promise<boolean> {
+    return (await OrvekOtp.checkOtp(code, numero)) !== null;
+  }
+
+  /**
+   * Checks `code` for `numero`; null when refused. An accepted code gives the proof of the
+   * number that the service hands to the device that typed it ("" when it gave none),
+   * with which that device's account is then marked as the number's owner.
+   */
+  static async checkOtp(code: string, numero: string): Promise<string | null> {
     try {
       const base = OtpConstants.VERIFY_OTP_API();
       if (base === null) throw new Error('no address for the code checking service');
       const query = `?code=${encodeURIComponent(code)}&numero=${encodeURIComponent(numero)}`;
       const answer = await get(base + query);
-      if (answer.status === 200) return true;
+      if (answer.status === 200) return proofIn(answer.body);
       log('verifyOtp: status ', answer.status);
       OrvekOtp.handleOtpVerificationError(answer.status);
-      return false;
+      return null;
     } catch (error) {
       log('verifyOtp failed: ', describeError(error));
       OrvekOtp.handleOtpVerificationError(null);
+      return null;
+    }
+  }
+
+  /**
+   * Asks the code service to mark the signed-in account as the proven owner of `numero`
+   * (with its prefix), showing the proof of its code. The access rules open the number's
+   * account record and purchases only to a marked account. True when it was marked; the
+   * caller decides what the user sees otherwise.
+   */
+  static async markNumber(proof: string, numero: string): Promise<boolean> {
+    try {
+      const base = OtpConstants.VERIFY_OTP_API();
+      if (base === null) throw new Error('no address for the code checking service');
+      const answer = await get(`${base}?proof=${encodeURIComponent(proof)}&numero=${encodeURIComponent(numero)}`);
+      if (answer.status === 200) return true;
+      log('markNumber: status ', answer.status);
+      return false;
+    } catch (error) {
+      log('markNumber failed: ', describeError(error));
       return false;
     }
   }
@@ -130,6 +163,15 @@ async function get(url: string): Promise<HttpResponse> {
   } catch (error) {
     if (error instanceof TimeoutError) abort.abort();
     throw error;
+  }
+}
+
+/** The proof in a check answer; the check itself counts on the status alone, as before proofs existed. */
+function proofIn(body: string): string {
+  try {
+    return JsonReader.of(JSON.parse(body), 'verifyOtp answer').optText('proof', '');
+  } catch {
+    return '';
   }
 }
 

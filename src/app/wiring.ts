@@ -5,7 +5,8 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
 import { Capacitor } from '@capacitor/core';
-import { LazyFeedback, LazyFileStorage, LazyPhotos } from '../platform/adapters/lazyAdapters';
+import type { PrinterPort } from '../platform/ports';
+import { LazyFeedback, LazyFileStorage, LazyPhotos, LazyPrinter, LazyScanner } from '../platform/adapters/lazyAdapters';
 import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
 import { CloudMessaging } from '../platform/adapters/CloudMessaging';
 import type { HttpPort, MessagingPort } from '../platform/ports';
@@ -13,7 +14,8 @@ import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
 import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
-import { UnavailableScanner } from '../platform/adapters/UnavailableScanner';
+import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalDevice';
+import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
 import { IframeWebView } from '../platform/adapters/IframeWebView';
 import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
@@ -30,6 +32,20 @@ function messagingFor(http: HttpPort): MessagingPort {
 }
 
 /**
+ * The terminal's printer plugin on Android, the simulated terminal in a browser where the
+ * setting switches it on, else no printer. Loaded on first use.
+ */
+function printerLoader(simulated: boolean): () => Promise<PrinterPort> {
+  if (Capacitor.getPlatform() === 'android') {
+    return async () => new (await import('../platform/adapters/TelpoPrinterPlugin')).TelpoPrinterAdapter();
+  }
+  if (simulated) {
+    return async () => new (await import('../platform/adapters/simulatedTerminal/SimulatedPrinter')).SimulatedPrinter();
+  }
+  return async () => new UnavailablePrinter();
+}
+
+/**
  * Installs the deployment settings and the app's adapters. The store is not loaded here:
  * the start-up sequence calls `ports().store.init()` next and waits for it.
  */
@@ -37,6 +53,8 @@ export function wireApp(): Ports {
   const env = import.meta.env as Record<string, string | boolean | undefined>;
   installSettings(applyRuntimeSettings(settingsFromEnv(env), typeof window === 'undefined' ? undefined : window.ZAVIRA_SETTINGS));
   const http = new FetchHttp();
+  const simulatedTerminal = settings().simulatedPrinter && !Capacitor.isNativePlatform();
+  const device = new BrowserDeviceInfo(typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0');
   const wired: Ports = {
     clock: systemClock,
     store: new PreferencesStore(),
@@ -46,9 +64,10 @@ export function wireApp(): Ports {
     messaging: messagingFor(http),
     location: new CapacitorLocation(),
     connectivity: new CapacitorConnectivity(),
-    device: new BrowserDeviceInfo(typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0'),
-    printer: new UnavailablePrinter(),
-    scanner: new UnavailableScanner(),
+    device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
+    printer: new LazyPrinter(printerLoader(simulatedTerminal)),
+    images: new BrowserImageCodec(),
+    scanner: new LazyScanner(),
     webView: new IframeWebView(),
     http,
     feedback: new LazyFeedback(),

@@ -49,6 +49,11 @@ export interface AppSettings {
   /** Store page opened by the update prompt; without one the prompt reloads the web app. */
   storeUrl?: string;
   tilesUrl: string;
+  /**
+   * The browser plays a point-of-sale terminal: print buttons show and receipts come out
+   * as paper strips on screen. On by default with the local stack's identity service.
+   */
+  simulatedPrinter: boolean;
   firebase: {
     apiKey: string;
     projectId: string;
@@ -104,6 +109,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     probePassword: 'zavira-probe-0000',
     minAppVersion: '1.0.2',
     tilesUrl: '',
+    simulatedPrinter: true,
     firebase: {
       apiKey: 'demo-api-key',
       projectId: 'demo-zavira',

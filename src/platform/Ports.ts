@@ -7,6 +7,7 @@ import type {
   FileStoragePort,
   HttpPort,
   IdentityPort,
+  ImageCodecPort,
   KeyValueStore,
   LinkOpenerPort,
   LocationPort,
@@ -29,6 +30,7 @@ export interface Ports {
   connectivity: ConnectivityPort;
   device: DeviceInfoPort;
   printer: PrinterPort;
+  images: ImageCodecPort;
   scanner: ScannerPort;
   webView: WebViewPort;
   http: HttpPort;

@@ -38,3 +38,12 @@ describe('push channel address', () => {
     expect(out.firebase.messagingSenderId).toBe(settingsFromEnv(env).firebase.messagingSenderId);
   });
 });
+
+describe('simulated terminal at run time', () => {
+  it('keeps the build choice when the backend moves, and follows its own switch', () => {
+    const built = settingsFromEnv({ VITE_FIREBASE_AUTH_EMULATOR_URL: '' });
+    expect(applyRuntimeSettings(built, { backendUrl: 'http://192.168.1.20:8787' }).simulatedPrinter).toBe(false);
+    expect(applyRuntimeSettings(built, { simulatedPrinter: true }).simulatedPrinter).toBe(true);
+    expect(applyRuntimeSettings(settingsFromEnv({}), { simulatedPrinter: false }).simulatedPrinter).toBe(false);
+  });
+});

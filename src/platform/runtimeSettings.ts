@@ -4,6 +4,8 @@ import { settingsFor, type AppSettings } from '../core/settings';
 export interface RuntimeSettings {
   backendUrl?: string;
   authEmulatorUrl?: string;
+  /** Switches the browser's simulated terminal on or off. */
+  simulatedPrinter?: boolean;
 }
 
 declare global {
@@ -36,12 +38,14 @@ export function applyRuntimeSettings(built: AppSettings, runtime: RuntimeSetting
       probePassword: built.probePassword,
       minAppVersion: built.minAppVersion,
       tilesUrl: built.tilesUrl,
+      simulatedPrinter: built.simulatedPrinter,
       // A hosted deployment without a push channel keeps using Cloud Messaging.
       pushUrl: built.pushUrl ? moved.pushUrl : '',
       topicSubscriptionUrl: built.topicSubscriptionUrl,
       firebase: built.firebase,
     };
   }
+  if (typeof runtime?.simulatedPrinter === 'boolean') out = { ...out, simulatedPrinter: runtime.simulatedPrinter };
   const emulator = text(runtime?.authEmulatorUrl);
   if (emulator) out = { ...out, firebase: { ...out.firebase, authEmulatorUrl: emulator } };
   return out;

@@ -56,19 +56,21 @@ describe('AchatController reading', () => {
     expect([c.isLoading, c.isRefreshing]).toEqual([false, false]);
   });
 
-  it('starts offline with no cache as an empty, loaded list', async () => {
+  it('starts offline with no cache as an empty, loaded list, and says the network is missing', async () => {
     fake.connectivity.kinds = ['none'];
     const c = await started();
     expect(c.achats).toEqual([]);
     expect(c.isLoading).toBe(false);
     expect(fake.database.calls).toEqual([]);
+    expect(fake.feedback.messages).toEqual(['Merci de vérifier votre connexion internet et de réessayer plus tard.']);
   });
 
-  it('shows the cache offline', async () => {
+  it('shows the cache offline, without a message', async () => {
     fake.connectivity.kinds = ['none'];
     await fake.store.set(cacheKey, JSON.stringify([record('x', 5)]));
     const c = await started();
     expect(ids(c)).toEqual(['x']);
+    expect(fake.feedback.messages).toEqual([]);
   });
 
   it('keeps the cache and says so when the server read fails or gives up', async () => {

@@ -61,8 +61,14 @@ export class AchatController extends Observable {
   }
 
   async fetchData(): Promise<void> {
-    void this.getAchatsOfline();
-    if (await ConnectivityService.checkCurrentConnectivity()) await this.getAchats();
+    const cached = this.getAchatsOfline();
+    if (await ConnectivityService.checkCurrentConnectivity()) {
+      await this.getAchats();
+      return;
+    }
+    await cached;
+    // Offline with nothing cached: "no purchase" would not be the truth, so say why.
+    if (this.achats.length === 0) ports().feedback.error(tr(CONNECTIVITY));
   }
 
   async getAchatsOfline(): Promise<void> {

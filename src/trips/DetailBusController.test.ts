@@ -140,3 +140,22 @@ describe('DetailBusController', () => {
     expect(c.seats[indexOf(c, 7)].isAvailable).toBe(false);
   });
 });
+
+describe('DetailBusController payment methods', () => {
+  it('reads the company list again at the next seat chosen when it was empty, not when a seat is given back', async () => {
+    const db = 'http://db.test/configuration';
+    const c = await controllerFor({});
+    c.toggleSeatSelection(indexOf(c, 5));
+    await flushMicrotasks();
+    expect(c.payments.payments).toEqual([]);
+    p.database.seed(db, 'payments/SNTV', { a: { id: '1', name: 'Bankily', state: 1 } });
+    c.toggleSeatSelection(indexOf(c, 5));
+    await flushMicrotasks();
+    expect(c.payments.payments).toEqual([]);
+    c.toggleSeatSelection(indexOf(c, 2));
+    c.toggleSeatSelection(indexOf(c, 5));
+    await flushMicrotasks();
+    expect(c.payments.payments.map((m) => m.name)).toEqual(['Bankily']);
+    expect(c.chosenNumbers).toEqual([2, 5]);
+  });
+});

@@ -199,6 +199,12 @@ export abstract class PaymentSession extends Observable {
     if (!request || generation !== this.pageGeneration) return;
     try {
       await ports().webView.open({ ...request, host }, (url) => this.onPageFinished(url));
+      // A page that never reports its end must not keep the spinner for ever.
+      void delay(PAGE_REQUEST_TIMEOUT_MS, ports().clock).then(() => {
+        if (generation !== this.pageGeneration || !this.pageLoading) return;
+        this.pageLoading = false;
+        this.notify();
+      });
     } catch (e) {
       log('payment page not opened: ', e instanceof Error ? e.message : String(e));
       this.pageFailed = true;

@@ -3,7 +3,13 @@ import { HttpError } from '../http/HttpError.js';
 export interface EmulatorUser {
   localId: string;
   email?: string;
+  emailVerified?: boolean;
   photoUrl?: string;
+  /** Sign-in methods linked to the user; none for an anonymous one. */
+  providerUserInfo?: Array<{ providerId?: string }>;
+  /** Custom claims, as JSON text. */
+  customAttributes?: string;
+  disabled?: boolean;
 }
 
 /** Calls to the Authentication emulator: token lookup and its administrator REST API. */
@@ -69,6 +75,12 @@ export class IdentityEmulator {
   async resetCredentials(localId: string, password: string): Promise<void> {
     const { status, json } = await this.call(`/projects/${this.projectId}/accounts:update`, { localId, password, deleteAttribute: ['PHOTO_URL'] }, true);
     if (status !== 200) throw new Error(`account update failed: ${IdentityEmulator.errorCode(json)}`);
+  }
+
+  /** Replaces the user's custom claims; tokens minted afterwards carry them. */
+  async setClaims(localId: string, claims: Record<string, unknown>): Promise<void> {
+    const { status, json } = await this.call(`/projects/${this.projectId}/accounts:update`, { localId, customAttributes: JSON.stringify(claims) }, true);
+    if (status !== 200) throw new Error(`claims not set: ${IdentityEmulator.errorCode(json)}`);
   }
 
   async delete(localId: string): Promise<void> {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { log } from '../log.js';
 import { Instance, type Write } from './Instance.js';
 import { pathText } from './path.js';
-import { fromStorageJson, toStorageJson, type Value } from './tree.js';
+import { fromStorageJson, maxDepth, toStorageJson, type Value } from './tree.js';
 
 /**
  * The six instances the app reads, and `operateur`: what only the operator's services
@@ -69,28 +69,56 @@ export class Store {
     for (const name of instanceNames) this.instance(name).replaceRoot(data[name] ?? null);
   }
 
+  /**
+   * Applies the journal. An entry that cannot be read or applied is skipped and reported,
+   * and the journal is kept beside the data as it was: one bad entry must not keep the
+   * store from opening, nor be lost without a trace.
+   */
   private replay(): void {
     const text = fs.readFileSync(this.journalFile, 'utf8');
     const lines = text.split('\n');
     let applied = 0;
+    const skipped: number[] = [];
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       if (line.trim() === '') continue;
-      let entry: { i: string; w: Array<[string, unknown]> };
       try {
-        entry = JSON.parse(line);
-      } catch {
+        this.applyEntry(JSON.parse(line));
+        applied++;
+      } catch (e) {
         // Only the last line can be torn by a crash mid-append; it was never answered.
-        if (lines.slice(i + 1).some((l) => l.trim() !== '')) throw new Error(`journal line ${i + 1} is corrupt`);
-        log('ignoring a torn last journal line');
-        break;
+        const last = !lines.slice(i + 1).some((l) => l.trim() !== '');
+        if (last && e instanceof SyntaxError) {
+          log('ignoring a torn last journal line');
+          break;
+        }
+        skipped.push(i + 1);
+        log(`journal line ${i + 1} skipped: ${(e as Error).message}`);
       }
-      const inst = this.instances.get(entry.i as InstanceName);
-      if (!inst) throw new Error(`journal line ${i + 1} names an unknown instance`);
-      inst.apply(entry.w.map(([p, v]) => ({ path: p === '' ? [] : p.split('/'), value: fromStorageJson(v) })));
-      applied++;
+    }
+    if (skipped.length > 0) {
+      const kept = `${this.journalFile}.skipped-${Date.now()}`;
+      fs.copyFileSync(this.journalFile, kept);
+      log(`${skipped.length} journal entries skipped (lines ${skipped.slice(0, 10).join(', ')}${skipped.length > 10 ? ', ...' : ''}); the journal is kept in ${kept}`);
     }
     log(`replayed ${applied} journal entries`);
+  }
+
+  private applyEntry(entry: unknown): void {
+    const e = entry as { i?: unknown; w?: unknown };
+    if (typeof e !== 'object' || e === null || typeof e.i !== 'string' || !Array.isArray(e.w)) throw new Error('not a journal entry');
+    const inst = this.instances.get(e.i as InstanceName);
+    if (!inst) throw new Error(`unknown instance ${e.i}`);
+    const writes = (e.w as unknown[]).map((w) => {
+      if (!Array.isArray(w) || w.length !== 2 || typeof w[0] !== 'string') throw new Error('not a write');
+      const path = w[0] === '' ? [] : w[0].split('/');
+      if (path.length > maxDepth) throw new Error(`a write deeper than ${maxDepth} levels`);
+      let tooDeep = false;
+      const value = fromStorageJson(w[1], path.length, () => (tooDeep = true));
+      if (tooDeep) throw new Error(`a write deeper than ${maxDepth} levels`);
+      return { path, value };
+    });
+    inst.apply(writes);
   }
 
   /** Writes a new snapshot and empties the journal. */
@@ -126,7 +154,16 @@ export class Store {
     fs.fdatasyncSync(this.journalFd);
     this.journalBytes += bytes.length;
     this.instance(name).apply(writes);
-    if (this.journalBytes > this.compactBytes) this.compact();
+    if (this.journalBytes > this.compactBytes) {
+      // The write is durable in the journal already: a snapshot that cannot be written
+      // must not turn this answer, or later ones, into failures.
+      try {
+        this.compact();
+      } catch (e) {
+        log('snapshot not written, the journal keeps growing:', e);
+        this.journalBytes = 0;
+      }
+    }
   }
 
   /** Replaces every instance (the demo reset) and makes it durable at once. */
@@ -144,7 +181,11 @@ export class Store {
 function readSnapshot(file: string): InstanceData {
   const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { instances?: Record<string, unknown> };
   const data: InstanceData = {};
-  for (const name of instanceNames) data[name] = fromStorageJson(parsed.instances?.[name] ?? null);
+  for (const name of instanceNames) {
+    let dropped = 0;
+    data[name] = fromStorageJson(parsed.instances?.[name] ?? null, 0, () => dropped++);
+    if (dropped > 0) log(`${name}: ${dropped} subtrees deeper than ${maxDepth} levels dropped from the snapshot`);
+  }
   return data;
 }
 

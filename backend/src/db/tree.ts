@@ -12,7 +12,8 @@ export type Value = TreeNode | null;
 
 const forbiddenKeyChars = /[.#$[\]/\u0000-\u001f\u007f]/;
 const maxKeyBytes = 768;
-const maxDepth = 32;
+/** Keys from an instance's root down to its deepest value, as the hosted database allows. */
+export const maxDepth = 32;
 
 export function isValidKey(key: string): boolean {
   return key.length > 0 && !forbiddenKeyChars.test(key) && Buffer.byteLength(key, 'utf8') <= maxKeyBytes;
@@ -21,11 +22,24 @@ export function isValidKey(key: string): boolean {
 export interface WriteContext {
   /** Time stamped into {".sv": "timestamp"} placeholders. */
   now: number;
+  /** Where the value is written; its length counts towards the depth limit. */
+  at?: readonly string[];
+  /** The stored value at a path, for {".sv": {"increment": n}} placeholders. */
+  current?: (path: string[]) => Value;
 }
 
-/** Turns request JSON into a stored value, rejecting what the hosted database rejects. */
-export function fromJson(value: unknown, ctx: WriteContext, depth = 0): Value {
-  if (depth > maxDepth) throw new HttpError(400, 'Data too deeply nested');
+export const tooDeep = () => new HttpError(400, `Invalid data; the data is nested deeper than ${maxDepth} levels`);
+
+/**
+ * Turns request JSON into a stored value, rejecting what the hosted database rejects,
+ * data nested deeper than `maxDepth` levels below the instance root among them.
+ */
+export function fromJson(value: unknown, ctx: WriteContext): Value {
+  return convert(value, ctx, [...(ctx.at ?? [])]);
+}
+
+function convert(value: unknown, ctx: WriteContext, path: string[]): Value {
+  if (path.length > maxDepth) throw tooDeep();
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -35,7 +49,7 @@ export function fromJson(value: unknown, ctx: WriteContext, depth = 0): Value {
   if (Array.isArray(value)) {
     const map: TreeMap = new Map();
     value.forEach((item, i) => {
-      const child = fromJson(item, ctx, depth + 1);
+      const child = convert(item, ctx, path.concat(String(i)));
       if (child !== null) map.set(String(i), child);
     });
     return map.size ? map : null;
@@ -43,23 +57,45 @@ export function fromJson(value: unknown, ctx: WriteContext, depth = 0): Value {
   if (typeof value === 'object') {
     const obj = value as Record<string, unknown>;
     const keys = Object.keys(obj);
-    if (keys.length === 1 && keys[0] === '.sv') {
-      if (obj['.sv'] === 'timestamp') return ctx.now;
-      throw new HttpError(400, 'Invalid data; unsupported server value.');
-    }
-    if (keys.includes('.value')) return fromJson(obj['.value'], ctx, depth);
+    if (keys.length === 1 && keys[0] === '.sv') return serverValue(obj['.sv'], ctx, path);
+    if (keys.includes('.value')) return convert(obj['.value'], ctx, path);
     const map: TreeMap = new Map();
     for (const key of keys) {
       if (key === '.priority') continue;
       if (!isValidKey(key)) {
         throw new HttpError(400, `Invalid data; couldn't parse key beginning at "${key.slice(0, 20)}". Keys can't contain ".", "#", "$", "/", "[", or "]"`);
       }
-      const child = fromJson(obj[key], ctx, depth + 1);
+      const child = convert(obj[key], ctx, path.concat(key));
       if (child !== null) map.set(key, child);
     }
     return map.size ? map : null;
   }
   throw new HttpError(400, 'Invalid data; couldn\'t parse JSON object, array, or value.');
+}
+
+/** {".sv": "timestamp"} and {".sv": {"increment": n}}; an increment of what is not a number starts from 0. */
+function serverValue(sv: unknown, ctx: WriteContext, path: string[]): Value {
+  if (sv === 'timestamp') return ctx.now;
+  if (typeof sv === 'object' && sv !== null && !Array.isArray(sv)) {
+    const entries = Object.entries(sv as Record<string, unknown>);
+    if (entries.length === 1 && entries[0][0] === 'increment') {
+      const by = entries[0][1];
+      if (typeof by !== 'number' || !Number.isFinite(by)) throw new HttpError(400, 'Invalid data; increment needs a number.');
+      const stored = ctx.current?.(path) ?? null;
+      const sum = (typeof stored === 'number' ? stored : 0) + by;
+      if (!Number.isFinite(sum)) throw new HttpError(400, 'Invalid data; the increment overflows.');
+      return sum;
+    }
+  }
+  throw new HttpError(400, 'Invalid data; unsupported server value.');
+}
+
+/** Keys below a value's top (0 for a leaf). */
+export function depthOf(value: Value): number {
+  if (!isMap(value)) return 0;
+  let deepest = 0;
+  for (const child of value.values()) deepest = Math.max(deepest, depthOf(child));
+  return deepest + 1;
 }
 
 export function isMap(value: Value | undefined): value is TreeMap {
@@ -176,12 +212,21 @@ export function toStorageJson(value: Value): unknown {
   return obj;
 }
 
-export function fromStorageJson(value: unknown): Value {
+/**
+ * Reads the snapshot and journal form. A subtree deeper than `maxDepth` could only come
+ * from a version without the limit; it is dropped (and reported) rather than let one
+ * entry stop the store from opening.
+ */
+export function fromStorageJson(value: unknown, depth = 0, dropped?: (depth: number) => void): Value {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') return value as Leaf;
+  if (depth >= maxDepth) {
+    dropped?.(depth);
+    return null;
+  }
   const map: TreeMap = new Map();
   for (const key of Object.keys(value as object)) {
-    const child = fromStorageJson((value as Record<string, unknown>)[key]);
+    const child = fromStorageJson((value as Record<string, unknown>)[key], depth + 1, dropped);
     if (child !== null) map.set(key, child);
   }
   return map.size ? map : null;

@@ -20,25 +20,76 @@ interface Device {
   queue: SentMessage[];
   sent: SentMessage[];
   streams: Set<ServerResponse>;
+  lastSeen: number;
 }
 
 const tokenPattern = /^[A-Za-z0-9_-]{20,200}$/;
 const keptPerDevice = 200;
 
+/**
+ * What one machine's channel holds at most. Anyone may register a device or open a
+ * stream, so each is capped, and what nobody uses goes away by itself.
+ */
+export interface PushLimits {
+  maxDevices: number;
+  maxTopicsPerDevice: number;
+  /** A device's newest streams are kept; an older one beyond this is closed. */
+  maxStreamsPerDevice: number;
+  maxStreams: number;
+  /** A device without an open stream that nobody named for this long is forgotten. */
+  deviceIdleMs: number;
+  /** A stream is closed after this long; the browser's event source opens a new one. */
+  streamMaxMs: number;
+}
+
+export const defaultPushLimits: PushLimits = {
+  maxDevices: 10_000,
+  maxTopicsPerDevice: 50,
+  maxStreamsPerDevice: 3,
+  maxStreams: 1000,
+  deviceIdleMs: 7 * 24 * 3600_000,
+  streamMaxMs: 30 * 60_000,
+};
+
+const sweepEveryMs = 60_000;
+
 /** The push channel: device tokens, topics, and one event stream per connected device. */
 export class PushHub {
   private readonly devices = new Map<string, Device>();
   private seq = 0;
+  private streamCount = 0;
+  private lastSweep = 0;
+  private readonly limits: PushLimits;
+
+  constructor(
+    limits: Partial<PushLimits> = {},
+    private readonly now: () => number = Date.now,
+  ) {
+    this.limits = { ...defaultPushLimits, ...limits };
+  }
 
   /** A device registers, or re-registers the token it already had. */
   register(previous?: unknown): string {
     if (typeof previous === 'string' && tokenPattern.test(previous)) {
-      if (!this.devices.has(previous)) this.devices.set(previous, newDevice(previous));
+      this.device(previous);
       return previous;
     }
     const token = randomBytes(24).toString('base64url');
-    this.devices.set(token, newDevice(token));
+    this.admit(token);
     return token;
+  }
+
+  /** A new device, once there is room; idle devices make room first. */
+  private admit(token: string): Device {
+    const now = this.now();
+    if (now - this.lastSweep > sweepEveryMs || this.devices.size >= this.limits.maxDevices) {
+      this.lastSweep = now;
+      for (const [t, d] of this.devices) if (d.streams.size === 0 && now - d.lastSeen > this.limits.deviceIdleMs) this.devices.delete(t);
+    }
+    if (this.devices.size >= this.limits.maxDevices) throw new HttpError(503, 'too many devices registered; try again later');
+    const d = newDevice(token, now);
+    this.devices.set(token, d);
+    return d;
   }
 
   /**
@@ -47,17 +98,16 @@ export class PushHub {
    */
   private device(token: unknown): Device {
     if (typeof token !== 'string' || !tokenPattern.test(token)) throw new HttpError(404, 'unknown device token');
-    let d = this.devices.get(token);
-    if (!d) {
-      d = newDevice(token);
-      this.devices.set(token, d);
-    }
+    const d = this.devices.get(token) ?? this.admit(token);
+    d.lastSeen = this.now();
     return d;
   }
 
   subscribe(token: unknown, topic: unknown): void {
     if (typeof topic !== 'string' || !/^[A-Za-z0-9_.~%-]{1,900}$/.test(topic)) throw new HttpError(400, '"topic" must be a topic name');
-    this.device(token).topics.add(topic);
+    const d = this.device(token);
+    if (!d.topics.has(topic) && d.topics.size >= this.limits.maxTopicsPerDevice) throw new HttpError(400, 'too many topics for one device');
+    d.topics.add(topic);
   }
 
   send(target: { token?: unknown; topic?: unknown }, payload: PushPayload): { id: string; devices: number } {
@@ -93,6 +143,13 @@ export class PushHub {
   /** Opens a device's stream and hands it what was queued while it was away. */
   connect(token: unknown, res: ServerResponse): void {
     const d = this.device(token);
+    // A reload opens a new stream before the old one is seen to close: the newest win.
+    while (d.streams.size >= this.limits.maxStreamsPerDevice) {
+      const oldest = d.streams.values().next().value as ServerResponse;
+      d.streams.delete(oldest);
+      oldest.end();
+    }
+    if (this.streamCount >= this.limits.maxStreams) throw new HttpError(503, 'too many open streams; try again later');
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -101,14 +158,25 @@ export class PushHub {
     });
     res.write(': connected\n\n');
     d.streams.add(res);
+    this.streamCount++;
     const queued = d.queue.splice(0);
     for (const msg of queued) if (!this.deliver(d, msg)) d.queue.push(msg);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), 15_000);
     heartbeat.unref();
-    res.on('close', () => {
+    const expiry = setTimeout(() => res.end(), this.limits.streamMaxMs);
+    expiry.unref();
+    res.once('close', () => {
       clearInterval(heartbeat);
+      clearTimeout(expiry);
+      this.streamCount--;
       d.streams.delete(res);
+      d.lastSeen = this.now();
     });
+  }
+
+  /** Open streams (for tests of the caps). */
+  openStreams(): number {
+    return this.streamCount;
   }
 
   sentTo(token: unknown): SentMessage[] {
@@ -121,8 +189,8 @@ export class PushHub {
   }
 }
 
-function newDevice(token: string): Device {
-  return { token, topics: new Set(), queue: [], sent: [], streams: new Set() };
+function newDevice(token: string, now: number): Device {
+  return { token, topics: new Set(), queue: [], sent: [], streams: new Set(), lastSeen: now };
 }
 
 export function checkPayload(body: Record<string, unknown>): PushPayload {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { databaseCaller, type Caller } from '../auth/callers.js';
 import { readJson } from '../http/body.js';
 import { HttpError } from '../http/HttpError.js';
@@ -5,9 +6,10 @@ import { sendEmpty, sendJsonText } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
 import type { Write } from '../db/Instance.js';
 import { decodePath, isPrefix, parsePath } from '../db/path.js';
-import { parseReadOptions } from '../db/query.js';
+import { parseReadOptions, type Query } from '../db/query.js';
 import { isInstanceName, type InstanceName } from '../db/Store.js';
-import { fromJson, isMap, toJsonText } from '../db/tree.js';
+import { fromJson, isMap, maxDepth, toJsonText, type Value } from '../db/tree.js';
+import type { InstanceRules } from '../rules/RuleSet.js';
 
 const pattern = /^\/db\/([^/]+?)(?:\.json|(\/.*)\.json)$/;
 
@@ -16,10 +18,32 @@ function locate(path: string): { instance: InstanceName; segments: string[] } {
   if (!m) throw new HttpError(404, 'Not found: database paths end in .json');
   const name = decodeURIComponent(m[1]);
   if (!isInstanceName(name)) throw new HttpError(404, `Database instance "${name}" not found`);
-  return { instance: name, segments: decodePath(m[2] ?? '') };
+  const segments = decodePath(m[2] ?? '');
+  if (segments.length > maxDepth) throw new HttpError(400, `Invalid path: deeper than ${maxDepth} levels`);
+  return { instance: name, segments };
 }
 
-async function caller(ctx: RequestContext): Promise<Caller> {
+/** The hosted service answers queries only on what the rules index; so does this one, so a missing index shows here first. */
+function requireIndex(rules: InstanceRules, segments: string[], query: Query): void {
+  if (query.orderBy.kind === 'key') return;
+  const key = query.orderBy.kind === 'value' ? '.value' : query.orderBy.path.join('/');
+  if (!rules.isIndexed(segments, key)) {
+    throw new HttpError(400, `Index not defined, add ".indexOn": "${key}", for path "/${segments.join('/')}", to the rules`);
+  }
+}
+
+/** Version tag of a node's value for conditional writes. */
+export function etagOf(value: Value): string {
+  if (value === null) return 'null_etag';
+  return createHash('sha1').update(toJsonText(value)).digest('base64');
+}
+
+function header(ctx: RequestContext, name: string): string | undefined {
+  const v = ctx.req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+async function caller(ctx: RequestContext): Promise<Exclude<Caller, { kind: 'none' }>> {
   const { services, req, url } = ctx;
   const c = await databaseCaller(req, url, services.verifier, services.config.adminSecret);
   if (c.kind === 'none') {
@@ -46,10 +70,17 @@ async function handle(ctx: RequestContext): Promise<void> {
   const now = Date.now();
   const silent = url.searchParams.get('print') === 'silent';
 
+  res.setHeader('Access-Control-Expose-Headers', 'ETag');
+  const readable = () => who.kind === 'admin' || rules.canRead(segments, who.user.auth, current, now);
+  const ifMatch = header(ctx, 'if-match');
+  const wantsEtag = header(ctx, 'x-firebase-etag') === 'true';
+
   if (method === 'GET') {
     const options = parseReadOptions(url.searchParams);
-    if (who.kind === 'user' && !rules.canRead(segments, who.user.auth, current, now)) throw new HttpError(401, 'Permission denied');
+    if (!readable()) throw new HttpError(401, 'Permission denied');
+    if (options.query) requireIndex(rules, segments, options.query);
     const value = instance.get(segments);
+    if (wantsEtag) res.setHeader('ETag', etagOf(value));
     if (options.query) {
       // Filtered results always come back as an object, empty when nothing matches.
       return sendJsonText(res, 200, toJsonText(null, instance.query(segments, options.query)));
@@ -60,20 +91,36 @@ async function handle(ctx: RequestContext): Promise<void> {
     return sendJsonText(res, 200, toJsonText(value));
   }
 
+  if (ifMatch !== undefined && method !== 'PUT' && method !== 'DELETE') {
+    throw new HttpError(400, 'if-match is only supported with PUT and DELETE');
+  }
   const commit = (writes: Write[]) => {
     if (who.kind === 'user' && !rules.canWrite(writes, who.user.auth, current, now)) throw new HttpError(401, 'Permission denied');
+    if (ifMatch !== undefined) {
+      const stored = instance.get(segments);
+      if (ifMatch !== etagOf(stored)) {
+        // The stored value (and its tag) only to those who may read it.
+        if (!readable()) throw new HttpError(412, 'The value changed since it was read');
+        res.setHeader('ETag', etagOf(stored));
+        sendJsonText(res, 412, toJsonText(stored));
+        return false;
+      }
+    }
     services.store.commit(name, writes);
+    if (ifMatch !== undefined || wantsEtag) res.setHeader('ETag', etagOf(instance.get(segments)));
+    return true;
   };
   const answer = (json: string) => (silent ? sendEmpty(res, 204) : sendJsonText(res, 200, json));
+  const context = (at: string[]) => ({ now, at, current });
 
   if (method === 'PUT') {
-    const value = fromJson(await readJson(ctx.req), { now });
-    commit([{ path: segments, value }]);
-    return answer(toJsonText(value));
+    const value = fromJson(await readJson(ctx.req), context(segments));
+    if (commit([{ path: segments, value }])) answer(toJsonText(value));
+    return;
   }
   if (method === 'POST') {
-    const value = fromJson(await readJson(ctx.req), { now });
     const key = services.pushIds.next();
+    const value = fromJson(await readJson(ctx.req), context(segments.concat(key)));
     commit([{ path: segments.concat(key), value }]);
     return answer(JSON.stringify({ name: key }));
   }
@@ -86,7 +133,8 @@ async function handle(ctx: RequestContext): Promise<void> {
     for (const key of Object.keys(body)) {
       const rel = parsePath(key);
       if (rel.length === 0) throw new HttpError(400, 'Invalid data; an update key must name a child');
-      writes.push({ path: segments.concat(rel), value: fromJson((body as Record<string, unknown>)[key], { now }) });
+      const at = segments.concat(rel);
+      writes.push({ path: at, value: fromJson((body as Record<string, unknown>)[key], context(at)) });
     }
     for (let i = 0; i < writes.length; i++) {
       for (let j = 0; j < writes.length; j++) {
@@ -96,11 +144,12 @@ async function handle(ctx: RequestContext): Promise<void> {
       }
     }
     commit(writes);
-    return answer(JSON.stringify(body));
+    // The answer shows what was stored: server values resolved, as the hosted service does.
+    return answer(`{${writes.map((w, i) => `${JSON.stringify(Object.keys(body)[i])}:${toJsonText(w.value)}`).join(',')}}`);
   }
   if (method === 'DELETE') {
-    commit([{ path: segments, value: null }]);
-    return answer('null');
+    if (commit([{ path: segments, value: null }])) answer('null');
+    return;
   }
   throw new HttpError(405, `Method ${method} not allowed`);
 }

@@ -1,10 +1,10 @@
-import { readJson } from '../http/body.js';
+import { readJson, smallBodyBytes } from '../http/body.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
 import { simpleRoute } from '../http/simpleRoute.js';
 import { log } from '../log.js';
 
-/** Development routes; the backend listens on the loopback address only. */
+/** Development routes; the server lets only callers with the admin secret reach them. */
 export const devRoutes = [
   simpleRoute('dev reset', 'POST', '/dev/reset', async ({ req, res, services }) => {
     req.resume();
@@ -13,7 +13,7 @@ export const devRoutes = [
     sendJson(res, 200, { ok: true });
   }),
   simpleRoute('dev switches add', 'POST', '/dev/switches', async ({ req, res, services }) => {
-    const sw = services.switches.add(await readJson(req));
+    const sw = services.switches.add(await readJson(req, smallBodyBytes));
     sendJson(res, 200, sw);
   }),
   simpleRoute('dev switches list', 'GET', '/dev/switches', ({ res, services }) => sendJson(res, 200, services.switches.all())),
@@ -32,7 +32,7 @@ export const devRoutes = [
     sendJson(res, 200, last);
   }),
   simpleRoute('dev otp expire', 'POST', '/dev/otp/expire', async ({ req, res, services }) => {
-    const body = (await readJson(req)) as { phone?: unknown } | undefined;
+    const body = (await readJson(req, smallBodyBytes)) as { phone?: unknown } | undefined;
     if (typeof body?.phone !== 'string') throw new HttpError(400, '"phone" is required');
     if (!services.otp.expire(body.phone)) throw new HttpError(404, 'no pending code for this number');
     sendJson(res, 200, { ok: true });

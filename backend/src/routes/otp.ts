@@ -1,28 +1,69 @@
+import { numberClaim } from '../auth/numberClaim.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
-import type { Route } from '../http/Route.js';
+import type { RequestContext, Route } from '../http/Route.js';
 import { simpleRoute } from '../http/simpleRoute.js';
 import { log } from '../log.js';
+import { TooManyAttempts } from '../otp/OtpService.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 
 const sendPrefix = '/api/otp/send/';
 
+/** A limit reached tells the client when to come back. */
+function limited<T>(ctx: RequestContext, work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof TooManyAttempts) ctx.res.setHeader('Retry-After', String(Math.ceil(e.retryAfterMs / 1000)));
+    throw e;
+  }
+}
+
+/**
+ * Marks the caller's account as the proven owner of `numero`: the caller shows the proof
+ * that the code check handed to the device that typed the right code. The mark is a
+ * custom claim on the identity account, which the access rules require for the number's
+ * account record and purchases, so an account made straight at the identity service with
+ * somebody's number opens nothing.
+ */
+async function markAccount(ctx: RequestContext, proof: string, numero: string): Promise<void> {
+  const user = await checkCommonHeaders(ctx);
+  const { services } = ctx;
+  if (!services.otp.holdsProof(numero, proof)) throw new HttpError(403, 'no valid proof of this number');
+  const email = `${numero}@${services.config.mailDomain}`;
+  if (user.anonymous || user.email !== email) throw new HttpError(403, 'only the account of this number can be marked');
+  const account = await services.identity.findByEmail(email);
+  if (!account || account.localId !== user.uid) throw new HttpError(403, 'only the account of this number can be marked');
+  let claims: Record<string, unknown> = {};
+  try {
+    claims = account.customAttributes ? (JSON.parse(account.customAttributes) as Record<string, unknown>) : {};
+  } catch {
+    claims = {};
+  }
+  await services.identity.setClaims(account.localId, { ...claims, [numberClaim]: numero });
+  services.verifier.forget(account.localId);
+  log(`account of ${numero} marked as proven`);
+  sendJson(ctx.res, 200, { [numberClaim]: numero });
+}
+
 export const otpRoutes: Route[] = [
   simpleRoute('otp send', 'GET', sendPrefix, async (ctx) => {
-    await checkCommonHeaders(ctx);
+    const user = await checkCommonHeaders(ctx);
     const phone = decodeURIComponent(ctx.path.slice(sendPrefix.length));
-    const sent = ctx.services.otp.send(phone);
+    const sent = limited(ctx, () => ctx.services.otp.send(phone, user.uid));
     // No text-message gateway on this stack: the log and /dev/sms stand in for the phone.
     if (ctx.services.config.smsOutbox) log(`SMS to ${phone}: code ${sent.code} (valid 5 minutes)`);
     else log(`SMS to ${phone}: code sent`);
     sendJson(ctx.res, 200, { opid: sent.opid });
   }),
   simpleRoute('otp verify', 'GET', '/api/otp/verify', async (ctx) => {
+    const numero = ctx.url.searchParams.get('numero');
+    const proof = ctx.url.searchParams.get('proof');
+    if (numero && proof && !ctx.url.searchParams.has('code')) return markAccount(ctx, proof, numero);
     const user = await checkCommonHeaders(ctx);
     const code = ctx.url.searchParams.get('code');
-    const numero = ctx.url.searchParams.get('numero');
     if (!code || !numero) throw new HttpError(400, '"code" and "numero" are required');
-    ctx.services.otp.verify(code, numero, user.uid);
-    sendJson(ctx.res, 200, { ok: true });
+    const given = limited(ctx, () => ctx.services.otp.verify(code, numero, user.uid));
+    sendJson(ctx.res, 200, { ok: true, proof: given });
   }),
 ];

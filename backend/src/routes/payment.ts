@@ -5,6 +5,7 @@ import { HttpError } from '../http/HttpError.js';
 import { sendJson, sendText } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
 import { simpleRoute } from '../http/simpleRoute.js';
+import { phoneOfUser } from '../services/agentRoles.js';
 import { outcomePage, walletPage, type Outcome, type WalletView } from '../pages/wallet.js';
 import { confirmPayment } from '../payments/checkout.js';
 import { orderAmount, orderFromForm } from '../payments/orders.js';
@@ -62,10 +63,10 @@ function view(page: PaymentPage, codeError?: string): WalletView {
 async function verifiedOwner(ctx: RequestContext, authorization: string): Promise<string> {
   const user = await ctx.services.verifier.verify(authorization.replace(/^Bearer\s+/i, ''));
   if (!user) throw new HttpError(401, 'Invalid ID token');
-  const domain = ctx.services.config.mailDomain.toLowerCase();
-  const m = /^(00222\d{8})@(.+)$/.exec((user.email ?? '').toLowerCase());
-  if (!m || m[2] !== domain) throw new HttpError(403, 'only an account of the network can pay with its identity');
-  return m[1];
+  // The purchase lands in that number's node: the caller must have proven the number.
+  const phone = phoneOfUser(ctx.services, user);
+  if (!phone) throw new HttpError(403, 'only an account that proved its number can pay with its identity');
+  return phone;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { isAdminRequest } from '../auth/callers.js';
-import { readJson } from '../http/body.js';
+import { readJson, smallBodyBytes } from '../http/body.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
 import { simpleRoute } from '../http/simpleRoute.js';
@@ -13,11 +13,11 @@ function objectBody(body: unknown): Record<string, unknown> {
 
 export const pushRoutes = [
   simpleRoute('push register', 'POST', '/push/register', async ({ req, res, services }) => {
-    const body = objectBody(await readJson(req));
+    const body = objectBody(await readJson(req, smallBodyBytes));
     sendJson(res, 200, { token: services.push.register(body.token) });
   }),
   simpleRoute('push subscribe', 'POST', '/push/subscribe', async ({ req, res, services }) => {
-    const body = objectBody(await readJson(req));
+    const body = objectBody(await readJson(req, smallBodyBytes));
     services.push.subscribe(body.token, body.topic);
     sendJson(res, 200, { ok: true });
   }),
@@ -26,7 +26,8 @@ export const pushRoutes = [
   }),
   simpleRoute('push send', 'POST', '/push/send', async ({ req, res, url, services }) => {
     if (!isAdminRequest(req, url, services.config.adminSecret)) throw new HttpError(401, 'Permission denied');
-    const body = objectBody(await readJson(req));
+    // Well above what a push message may carry (4 KB of data), still far from filling the memory.
+    const body = objectBody(await readJson(req, 4 * smallBodyBytes));
     const result = services.push.send({ token: body.token, topic: body.token === undefined ? (body.topic ?? undefined) : undefined }, checkPayload(body));
     sendJson(res, 200, result);
   }),

@@ -15,6 +15,8 @@ interface RuleNode {
   read?: Expr;
   write?: Expr;
   validate?: Expr;
+  /** Children keys (or ".value") that queries of this node may order by. */
+  indexOn: Set<string>;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
@@ -31,12 +33,16 @@ function compileExpr(v: unknown, where: string): Expr {
 
 function compileNode(json: unknown, where: string): RuleNode {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error(`${where}: expected an object`);
-  const node: RuleNode = { children: new Map() };
+  const node: RuleNode = { children: new Map(), indexOn: new Set() };
   for (const [key, v] of Object.entries(json as Record<string, unknown>)) {
     if (key === '.read') node.read = compileExpr(v, `${where}/.read`);
     else if (key === '.write') node.write = compileExpr(v, `${where}/.write`);
     else if (key === '.validate') node.validate = compileExpr(v, `${where}/.validate`);
-    else if (key === '.indexOn') continue;
+    else if (key === '.indexOn') {
+      const list = typeof v === 'string' ? [v] : v;
+      if (!Array.isArray(list) || !list.every((k) => typeof k === 'string' && k !== '')) throw new Error(`${where}/.indexOn: expected a key or a list of keys`);
+      for (const k of list) node.indexOn.add(k);
+    }
     else if (key.startsWith('.')) throw new Error(`${where}: unknown rule ${key}`);
     else if (key.startsWith('$')) {
       if (node.wildcard) throw new Error(`${where}: two wildcard children`);
@@ -96,6 +102,13 @@ export class InstanceRules {
     } catch {
       return false; // a rule that fails to evaluate refuses, as in the hosted database
     }
+  }
+
+  /** Whether queries of the node at `path` may order by `key` (a child path, or ".value"). */
+  isIndexed(path: readonly string[], key: string): boolean {
+    const steps = walk(this.root, path);
+    const last = steps[steps.length - 1];
+    return last.path.length === path.length && last.node.indexOn.has(key);
   }
 
   /** Reads cascade: a grant on the path or any ancestor allows the read. */
@@ -188,6 +201,6 @@ export class RuleSet {
 
   /** An instance without a section refuses everything. */
   forInstance(name: string): InstanceRules {
-    return this.byInstance.get(name) ?? new InstanceRules({ children: new Map() });
+    return this.byInstance.get(name) ?? new InstanceRules({ children: new Map(), indexOn: new Set() });
   }
 }

@@ -1,3 +1,4 @@
+import { numberClaim } from '../auth/numberClaim.js';
 import type { VerifiedUser } from '../auth/TokenVerifier.js';
 import { isMap } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
@@ -35,11 +36,16 @@ export function agentOf(services: Services, user: VerifiedUser): Agent | null {
   };
 }
 
-/** The full number of a signed-in (not anonymous) caller, from its account e-mail; null for anyone else. */
+/**
+ * The full number of a signed-in (not anonymous) caller, from its account e-mail; null for
+ * anyone else. Anyone can register such an e-mail at the identity service, so the account
+ * must also carry the mark of a number proven with a code, as the access rules want.
+ */
 export function phoneOfUser(services: Services, user: VerifiedUser): string | null {
   if (user.anonymous || !user.email) return null;
   const m = /^(00222\d{8})@(.+)$/i.exec(user.email);
-  return m && m[2].toLowerCase() === services.config.mailDomain.toLowerCase() ? m[1] : null;
+  if (!m || m[2].toLowerCase() !== services.config.mailDomain.toLowerCase()) return null;
+  return user.auth.token[numberClaim] === m[1] ? m[1] : null;
 }
 
 export function hasRole(agent: Agent, role: Role): boolean {

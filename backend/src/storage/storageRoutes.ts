@@ -67,6 +67,22 @@ function optText(value: unknown, what: string): string | undefined {
   return value;
 }
 
+/** Text that can stand in an HTTP header as it is: printable ASCII. */
+const headerSafe = /^[\x20-\x7e]*$/;
+
+/**
+ * Fields that are sent back as headers of every download. Other text in a header makes
+ * the server refuse to answer; a file name in another script goes RFC 5987-encoded
+ * (filename*=UTF-8''...), as the SDK itself writes it.
+ */
+function headerText(value: unknown, what: string): string | undefined {
+  const text = optText(value, what);
+  if (text !== undefined && !headerSafe.test(text)) {
+    throw new HttpError(400, `Invalid ${what}: only printable ASCII; encode a file name as filename*=UTF-8''<percent-encoded name>`);
+  }
+  return text;
+}
+
 /** Upload metadata as the SDK sends it (JSON, server field names); unknown fields are ignored. */
 function fieldsFrom(json: unknown, fallbackType: string | undefined): { name?: string; fields: ObjectFields } {
   if (json !== undefined && (typeof json !== 'object' || json === null || Array.isArray(json))) throw new HttpError(400, 'Invalid upload metadata');
@@ -85,9 +101,9 @@ function fieldsFrom(json: unknown, fallbackType: string | undefined): { name?: s
   const fields: ObjectFields = {
     contentType: optText(m.contentType, 'contentType') ?? fallbackType ?? 'application/octet-stream',
     cacheControl: optText(m.cacheControl, 'cacheControl'),
-    contentDisposition: optText(m.contentDisposition, 'contentDisposition'),
-    contentEncoding: optText(m.contentEncoding, 'contentEncoding'),
-    contentLanguage: optText(m.contentLanguage, 'contentLanguage'),
+    contentDisposition: headerText(m.contentDisposition, 'contentDisposition'),
+    contentEncoding: headerText(m.contentEncoding, 'contentEncoding'),
+    contentLanguage: headerText(m.contentLanguage, 'contentLanguage'),
     metadata,
   };
   for (const k of Object.keys(fields) as (keyof ObjectFields)[]) if (fields[k] === undefined) delete fields[k];
@@ -243,10 +259,13 @@ function download(ctx: RequestContext, bucket: Bucket, bucketName: string, name:
   if (!object.downloadTokens.split(',').some((t) => t !== '' && sameSecret(token, t))) throw denied();
   const file = bucket.objects.dataFile(object);
   const { res } = ctx;
+  // Objects stored before the upload check was there may hold other text.
+  const disposition = resourceOf(object).contentDisposition as string;
+  const safe = headerSafe.test(disposition) ? disposition : resourceOf({ ...object, contentDisposition: undefined }).contentDisposition;
   res.writeHead(200, {
     'Content-Type': object.contentType,
     'Content-Length': object.size,
-    'Content-Disposition': resourceOf(object).contentDisposition as string,
+    'Content-Disposition': safe as string,
     'Cache-Control': 'private, max-age=0',
     // The bytes come from users and are served from the backend's own origin.
     'X-Content-Type-Options': 'nosniff',

@@ -1,3 +1,4 @@
+import { numberClaim } from '../../src/auth/numberClaim.js';
 import { adminSecret, projectId } from './stack.js';
 
 export interface Answer {
@@ -87,3 +88,22 @@ export async function accountExists(host: string, email: string): Promise<boolea
 }
 
 export const mail = (phone: string) => `${phone}@zavira.mr`;
+
+/**
+ * Marks an identity account as the proven owner of `phone`, as the code service does
+ * after a sign-up with a code, and signs it in again for a token that carries the mark.
+ */
+export async function markProven(host: string, phone: string, password: string, uid: string): Promise<SignedIn> {
+  const a = await call(identity(host, `/projects/${projectId}/accounts:update`), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: uid, customAttributes: JSON.stringify({ [numberClaim]: phone }) }),
+  });
+  if (a.status !== 200) throw new Error(`mark of ${phone} failed: ${a.text}`);
+  return signIn(host, mail(phone), password);
+}
+
+/** A development route; they need the admin secret in an Authorization header. */
+export function dev(base: string, path: string, init: RequestInit = {}): Promise<Answer> {
+  return call(`${base}${path}`, { ...init, headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${adminSecret}` } });
+}

@@ -1,22 +1,15 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { scanOutline } from 'ionicons/icons';
 import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { isRegistered, lookup } from '../../core/state/registry';
+import { screenOpener } from '../../core/navigation/screens';
 import { tabsFor, type TabPage } from './BottomController';
-import { PlaceholderTab } from './PlaceholderTab';
+import { renderPrint, ScannerTab } from '../agentScreens';
 
 /** A tab page that loads as its own chunk the first time its tab opens. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
-}
-
-/** A tab whose subsystem has not landed yet: its title and what will come there. */
-function placeholder(page: TabPage, title: string, icon: string): ComponentType {
-  return function Placeholder() {
-    return <PlaceholderTab title={title} icon={icon} testId={`tab-${page}`} />;
-  };
 }
 
 /** A tapped purchase notification lands on the purchases tab, wherever the bar puts it. */
@@ -28,7 +21,7 @@ function showPurchasesTab(): void {
 const PurchasesPage = lazyPage(async () => {
   const { Achats } = await import('../../purchases/screens/Achats');
   return function PurchasesTab() {
-    return <Achats showPurchases={showPurchasesTab} />;
+    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} onReport={(topic, idTrans) => void screenOpener('contribution')(topic, idTrans)} />;
   };
 });
 
@@ -36,7 +29,7 @@ const PurchasesPage = lazyPage(async () => {
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,
   parcels: lazyPage(async () => (await import('../../parcels/screens/OfferColiList')).OfferColiList),
-  scanner: placeholder('scanner', 'Scan Qr Code', scanOutline),
+  scanner: ScannerTab,
   purchases: PurchasesPage,
   profile: lazyPage(async () => (await import('../../accounts/screens/Profile')).Profile),
 };

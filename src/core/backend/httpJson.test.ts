@@ -44,6 +44,11 @@ describe('httpJson', () => {
     expect(await httpJson(call({ decode: false }))).toEqual({ status: 200, data: null });
   });
 
+  it('gives the body as received when told to, even one that is no JSON', async () => {
+    p.http.reply(400, 'unknown code');
+    expect(await httpJson(call({ raw: true, accept: [200, 400] }))).toEqual({ status: 400, data: 'unknown code' });
+  });
+
   it.each(['', '   ', 'not a url', 'ftp://api.test/x', 'javascript:alert(1)'])('fails at once for the address %j', async (url) => {
     expect(await httpJson(call({ url }))).toBeNull();
     expect(p.http.requests).toEqual([]);

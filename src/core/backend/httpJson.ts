@@ -14,6 +14,8 @@ export interface JsonCall {
   readonly accept?: readonly number[];
   /** Whether the answer's body is JSON to decode (otherwise only the status matters). */
   readonly decode?: boolean;
+  /** The answer's body is given as its text, undecoded, whatever its status means. */
+  readonly raw?: boolean;
   /** Name of the caller in the log. */
   readonly label: string;
 }
@@ -69,6 +71,7 @@ export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
       log(`${call.label}: status ${response.status}`);
       return null;
     }
+    if (call.raw) return { status: response.status, data: response.body };
     if (call.decode === false) return { status: response.status, data: null };
     return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) };
   } catch (e) {

@@ -1,7 +1,8 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, cubeOutline, hourglassOutline, locationOutline, radioButtonOnOutline, refreshOutline } from 'ionicons/icons';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
-import { useTr } from '../../core/i18n/useTr';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { findCity } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Coli } from '../Coli';
 import { formColiController } from '../FormColiController';
@@ -11,7 +12,9 @@ import './parcels.css';
 /** The results of the shared parcel search for one parcel; it follows the search while it runs. */
 export function ColiList({ coli }: { coli: Coli }) {
   const tr = useTr();
+  const lang = useLanguage();
   const form = useObserved(formColiController());
+  const cityName = (name: string | undefined) => findCity(name ?? '')?.displayName(lang) ?? name ?? '';
 
   let body;
   if (form.isLoading) body = <LoddingWidgets count={3} />;
@@ -53,11 +56,11 @@ export function ColiList({ coli }: { coli: Coli }) {
         <div className="col-chips">
           <div className="col-chip" data-testid="coli-results-depart">
             <IonIcon icon={radioButtonOnOutline} aria-hidden="true" />
-            <span>{coli.depart?.city ?? ''}</span>
+            <span>{cityName(coli.depart?.city)}</span>
           </div>
           <div className="col-chip" data-testid="coli-results-arrive">
             <IonIcon icon={locationOutline} aria-hidden="true" />
-            <span>{coli.arrive?.city ?? ''}</span>
+            <span>{cityName(coli.arrive?.city)}</span>
           </div>
           <div className="col-chip" data-testid="coli-results-type">
             <IonIcon icon={cubeOutline} aria-hidden="true" />

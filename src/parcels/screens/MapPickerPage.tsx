@@ -34,8 +34,17 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
     if (c.isLocating || !host.current) return;
     const start = c.initialPosition ?? c.markerPosition;
     const tiles = settings().tilesUrl;
-    const m = L.map(host.current, { zoomControl: true, attributionControl: !!tiles }).setView([start.latitude, start.longitude], ZOOM);
+    const m = L.map(host.current, { zoomControl: false, attributionControl: !!tiles }).setView([start.latitude, start.longitude], ZOOM);
+    // The search field covers the top of the map.
+    L.control.zoom({ position: 'bottomleft' }).addTo(m);
     if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(m);
+    // The known addresses stand on the map, so it can be used without any tile.
+    for (const address of c.candidates) {
+      L.circleMarker([address.latitude, address.longitude], { radius: 6, color: '#0d6e6e', weight: 2, fillColor: '#ffffff', fillOpacity: 1 })
+        .bindTooltip(address.placeName)
+        .on('click', () => controller.chooseSuggestion(address))
+        .addTo(m);
+    }
     const icon = L.divIcon({ className: 'col-map-pin', html: MAP_PIN_SVG, iconSize: [32, 44], iconAnchor: [16, 43] });
     const pin = L.marker([c.markerPosition.latitude, c.markerPosition.longitude], { draggable: true, icon, title: 'picked-location', autoPan: true }).addTo(m);
     pin.on('dragend', () => {
@@ -105,7 +114,8 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
                   placeholder={tr('Rechercher un emplacement...')}
                   aria-label={tr('Rechercher un emplacement...')}
                   onChange={(e) => controller.setSearchText(e.target.value)}
-                  onFocus={() => controller.setSearchText(c.searchText)}
+                  // The field holds the selection's "place, city"; typing replaces it whole.
+                  onFocus={(e) => e.target.select()}
                   data-testid="map-picker-search"
                 />
                 <IonButton

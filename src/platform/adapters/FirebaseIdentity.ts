@@ -94,10 +94,10 @@ export class FirebaseIdentity implements IdentityPort {
     return guarded(() => updateProfile(this.signedIn(), { photoURL: url }));
   }
 
-  idToken(): Promise<string | null> {
+  idToken(forceRefresh = false): Promise<string | null> {
     return guarded(async () => {
       const user = this.auth.currentUser;
-      return user ? user.getIdToken() : null;
+      return user ? user.getIdToken(forceRefresh) : null;
     });
   }
 

@@ -1,4 +1,17 @@
-import type { AlertButton, CompressOptions, FeedbackPort, FileStoragePort, PhotoFile, PhotoPort, PhotoSource, SnackPosition, UploadProgress } from '../ports';
+import type {
+  AlertButton,
+  CompressOptions,
+  FeedbackPort,
+  FileStoragePort,
+  PhotoFile,
+  PhotoPort,
+  PhotoSource,
+  PrintElement,
+  PrinterPort,
+  ScannerPort,
+  SnackPosition,
+  UploadProgress,
+} from '../ports';
 
 /**
  * Overlays and photo storage are not needed by the first screen; their code loads on
@@ -55,6 +68,60 @@ export class LazyFileStorage implements FileStoragePort {
 
   async downloadUrl(path: string): Promise<string> {
     return (await this.impl()).downloadUrl(path);
+  }
+}
+
+/**
+ * The printer's code (and the simulated terminal's screens) load with the first print
+ * button, not with the first screen.
+ */
+export class LazyPrinter implements PrinterPort {
+  private loaded: Promise<PrinterPort> | null = null;
+
+  constructor(private readonly load: () => Promise<PrinterPort>) {}
+
+  private impl(): Promise<PrinterPort> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  async checkStatus(): Promise<string> {
+    return (await this.impl()).checkStatus();
+  }
+
+  async connect(): Promise<boolean | null> {
+    return (await this.impl()).connect();
+  }
+
+  async print(elements: readonly PrintElement[]): Promise<void> {
+    await (await this.impl()).print(elements);
+  }
+
+  async disconnect(): Promise<boolean | null> {
+    return (await this.impl()).disconnect();
+  }
+
+  async wake(): Promise<void> {
+    await (await this.impl()).wake();
+  }
+}
+
+/** The camera and its decoder load when the scanner tab first opens. */
+export class LazyScanner implements ScannerPort {
+  private loaded: Promise<ScannerPort> | null = null;
+
+  private impl(): Promise<ScannerPort> {
+    this.loaded ??= import('./camera/CameraScanner').then((m) => new m.CameraScanner());
+    return this.loaded;
+  }
+
+  async start(video: HTMLVideoElement, onDetect: (codes: readonly string[]) => void): Promise<void> {
+    await (await this.impl()).start(video, onDetect);
+  }
+
+  async stop(): Promise<void> {
+    // Nothing to stop before the camera code was ever loaded.
+    if (this.loaded) await (await this.loaded).stop();
   }
 }
 

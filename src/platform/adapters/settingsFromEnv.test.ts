@@ -34,4 +34,13 @@ describe('settingsFromEnv', () => {
       firebase: { ...settingsFor('x').firebase, apiKey: 'real-key', authEmulatorUrl: '' },
     });
   });
+
+  it.each([
+    ['goes with the local stack', {}, true],
+    ['stays off for a real project', { VITE_FIREBASE_AUTH_EMULATOR_URL: '' }, false],
+    ['is switched on by its variable', { VITE_FIREBASE_AUTH_EMULATOR_URL: '', VITE_SIMULATED_PRINTER: '1' }, true],
+    ['is switched off by its variable', { VITE_SIMULATED_PRINTER: 'false' }, false],
+  ])('the simulated terminal %s', (_what, env, on) => {
+    expect(settingsFromEnv(env).simulatedPrinter).toBe(on);
+  });
 });

@@ -32,5 +32,9 @@ export function settingsFromEnv(env: Env): AppSettings {
   };
   out.contacts = pick('contacts', base.contacts);
   out.firebase = pick('firebase', base.firebase);
+  // Without its own variable the simulated terminal goes with the local stack, whose
+  // identity service is the emulator; a real project never shows it by accident.
+  const simulated = text('VITE_SIMULATED_PRINTER');
+  out.simulatedPrinter = simulated === undefined ? (out.firebase as AppSettings['firebase']).authEmulatorUrl !== '' : /^(1|true|on|yes)$/i.test(simulated.trim());
   return out as unknown as AppSettings;
 }

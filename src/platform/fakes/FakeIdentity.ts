@@ -1,6 +1,6 @@
 import { IdentityError, type IdentityPort, type IdentityUser } from '../ports';
 
-type Operation = 'signInAnonymously' | 'signInWithEmail' | 'createAccount' | 'signOut' | 'deleteUser' | 'updatePhotoUrl' | 'idToken';
+type Operation = 'signInAnonymously' | 'signInWithEmail' | 'createAccount' | 'signOut' | 'deleteUser' | 'updatePhotoUrl' | 'idToken' | 'refreshIdToken';
 
 interface Account {
   uid: string;
@@ -117,8 +117,8 @@ export class FakeIdentity implements IdentityPort {
     this.setUser({ ...this.user, photoURL: url });
   }
 
-  async idToken(): Promise<string | null> {
-    this.enter('idToken');
+  async idToken(forceRefresh = false): Promise<string | null> {
+    this.enter(forceRefresh ? 'refreshIdToken' : 'idToken');
     return this.user ? `token-${this.user.uid}` : null;
   }
 

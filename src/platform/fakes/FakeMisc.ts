@@ -1,12 +1,16 @@
-import type {
-  FileStoragePort,
-  LinkOpenerPort,
-  PrintElement,
-  PrinterPort,
-  ScannerPort,
-  UploadProgress,
-  WebViewPort,
-  WebViewRequest,
+import {
+  PrinterPlatformError,
+  type FileStoragePort,
+  type ImageCodecPort,
+  type LinkOpenerPort,
+  type PrintElement,
+  type PrinterPort,
+  type RgbaPicture,
+  type ScannerError,
+  type ScannerPort,
+  type UploadProgress,
+  type WebViewPort,
+  type WebViewRequest,
 } from '../ports';
 
 /** FileStoragePort keeping uploads in memory; `fail` makes put reject. */
@@ -37,36 +41,75 @@ export class FakeLinks implements LinkOpenerPort {
   }
 }
 
-/** PrinterPort recording printed element lists; answers `status`. */
+/**
+ * PrinterPort of a terminal whose answers a test sets: the status text, whether it
+ * connects, and the error code a print fails with (null prints). Every call is recorded.
+ */
 export class FakePrinter implements PrinterPort {
-  available = true;
-  status = 0;
+  statusText: string | Error = 'STATUS_OK';
+  connects: boolean | null | Error = true;
+  /** Error code of the next prints; null lets them through; an Error is a failure of another kind. */
+  failWith: string | Error | null = null;
   readonly jobs: (readonly PrintElement[])[] = [];
+  readonly calls: string[] = [];
 
-  async isAvailable(): Promise<boolean> {
-    return this.available;
+  async checkStatus(): Promise<string> {
+    this.calls.push('checkStatus');
+    if (this.statusText instanceof Error) throw this.statusText;
+    return this.statusText;
   }
-  async print(elements: readonly PrintElement[]): Promise<number> {
+  async connect(): Promise<boolean | null> {
+    this.calls.push('connect');
+    if (this.connects instanceof Error) throw this.connects;
+    return this.connects;
+  }
+  async print(elements: readonly PrintElement[]): Promise<void> {
+    this.calls.push('print');
+    if (this.failWith instanceof Error) throw this.failWith;
+    if (this.failWith !== null) throw new PrinterPlatformError(this.failWith, `print failed with ${this.failWith}`);
     this.jobs.push(elements);
-    return this.status;
+  }
+  async disconnect(): Promise<boolean | null> {
+    this.calls.push('disconnect');
+    return true;
+  }
+  async wake(): Promise<void> {
+    this.calls.push('wake');
   }
 }
 
-/** ScannerPort whose decoded codes are fed by the test through `scan`. */
+/** ScannerPort whose detections are fed by the test through `detect`; `failWith` makes start reject. */
 export class FakeScanner implements ScannerPort {
-  private onCode: ((code: string) => void) | null = null;
+  private onDetect: ((codes: readonly string[]) => void) | null = null;
   running = false;
+  starts = 0;
+  failWith: ScannerError | null = null;
 
-  async start(_target: HTMLElement, onCode: (code: string) => void): Promise<void> {
-    this.onCode = onCode;
+  async start(_video: HTMLVideoElement, onDetect: (codes: readonly string[]) => void): Promise<void> {
+    this.starts++;
+    if (this.failWith) throw this.failWith;
+    this.onDetect = onDetect;
     this.running = true;
   }
   async stop(): Promise<void> {
-    this.onCode = null;
+    this.onDetect = null;
     this.running = false;
   }
-  scan(code: string): void {
-    this.onCode?.(code);
+  detect(...codes: string[]): void {
+    this.onDetect?.(codes);
+  }
+}
+
+/** ImageCodecPort answering every address with the pictures set in `pictures`; others fail. */
+export class FakeImages implements ImageCodecPort {
+  readonly pictures = new Map<string, RgbaPicture>();
+  readonly loads: { url: string; width: number; height: number }[] = [];
+
+  async loadResized(url: string, width: number, height: number): Promise<RgbaPicture> {
+    this.loads.push({ url, width, height });
+    const picture = this.pictures.get(url);
+    if (!picture) throw new Error(`no picture at ${url}`);
+    return picture;
   }
 }
 

@@ -6,7 +6,7 @@ import { FakeFeedback } from './FakeFeedback';
 import { FakeHttp } from './FakeHttp';
 import { FakeIdentity } from './FakeIdentity';
 import { FakeMessaging } from './FakeMessaging';
-import { FakeFileStorage, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
+import { FakeFileStorage, FakeImages, FakeLinks, FakePrinter, FakeScanner, FakeWebView } from './FakeMisc';
 import { FakePhotos } from './FakePhotos';
 import { MemoryDatabase } from './MemoryDatabase';
 import { MemoryStore } from './MemoryStore';
@@ -23,6 +23,7 @@ export interface FakePorts extends Ports {
   connectivity: FakeConnectivity;
   device: FakeDeviceInfo;
   printer: FakePrinter;
+  images: FakeImages;
   scanner: FakeScanner;
   webView: FakeWebView;
   http: FakeHttp;
@@ -44,6 +45,7 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     connectivity: new FakeConnectivity(),
     device: new FakeDeviceInfo(),
     printer: new FakePrinter(),
+    images: new FakeImages(),
     scanner: new FakeScanner(),
     webView: new FakeWebView(),
     http: new FakeHttp(),

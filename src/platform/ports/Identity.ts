@@ -19,8 +19,11 @@ export interface IdentityPort {
   /** Deletes the signed-in user's account and signs it out. */
   deleteUser(): Promise<void>;
   updatePhotoUrl(url: string): Promise<void>;
-  /** Identity token of the signed-in user, or null without one. Never log it. */
-  idToken(): Promise<string | null>;
+  /**
+   * Identity token of the signed-in user, or null without one. Never log it. With
+   * `forceRefresh` a new token is fetched, carrying claims set since the last one.
+   */
+  idToken(forceRefresh?: boolean): Promise<string | null>;
   onChange(listener: (user: IdentityUser | null) => void): () => void;
 }
 

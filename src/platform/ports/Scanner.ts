@@ -1,6 +1,24 @@
-/** Camera QR scanning. */
+/** Why the camera cannot scan: refused by the user, no camera, or another failure. */
+export type ScannerFailure = 'denied' | 'absent' | 'failed';
+
+export class ScannerError extends Error {
+  constructor(
+    readonly reason: ScannerFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScannerError';
+  }
+}
+
+/** Camera QR scanning into a video element that the screen lays out. */
 export interface ScannerPort {
-  /** Starts scanning into the given element; every decoded code is reported. */
-  start(target: HTMLElement, onCode: (code: string) => void): Promise<void>;
+  /**
+   * Starts the camera into `video` and decodes its frames; each detection reports the raw
+   * texts of the codes found, in the order found. Rejects with ScannerError when the
+   * camera cannot start.
+   */
+  start(video: HTMLVideoElement, onDetect: (codes: readonly string[]) => void): Promise<void>;
+  /** Stops decoding and releases the camera; safe to call at any time. */
   stop(): Promise<void>;
 }

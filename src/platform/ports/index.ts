@@ -13,4 +13,5 @@ export * from './WebView';
 export * from './Http';
 export * from './Feedback';
 export * from './LinkOpener';
+export * from './ImageCodec';
 export * from './Photos';

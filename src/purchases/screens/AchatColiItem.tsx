@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { closeOutline, flagOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import { CustomLineHorizontalWidget } from '../../core/controls/display/CustomLineHorizontalWidget';
 import { DynamicSvg } from '../../core/controls/display/DynamicSvg';
 import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCustom';
@@ -27,7 +28,8 @@ function YesNo({ yes }: { yes: boolean }) {
 function PhotoDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
   const tr = useTr();
   const [failed, setFailed] = useState(false);
-  return (
+  // Shown from the app's root: inside a card the dialog would be clipped and covered by the card's rows.
+  return createPortal(
     <IonModal isOpen={url !== null} onDidDismiss={onClose} className="pcc-photo-modal" data-testid="parcel-photo-dialog">
       <div className="pcc-photo">
         {url && !failed ? (
@@ -39,7 +41,8 @@ function PhotoDialog({ url, onClose }: { url: string | null; onClose: () => void
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
-    </IonModal>
+    </IonModal>,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
 

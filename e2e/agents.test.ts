@@ -1,0 +1,204 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { demoAccounts } from '../backend/src/demo/accounts';
+import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
+import { backend } from './support/backend';
+import { DEVICE_ID_KEY } from './support/device';
+import { writeQrVideo } from './support/fakeCamera';
+import { signedInDevice } from './support/identity';
+import { usePhones } from './support/phones';
+
+const phones = usePhones();
+
+const AGENT = demoAccounts.find((a) => a.role === 'agent')!;
+const run = Date.now().toString(36).toUpperCase();
+/** A traveller of this file alone, so the demo traveller's tickets stay as other files expect them. */
+const TRAVELLER = `0022229${String(Date.now() % 1_000_000).padStart(6, '0')}`;
+/** The traveller's push token, in the account record and on the phone: the changed purchase comes to it. */
+const TRAVELLER_TOKEN = `agents-e2e-traveller-${run}`;
+const SCANNED = `ZVT-E2E-${run}-SCAN`;
+/** Typed codes have at most twelve characters. */
+const TYPED = `T${run}`.slice(0, 12).padEnd(12, '7');
+
+const NOUAKCHOTT = { latitude: 18.0858, longitude: -15.9785 };
+const QUIET = { isAccepteCondition: true, updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } };
+
+let cameraDir: string;
+let cameraBrowser: Browser | undefined;
+let agentSession: Record<string, string>;
+let travellerSession: Record<string, string>;
+const added: [string, string][] = [];
+
+/** A ticket of the demo data made anew: another code, number and company, ready for use. */
+async function putTicket(owner: string, key: string, changes: Record<string, unknown>, offre: Record<string, unknown> = {}): Promise<void> {
+  const demo = (await backend.get('achats', '0022222000001/achat-0002')) as Record<string, unknown> & { offre: Record<string, unknown> };
+  await backend.put('achats', `${owner}/${key}`, { ...demo, status: 2, destinataire: `+222${owner.slice(5)}`, ...changes, offre: { ...demo.offre, ...offre } });
+  added.push([owner, key]);
+}
+
+async function openApp(options: PhoneOptions & { browser?: Browser } = {}): Promise<Phone> {
+  const store = { ...QUIET, ...(options.store ?? {}) };
+  const phone = options.browser ? await openPhone(options.browser, { ...options, store }) : await phones.open({ ...options, store });
+  await phone.context.grantPermissions(['geolocation', 'camera'], { origin: inject('stack').appUrl });
+  await phone.context.setGeolocation(NOUAKCHOTT);
+  await phone.page.goto(inject('stack').appUrl);
+  await phone.page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
+  await phone.page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10000 });
+  return phone;
+}
+
+function card(page: Page, idTrans: string) {
+  return page.locator(`[data-testid="achat-item"][data-idtrans="${idTrans}"]`);
+}
+
+async function openPurchases(page: Page): Promise<void> {
+  await page.getByTestId('bottom-item-purchases').click();
+  await page.getByTestId('achats-list').waitFor({ timeout: 15000 });
+}
+
+/** The ticket check shown after a scan or a typed code, once its read has ended. */
+async function ticketCheck(page: Page) {
+  const check = page.getByTestId('ticket-check').last();
+  await check.waitFor({ state: 'visible', timeout: 20000 });
+  await check.getByTestId('check-loading').waitFor({ state: 'detached', timeout: 20000 });
+  return check;
+}
+
+beforeAll(async () => {
+  cameraDir = mkdtempSync(join(tmpdir(), 'zavira-camera-'));
+  agentSession = await signedInDevice(
+    { number: AGENT.phone, password: AGENT.password, phoneId: 'agents-e2e-agent', roles: AGENT.roles, societe: AGENT.societe ?? undefined },
+    DEVICE_ID_KEY,
+  );
+  travellerSession = await signedInDevice({ number: TRAVELLER, password: 'voyageur-e2e', phoneId: 'agents-e2e-traveller' }, DEVICE_ID_KEY);
+  await backend.patch('comptes', TRAVELLER, { token: TRAVELLER_TOKEN });
+  await putTicket(TRAVELLER, 'scanned', { data: SCANNED, idTrans: `TR-${run}-S` });
+  await putTicket(TRAVELLER, 'typed', { data: TYPED, idTrans: `TR-${run}-T` });
+});
+
+afterAll(async () => {
+  await cameraBrowser?.close();
+  for (const [owner, key] of added) await backend.remove('achats', `${owner}/${key}`).catch(() => {});
+  rmSync(cameraDir, { recursive: true, force: true });
+});
+
+describe('a controller at boarding', () => {
+  it("reads the traveller's QR code with the camera and moves the ticket on twice; the traveller follows by push", async () => {
+    const video = join(cameraDir, 'ticket.y4m');
+    writeQrVideo(video, SCANNED);
+    cameraBrowser = await launchBrowser([`--use-file-for-fake-video-capture=${video}`]);
+
+    const traveller = await openApp({ localStorage: { ...travellerSession, 'zavira.pushToken': TRAVELLER_TOKEN } });
+    await openPurchases(traveller.page);
+    const ticket = card(traveller.page, `TR-${run}-S`);
+    await expect.poll(() => ticket.getByTestId('purchase-state').innerText(), { timeout: 15000 }).toBe('Billet prêt à être utilisé');
+
+    const agent = await openApp({ browser: cameraBrowser, localStorage: agentSession });
+    const steps: [string, string | null, string][] = [
+      ['Billet prêt à être utilisé', 'Début de voyage', "Billet en cours d'utilisation"],
+      ["Billet en cours d'utilisation", 'Fin de voyage', 'Billet déjà utilisé'],
+      ['Billet déjà utilisé', null, 'Billet déjà utilisé'],
+    ];
+    for (const [state, button, after] of steps) {
+      await agent.page.getByTestId('bottom-item-scanner').click();
+      const check = await ticketCheck(agent.page);
+      await expect.poll(() => check.getByTestId('check-state').innerText()).toBe(state);
+      // The ticket card of the purchases tab, for the scanned purchase.
+      await check.getByTestId('check-card').locator(`[data-idtrans="TR-${run}-S"]`).waitFor();
+      if (button === null) {
+        expect(await check.getByTestId('check-bar').count()).toBe(0);
+        break;
+      }
+      await check.getByTestId('check-bar').getByText(button).click();
+      await agent.page.getByText('Validé avec succès').first().waitFor({ timeout: 15000 });
+      await check.waitFor({ state: 'detached', timeout: 10000 });
+      // Back on the first tab, the scanner's camera let go.
+      await agent.page.getByTestId('home-tab-trips').waitFor();
+      await expect.poll(() => ticket.getByTestId('purchase-state').innerText(), { timeout: 15000 }).toBe(after);
+    }
+    await agent.page.screenshot({ path: 'e2e/artifacts/agents-ticket-used.png' });
+    const record = (await backend.get('achats', `${TRAVELLER}/scanned`)) as { status: number };
+    expect(record.status).toBe(0);
+  });
+
+  it('reaches the same screen with a typed code, and names a code that is not known', async () => {
+    const agent = await openApp({ localStorage: agentSession });
+    // The camera, its decoder and the printing code come with their screens, not with the first one.
+    const loaded = () => agent.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+    const heavy = /^(CameraScanner|qrDecoder\.worker|QRScannerPage|PrintAchat|SimulatedPrinter|ConsomationView)-/;
+    expect((await loaded()).filter((name) => heavy.test(name))).toEqual([]);
+    await agent.page.getByTestId('bottom-item-scanner').click();
+    await expect.poll(async () => (await loaded()).some((name) => name.startsWith('CameraScanner-'))).toBe(true);
+    const input = agent.page.getByTestId('qr-code-input');
+    await input.pressSequentially(`${TYPED}XYZ`);
+    expect(await input.inputValue()).toBe(TYPED);
+    await input.press('Enter');
+    const check = await ticketCheck(agent.page);
+    await expect.poll(() => check.getByTestId('check-state').innerText()).toBe('Billet prêt à être utilisé');
+    expect(await check.getByTestId('check-bar').innerText()).toBe('Début de voyage');
+
+    await check.locator('ion-back-button').click();
+    await check.waitFor({ state: 'detached' });
+    await agent.page.getByTestId('bottom-item-scanner').click();
+    await agent.page.getByTestId('qr-code-input').fill('INCONNU-0000');
+    await agent.page.getByTestId('qr-code-submit').click();
+    const unknown = await ticketCheck(agent.page);
+    await expect
+      .poll(() => unknown.getByTestId('check-failure').innerText())
+      .toBe('Merci de vérifier le code QR et de réessayer plus tard.');
+    await unknown.getByTestId('check-refresh').waitFor();
+    expect(await unknown.getByTestId('check-bar').count()).toBe(0);
+  });
+});
+
+describe('a seller on the simulated terminal', () => {
+  it("prints a ticket with every variable filled, the agent's code and the counter, which a failed print leaves alone", async () => {
+    await putTicket(AGENT.phone, 'printed', { data: `ZVT-E2E-${run}-PRINT`, idTrans: `TR-${run}-P`, name: 'Aminetou Sidi' }, {
+      compagnie: 'Sahel Express',
+      compagnieAR: 'الساحل إكسبريس',
+    });
+    const seller = await openApp({ localStorage: agentSession });
+    const { page } = seller;
+    await openPurchases(page);
+    const ticket = card(page, `TR-${run}-P`);
+    await ticket.locator('.expansion-tile__header').click();
+    const print = ticket.getByTestId('print-button');
+    await print.waitFor({ timeout: 15000 });
+
+    // No paper: nothing printed, the status named.
+    await page.getByTestId('sim-terminal-button').click();
+    await page.getByTestId('sim-condition-noPaper').check();
+    await page.getByTestId('sim-terminal-close').click();
+    await print.click();
+    await page.getByText(/Statut noPaper/).first().waitFor({ timeout: 15000 });
+    expect(await page.getByTestId('printer-strip').count()).toBe(0);
+
+    await page.getByTestId('sim-terminal-button').click();
+    await page.getByTestId('sim-condition-ok').check();
+    await page.getByTestId('sim-terminal-close').click();
+    await ticket.getByTestId('print-button').click();
+    const strip = page.getByTestId('printer-strip');
+    await strip.waitFor({ timeout: 20000 });
+    const lines = await strip.getByTestId('printer-strip-text').allInnerTexts();
+    expect(lines.filter((l) => /![A-Za-z0-9]+!/.test(l))).toEqual([]);
+    expect(lines).toContain('Guichet jnayq - impression n° 1');
+    expect(lines).toContain('Sahel Express');
+    expect(lines).toContain('الساحل إكسبريس');
+    expect(lines).toContain('Voyageur : Aminetou Sidi');
+    expect(lines).toContain('Places : 12, 13');
+    expect(lines).toContain(`ZVT-E2E-${run}-PRINT`);
+    expect(lines.some((l) => /^Imprimé le \d{4}-\d{2}-\d{2} à \d{2}:\d{2}$/.test(l))).toBe(true);
+    // The grey logo and the QR code.
+    await expect.poll(() => strip.getByTestId('printer-strip-picture').count()).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.countPrint-Sahel Express'))).toBe('1');
+    await page.screenshot({ path: 'e2e/artifacts/agents-printed-strip.png' });
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('sim-terminal-save').click()]);
+    const saved = readFileSync(await download.path());
+    expect(saved.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  });
+});

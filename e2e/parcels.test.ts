@@ -1,0 +1,214 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Phone, PhoneOptions } from './support/browser';
+import { backend } from './support/backend';
+import { DEVICE_ID_KEY } from './support/device';
+import { signedInDevice } from './support/identity';
+import { usePhones } from './support/phones';
+import { parcelPng } from './support/picture';
+import { confirmInWallet, walletFrame } from './support/wallet';
+
+const phones = usePhones();
+
+const SENDER = { number: '0022222000001', password: 'voyageur123', phoneId: 'parcel-sender-phone' };
+/** The push channel keeps a token it is given, so the account record can name this browser. */
+const PUSH_TOKEN = 'parcelSenderPushToken0001';
+/** Near the Marché Capitale of Nouakchott. */
+const NOUAKCHOTT = { latitude: 18.0866, longitude: -15.9761 };
+
+async function openParcels(options: PhoneOptions & { position?: { latitude: number; longitude: number } }): Promise<Phone> {
+  const quiet = { updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } };
+  const p = await phones.open({ ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
+  await p.context.grantPermissions(['geolocation']);
+  await p.context.setGeolocation(options.position ?? NOUAKCHOTT);
+  await p.page.goto(inject('stack').appUrl);
+  await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
+  await p.page.getByTestId('bottom-item-parcels').click();
+  await p.page.getByTestId('search-coli-form').waitFor({ state: 'visible', timeout: 15000 });
+  return p;
+}
+
+async function settled(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 })
+    .toBe(0);
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  );
+  await page.screenshot({ path: `e2e/artifacts/parcels-${name}.png` });
+}
+
+/** Opens the picker of one end, types a part of a place name and confirms the suggestion of that city. */
+async function pickByName(page: Page, field: 'depart' | 'arrive', typed: string, city: string): Promise<string> {
+  await page.getByTestId(`address-field-${field}`).click();
+  await page.getByTestId('map-picker-canvas').waitFor({ state: 'visible', timeout: 15000 });
+  const search = page.getByTestId('map-picker-search');
+  await search.fill(typed);
+  await page.locator(`[data-testid="map-picker-suggestion"][data-city="${city}"]`).first().click();
+  const chosen = await search.inputValue();
+  await page.getByTestId('map-picker-confirm').click();
+  await page.getByTestId('map-picker').waitFor({ state: 'detached', timeout: 10000 });
+  return chosen;
+}
+
+async function price(page: Page): Promise<string> {
+  return (await page.getByTestId('detail-coli-price').innerText()).replace(/\s+/g, ' ').trim();
+}
+
+describe('a parcel from pick-up to the purchases tab', () => {
+  it('in French: map, size, value, priced offers, photo, options, wallet, and the card following the operator', async () => {
+    const session = await signedInDevice(SENDER, DEVICE_ID_KEY);
+    await backend.post('/push/register', { token: PUSH_TOKEN });
+    await backend.patch('comptes', SENDER.number, { token: PUSH_TOKEN });
+    const { page } = await openParcels({ localStorage: { ...session, 'zavira.pushToken': PUSH_TOKEN } });
+    await expect.poll(() => page.getByTestId('address-field-depart').innerText()).toContain('Choisissez une ville de départ');
+
+    // Pick-up: the picker starts on the known address nearest to the phone; the marker drags, and a typed name wins.
+    await page.getByTestId('address-field-depart').click();
+    const canvas = page.getByTestId('map-picker-canvas');
+    await canvas.waitFor({ state: 'visible', timeout: 15000 });
+    const search = page.getByTestId('map-picker-search');
+    await expect.poll(() => search.inputValue(), { timeout: 10000 }).toBe('Marché Capitale, Nouakchott');
+    await settled(page, 'map-picker');
+    const pin = page.locator('.col-map-pin');
+    const box = (await pin.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y - 160, { steps: 12 });
+    await page.mouse.up();
+    // Dragged north-east of the market: Ksar is now the nearest station.
+    await expect.poll(() => search.inputValue()).toBe('Gare routière de Ksar, Nouakchott');
+    await snap(page, 'picker-fr');
+    await page.getByTestId('map-picker-confirm').click();
+    await page.getByTestId('map-picker').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => page.getByTestId('address-field-depart').innerText()).toContain('Gare routière de Ksar , Nouakchott');
+
+    // Drop-off: Nouakchott is left out, a typed name that matches nothing offers the capitals.
+    await page.getByTestId('address-field-arrive').click();
+    await page.getByTestId('map-picker-canvas').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('map-picker-search').fill('Ksar');
+    const fallback = await page.getByTestId('map-picker-suggestion').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-city')));
+    expect(fallback).toContain('Nouakchott');
+    await page.getByTestId('map-picker-search').fill('ross');
+    const matches = await page.getByTestId('map-picker-suggestion').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-city')));
+    expect(new Set(matches)).toEqual(new Set(['Rosso']));
+    await page.getByTestId('map-picker-suggestion').filter({ hasText: 'Bac de Rosso' }).click();
+    expect(await page.getByTestId('map-picker-search').inputValue()).toBe('Bac de Rosso , Rosso');
+    await page.getByTestId('map-picker-confirm').click();
+    await page.getByTestId('map-picker').waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.getByTestId('coli-type-Medium').click();
+    await expect.poll(() => page.getByTestId('selected-type').innerText()).toBe('Grand colis');
+    await page.locator('[data-testid="coli-value"] input').fill('12.5');
+    await page.locator('.col-search').click();
+    await expect.poll(() => page.getByTestId('search-coli-form').innerText()).toContain('Veuillez entrer un nombre valide.');
+    await page.locator('[data-testid="coli-value"] input').fill('2500');
+    await page.getByTestId('hide-keyboard').waitFor();
+    await snap(page, 'form-fr');
+    await page.locator('.col-search').click();
+
+    // Nouakchott-Rosso: Zavira (Medium 400, factor 1 from 1000) and Tiris Voyages (Medium 350, factor 0).
+    await page.getByTestId('coli-list').waitFor({ state: 'visible' });
+    await page.getByTestId('coli-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('coli-results-type').innerText()).toContain('Grand colis');
+    const rows = await page.getByTestId('coli-item').evaluateAll((items) =>
+      items.map((i) => [i.querySelector('[data-testid="coli-item-company"]')?.textContent, i.querySelector('[data-testid="coli-item-price"]')?.textContent?.replace(/\s+/g, ' ').trim()]),
+    );
+    expect(rows.sort()).toEqual([
+      ['Tiris Voyages', '350.0 MRU'],
+      ['Zavira', '800.0 MRU'],
+    ]);
+    await settled(page, 'coli-list');
+    await snap(page, 'results-fr');
+
+    await page.getByTestId('coli-item').filter({ hasText: 'Zavira' }).click();
+    await page.getByTestId('detail-coli').waitFor({ state: 'visible' });
+    await settled(page, 'detail-coli');
+    expect(await price(page)).toBe('800.0 MRU');
+    await page.locator('[data-testid="recipient-name"] input').fill('Ahmed Salem');
+    await page.locator('[data-testid="recipient-phone"] input').fill('36123456');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('coli-photo').click();
+    await page.locator('[data-testid="photo-gallery"]').click();
+    await (await chooser).setFiles({ name: 'colis "salon"/../أثاث.png', mimeType: 'image/png', buffer: parcelPng() });
+    await expect.poll(() => page.getByTestId('coli-photo').getAttribute('data-uploaded'), { timeout: 20000 }).toBe('true');
+
+    await page.getByTestId('coli-option-0').click();
+    expect(await price(page)).toBe('1100.0 MRU');
+    await page.getByTestId('coli-option-2').click();
+    expect(await price(page)).toBe('1350.0 MRU');
+    await page.getByTestId('coli-option-0').click();
+    expect(await price(page)).toBe('1050.0 MRU');
+    await snap(page, 'detail-fr');
+
+    await page.locator('ion-button.col-reserver').click();
+    await page.getByTestId('payment-sheet').waitFor({ state: 'visible', timeout: 10000 });
+    await page.locator('[data-testid="payment-method"][data-name="Bankily"]').click();
+    await page.getByTestId('payment-page').waitFor({ state: 'visible', timeout: 10000 });
+    // The wallet page shows the uploaded photo; once it has its size the buttons stop moving.
+    const wallet = await walletFrame(page);
+    await expect.poll(() => wallet.locator('#parcel-photo').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBe(64);
+    expect(await wallet.locator('#options').innerText()).toContain('Livraison à domicile');
+    // The spinner stays over the page for a moment after it has loaded.
+    await page.getByTestId('payment-page-loading').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await confirmInWallet(page)).toBe('paid');
+    await page.getByTestId('payment-close').click();
+    await page.getByTestId('offer-coli-list').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('detail-coli').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('coli-list').count()).toBe(0);
+
+    await page.getByTestId('bottom-item-purchases').click();
+    // The newest purchase comes first; it is this parcel, found by its recipient once unfolded.
+    const newest = page.getByTestId('achat-coli-item').first();
+    await newest.waitFor({ state: 'visible', timeout: 20000 });
+    const idTrans = (await newest.getAttribute('data-idtrans'))!;
+    const paid = page.locator(`[data-testid="achat-coli-item"][data-idtrans="${idTrans}"]`);
+    await expect.poll(() => paid.getByTestId('purchase-state').innerText(), { timeout: 20000 }).toBe('Payer - En attente de collecte');
+    expect(await paid.getByTestId('purchase-amount').innerText()).toMatch(/1050\s*MRU/);
+    await paid.locator('.expansion-tile__header').click();
+    expect(await paid.getByTestId('purchase-recipient').innerText()).toContain('Ahmed Salem - 36123456');
+    expect(await paid.getByTestId('purchase-option-0').innerText()).toContain('Non');
+    expect(await paid.getByTestId('purchase-option-2').innerText()).toContain('Oui');
+    await paid.getByTestId('purchase-photo').click();
+    await expect
+      .poll(() => page.getByTestId('parcel-photo').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 })
+      .toBe(64);
+    // The dialog's entrance runs inside its shadow root, out of sight of the animation check.
+    await page.waitForTimeout(500);
+    await snap(page, 'purchase-fr');
+    await page.getByTestId('parcel-photo-close').click();
+
+    const moved = (await backend.post('/admin/parcels/advance', { idTrans }, true)) as { from: number; to: number };
+    // Without a home pick-up the parcel goes straight to the departure hub.
+    expect([moved.from, moved.to]).toEqual([6, 4]);
+    await expect
+      .poll(() => paid.getByTestId('purchase-state').innerText(), { timeout: 20000 })
+      .toBe('Arrivé au hub de départ');
+  });
+});
+
+describe('the parcel search in Arabic', () => {
+  it('shows the form, the results and their prices right to left', async () => {
+    const { page } = await openParcels({ locale: 'ar', store: { lang: 'ar' } });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await pickByName(page, 'depart', 'Ksar', 'Nouakchott');
+    await pickByName(page, 'arrive', 'Numerowatt', 'Nouadhibou');
+    await page.locator('[data-testid="coli-value"] input').fill('900');
+    await page.locator('.col-search').click();
+    await page.getByTestId('coli-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    // Three companies serve the line; Atlantique Transport's offer runs there with another frequency only in the other direction.
+    const companies = await page.getByTestId('coli-item-company').allInnerTexts();
+    expect(companies.length).toBe(3);
+    for (const name of companies) expect(name).toMatch(/[\u0600-\u06FF]/);
+    const prices = await page.getByTestId('coli-item-price').allInnerTexts();
+    for (const p of prices) expect(p).toMatch(/^\d+\.0\s*أوقية/);
+    await settled(page, 'coli-list');
+    await snap(page, 'results-ar');
+  });
+});

@@ -1,0 +1,110 @@
+import { currentCompte, currentCompteHasRole } from '../accounts/currentCompte';
+import { Roles } from '../accounts/Roles';
+import { tr } from '../core/i18n/translate';
+import { log } from '../core/log';
+import { popPage } from '../core/navigation/navigation';
+import { Observable } from '../core/state/Observable';
+import { ports } from '../platform/Ports';
+import type { Achat } from '../purchases/Achat';
+import { ConsemationQrService, logSafe } from './ConsemationQrService';
+
+export const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+export const CODE_REFUSED = 'Merci de vérifier le code QR et de réessayer plus tard.';
+export const NO_POSITION = 'Nous rencontrons des problèmes pour identifier votre position! , Veillez réessayer';
+export const VALIDATED = 'Validé avec succès';
+
+/** Why the last read found no purchase: no position, a code refused, or no usable answer. */
+export type ReadFailure = 'position' | 'refused' | 'network';
+
+/** The messages that say what failed, by failure. */
+export const readFailureTexts: Readonly<Record<ReadFailure, string>> = {
+  position: NO_POSITION,
+  refused: CODE_REFUSED,
+  network: CONNECTIVITY,
+};
+
+/** The ticket check of one code: reads its purchase at once and moves it one step on. */
+export class ConsemationController extends Observable {
+  achat: Achat | null = null;
+  isLoading = true;
+  isValidating = false;
+  isFound = false;
+  failure: ReadFailure | null = null;
+  /** The read started with the screen; settles when it has ended. */
+  readonly ready: Promise<void>;
+  private reads = 0;
+
+  constructor(
+    readonly data: string,
+    private readonly service: ConsemationQrService = new ConsemationQrService(),
+    private readonly closeScreen: () => Promise<void> = popPage,
+  ) {
+    super();
+    this.ready = this.getDataByQr();
+  }
+
+  async getDataByQr(): Promise<void> {
+    const read = ++this.reads;
+    this.isLoading = true;
+    this.isFound = false;
+    this.failure = null;
+    this.notify();
+    log('------dataQr::', logSafe(this.data));
+    let failure: ReadFailure | null = null;
+    let achat: Achat | null = null;
+    try {
+      const result = await this.service.getDataByQr(this.data);
+      if (result.kind === 'found') achat = result.achat;
+      else failure = result.kind === 'refused' ? 'refused' : 'network';
+    } catch (e) {
+      log('position unavailable: ', e);
+      failure = 'position';
+    }
+    // A refresh pressed meanwhile owns the screen now.
+    if (read !== this.reads) return;
+    this.achat = achat;
+    log('------achat::', achat ? JSON.stringify(achat.toJson()) : 'null');
+    this.isFound = achat !== null;
+    this.failure = failure;
+    this.isLoading = false;
+    this.notify();
+    if (failure) ports().feedback.error(tr(readFailureTexts[failure]));
+  }
+
+  /** Whether the signed-in agent may move this purchase on: the role, a purchase, not at its end. */
+  get canValidate(): boolean {
+    return currentCompteHasRole(Roles.validate) && this.isFound && this.achat !== null && this.achat.status !== 0;
+  }
+
+  async validateTicket(): Promise<void> {
+    if (this.isValidating) return;
+    this.isValidating = true;
+    this.notify();
+    try {
+      let position;
+      try {
+        position = await this.service.initPosition();
+      } catch (e) {
+        log('position unavailable: ', e);
+        ports().feedback.error(tr(NO_POSITION));
+        return;
+      }
+      const status = await this.service.validateTicket({
+        data: this.data,
+        lat: position.latitude,
+        lon: position.longitude,
+        time: ports().clock.now(),
+        tel: currentCompte()?.phone ?? '',
+      });
+      if (status === 200) {
+        await this.closeScreen().catch((e: unknown) => log('ticket check not closed: ', e));
+        ports().feedback.success(VALIDATED);
+      } else {
+        ports().feedback.error(tr(CONNECTIVITY));
+      }
+    } finally {
+      this.isValidating = false;
+      this.notify();
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { databaseFor } from '../core/backend/endpoints';
+import { log } from '../core/log';
+import { withTimeout } from '../core/time/withTimeout';
+import { ports } from '../platform/Ports';
+import { TemplatePrinting } from './TemplatePrinting';
+
+export const TEMPLATE_READ_MS = 10_000;
+
+/** Characters a database key cannot hold; a name with one would address another node. */
+const NOT_A_KEY = /[./#$[\]\u0000-\u001f\u007f]/;
+
+/** Reader of the print templates, under "templetes" of the configuration database. */
+export class TemplesFireBase {
+  /** The company's template, or null when it is missing, unreadable, late or the name is no key. */
+  static async getTemplete(company: string): Promise<TemplatePrinting | null> {
+    log('get templete for company: ', company);
+    if (company === '' || NOT_A_KEY.test(company)) {
+      log('Snapshot does not exist for company: ', JSON.stringify(company));
+      return null;
+    }
+    let value: unknown;
+    try {
+      const snapshot = await withTimeout(databaseFor('configurationDatabase').ref('templetes').child(company).get(), TEMPLATE_READ_MS, ports().clock);
+      if (!snapshot.exists) {
+        log('Snapshot does not exist for company: ', company);
+        return null;
+      }
+      log('Snapshot exists for company: ', company);
+      value = JSON.parse(JSON.stringify(snapshot.value));
+    } catch (e) {
+      log('templete read failed for company: ', company, e);
+      return null;
+    }
+    try {
+      const template = TemplatePrinting.fromJson(value);
+      log('Templete successfully created for company: ', company);
+      return template;
+    } catch (e) {
+      log('Error creating TemplatePrinting object: ', e);
+      return null;
+    }
+  }
+}

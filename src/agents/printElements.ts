@@ -1,0 +1,112 @@
+import QRCode from 'qrcode';
+import { log } from '../core/log';
+import { ports } from '../platform/Ports';
+import type { PrintAlignment, PrintElement, PrintedFontSize } from '../platform/ports';
+import { encodeGreyPng, rgbaToGrey } from './png';
+import { _Alignment, _FontSize, type ContentPrinting } from './TemplatePrinting';
+
+/** Side of the pictures sent to the terminal, whatever size the template lays them out at. */
+export const PICTURE_SIDE = 150;
+
+/**
+ * The largest QR side drawn, in dots. A template asking for more (a typing slip in the
+ * console) would otherwise make the device build a picture of gigabytes.
+ */
+export const MAX_QR_SIDE = 1024;
+
+const printAlignments: readonly PrintAlignment[] = ['left', 'center', 'right'];
+const printFontSizes: readonly PrintedFontSize[] = ['size18', 'size24', 'size34', 'size44', 'size54', 'size64'];
+
+export function printText(alignment: (typeof _Alignment)[number], fontSize: (typeof _FontSize)[number], text: string): PrintElement {
+  return {
+    data: text,
+    width: null,
+    height: null,
+    alignment: printAlignments[_Alignment.indexOf(alignment)],
+    type: 'text',
+    fontSize: printFontSizes[_FontSize.indexOf(fontSize)],
+  };
+}
+
+export function printSpace(lines: number): PrintElement {
+  return { data: lines, width: null, height: null, alignment: null, type: 'space', fontSize: null };
+}
+
+function picture(png: Uint8Array, height: number, width: number): PrintElement {
+  return { data: [png], width, height, alignment: 'center', type: 'byte', fontSize: null };
+}
+
+/**
+ * The QR code of `text` (level L, the smallest version that holds it), drawn without a
+ * margin, black on white, as a square PNG whose side is `height`; null when the text
+ * cannot be encoded or the size is unusable.
+ */
+export async function printQrCode(text: string, height: number, width: number): Promise<PrintElement | null> {
+  try {
+    const side = Math.round(height);
+    if (!(side >= 1 && side <= MAX_QR_SIDE)) throw new RangeError(`QR side ${height}`);
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+    const n = modules.size;
+    const grey = new Uint8Array(side * side);
+    for (let y = 0; y < side; y++) {
+      const row = Math.floor((y * n) / side);
+      for (let x = 0; x < side; x++) {
+        grey[y * side + x] = modules.get(row, Math.floor((x * n) / side)) ? 0 : 255;
+      }
+    }
+    return picture(await encodeGreyPng(side, side, grey), height, width);
+  } catch (e) {
+    log('QR code not drawn: ', e);
+    return null;
+  }
+}
+
+/**
+ * The picture at `url` as the terminal takes it: 150 by 150, grey, PNG. Loaded through the
+ * platform's image loading and its cache; null on any failure.
+ */
+export async function imageProviderToBytes(url: string): Promise<Uint8Array | null> {
+  try {
+    const picture = await ports().images.loadResized(url, PICTURE_SIDE, PICTURE_SIDE);
+    return await encodeGreyPng(picture.width, picture.height, rgbaToGrey(picture.rgba));
+  } catch (e) {
+    log('picture not converted: ', url, e);
+    return null;
+  }
+}
+
+export async function printImageFromURL(url: string, height: number, width: number): Promise<PrintElement | null> {
+  const png = await imageProviderToBytes(url);
+  return png ? picture(png, height, width) : null;
+}
+
+async function elementFor(content: ContentPrinting): Promise<PrintElement | null | 'skip'> {
+  const { data } = content;
+  switch (content.type) {
+    case 'image':
+      return typeof data === 'string' ? printImageFromURL(data, content.height ?? PICTURE_SIDE, content.width ?? PICTURE_SIDE) : 'skip';
+    case 'text':
+      return typeof data === 'string' ? printText(content.alignment ?? 'center', content.fontSize ?? 'size18', data) : 'skip';
+    case 'space':
+      return typeof data === 'number' && Number.isInteger(data) ? printSpace(data) : 'skip';
+    case 'qrcode':
+      return typeof data === 'string' ? printQrCode(data, content.height ?? PICTURE_SIDE, content.width ?? PICTURE_SIDE) : 'skip';
+    default:
+      return 'skip';
+  }
+}
+
+/**
+ * The terminal's elements for template elements, in order. Unknown elements and data of
+ * the wrong kind are skipped; a picture that cannot be made prints as one blank line,
+ * so the rest of the ticket keeps its layout.
+ */
+export async function printContents(contents: readonly ContentPrinting[]): Promise<PrintElement[]> {
+  const out: PrintElement[] = [];
+  for (const content of contents) {
+    const element = await elementFor(content);
+    if (element === 'skip') continue;
+    out.push(element ?? printSpace(1));
+  }
+  return out;
+}
