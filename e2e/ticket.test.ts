@@ -35,14 +35,13 @@ async function ticketCard(page: Page, idTrans: string) {
   return card;
 }
 
-/** Opens the QR sheet of a card and decodes the code it draws. */
-async function qrOf(page: Page, idTrans: string): Promise<string | null> {
+/** Opens the QR sheet of a card and checks that the code it draws decodes to `data`. */
+async function expectQr(page: Page, idTrans: string, data: string): Promise<void> {
   const card = await ticketCard(page, idTrans);
   await card.getByTestId('purchase-qr').click();
   await page.locator('[data-testid="qr-code"][data-state="drawn"]').waitFor({ state: 'visible', timeout: 10000 });
-  // Let the sheet finish rising before the picture.
-  await page.waitForTimeout(600);
-  return decodeQr(page, '[data-testid="qr-code"]');
+  // Pictures taken while the sheet still rises are blurred; the code reads once it stands.
+  await expect.poll(() => decodeQr(page, '[data-testid="qr-code"]'), { timeout: 10000, interval: 300 }).toBe(data);
 }
 
 async function closeQr(page: Page): Promise<void> {
@@ -99,7 +98,7 @@ describe('the road of one ticket', () => {
     expect(await page.getByTestId('achat-item').first().getAttribute('data-idtrans')).toBe(bought!.idTrans);
     await backend.clearSwitches();
 
-    expect(await qrOf(page, bought!.idTrans)).toBe(bought!.data);
+    await expectQr(page, bought!.idTrans, bought!.data);
     await page.screenshot({ path: 'e2e/artifacts/ticket-qr-fr.png' });
     await closeQr(page);
 
@@ -115,7 +114,7 @@ describe('the road of one ticket', () => {
     await homeShown(page);
     await page.getByTestId('bottom-item-purchases').click();
     await ticketCard(page, bought!.idTrans);
-    expect(await qrOf(page, bought!.idTrans)).toBe(bought!.data);
+    await expectQr(page, bought!.idTrans, bought!.data);
     await page.screenshot({ path: 'e2e/artifacts/ticket-offline-fr.png' });
   });
 

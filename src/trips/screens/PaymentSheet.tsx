@@ -27,7 +27,8 @@ function MethodLogo({ url }: { url: string }) {
 export function PaymentSheet({ open, methods, onChoose, onClose }: PaymentSheetProps) {
   const tr = useTr();
   const m = useObserved(methods);
-  const [chosen, setChosen] = useState<Payment | null>(null);
+  // Read when the sheet is gone, whichever render's handler Ionic calls.
+  const chosen = useRef<Payment | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const shown = visiblePayments(m.payments, currentCompteHasRole(Roles.vendeur));
 
@@ -41,8 +42,8 @@ export function PaymentSheet({ open, methods, onChoose, onClose }: PaymentSheetP
       handle
       onDidDismiss={() => {
         // The choice is handed on once the sheet is gone, so the next page does not open under it.
-        const payment = chosen;
-        setChosen(null);
+        const payment = chosen.current;
+        chosen.current = null;
         onClose();
         if (payment) onChoose(payment);
       }}
@@ -70,7 +71,7 @@ export function PaymentSheet({ open, methods, onChoose, onClose }: PaymentSheetP
                 data-testid="payment-method"
                 data-name={payment.name ?? ''}
                 onClick={() => {
-                  setChosen(payment);
+                  chosen.current = payment;
                   void modal.current?.dismiss();
                 }}
               >
