@@ -3,12 +3,11 @@ import { inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
 import { backend } from './support/backend';
-import { SecretWatch } from './support/logSecrets';
 
 const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
 
-// The check that runs after every browser test, tried on a phone of its own (outside
-// usePhones, whose own check would fail this test for the lines it prints on purpose).
+// The check that runs after every browser test, tried by hand: this file has no usePhones,
+// whose check would fail this test for the lines it prints on purpose.
 describe('the log check', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -20,8 +19,7 @@ describe('the log check', () => {
 
   it('finds each kind of secret the app met, at any depth of a printed object, and names only its kind', async () => {
     const phone = await openPhone(browser, { store: { isAccepteCondition: true } });
-    const secrets = new SecretWatch();
-    secrets.watch(phone.context);
+    const secrets = phone.secrets;
     await phone.page.goto(inject('stack').appUrl);
     await phone.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
     let session: { stsTokenManager: { accessToken: string; refreshToken: string } } | null = null;

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core';
+import { SecretWatch } from './logSecrets';
 
 /** The browser to drive: ZAVIRA_CHROMIUM, else chromium found on PATH. */
 export function chromiumPath(): string {
@@ -46,7 +47,12 @@ export interface Phone {
   logs: string[];
   /** Resolves once every object printed so far has been added to its line. */
   settled(): Promise<void>;
+  /** The secrets this phone's app has met, to search its log for. */
+  secrets: SecretWatch;
 }
+
+/** Every phone opened by this test file, however it was opened: the log check reads them all. */
+export const openedPhones: Phone[] = [];
 
 export interface PhoneOptions {
   /** Browser locale; the system language the app sees. */
@@ -84,6 +90,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, entries);
   }
+  const secrets = new SecretWatch();
+  secrets.watch(context);
   const page = await context.newPage();
   const logs: string[] = [];
   const pending = new Set<Promise<void>>();
@@ -100,7 +108,9 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     pending.add(work);
   });
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  return { context, page, logs, settled: async () => void (await Promise.all([...pending])) };
+  const phone = { context, page, logs, secrets, settled: async () => void (await Promise.all([...pending])) };
+  openedPhones.push(phone);
+  return phone;
 }
 
 /** Waits until a console line containing text has been printed. */

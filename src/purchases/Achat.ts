@@ -1,5 +1,5 @@
 import { isMap, JsonReader, JsonTypeError } from '../core/json/read';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { Offre } from '../trips/Offre';
 import { AchatColi, intList } from './AchatColi';
 
@@ -136,7 +136,7 @@ export function readAchatValues(values: readonly unknown[]): AchatValues {
     try {
       achats.push(Achat.fromJson(value));
     } catch (e) {
-      log('purchase skipped: ', e instanceof Error ? e.message : String(e));
+      log('purchase skipped: ', errorText(e));
       const idTrans = isMap(value) ? value.idTrans : null;
       unreadable.push(typeof idTrans === 'string' ? idTrans : null);
     }
@@ -154,7 +154,7 @@ export function achatsFromString(text: string): Achat[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    log('purchases cache unreadable: ', e instanceof Error ? e.message : String(e));
+    log('purchases cache unreadable: ', errorText(e));
     return [];
   }
   if (!Array.isArray(decoded)) return [];

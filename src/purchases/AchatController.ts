@@ -5,7 +5,7 @@ import { Configuration } from '../core/config/Configuration';
 import { ConnectivityService } from '../core/device/ConnectivityService';
 import { currentLanguage } from '../core/i18n/language';
 import { tr } from '../core/i18n/translate';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
@@ -135,7 +135,7 @@ export class AchatController extends Observable {
       try {
         achat = Achat.fromJson(JSON.parse(data.achat));
       } catch (e) {
-        log('pushed purchase unreadable: ', e instanceof Error ? e.message : String(e));
+        log('pushed purchase unreadable: ', errorText(e));
         return;
       }
       const at = this.achats.findIndex((a) => sameTransaction(a, achat));
@@ -156,7 +156,7 @@ export class AchatController extends Observable {
       try {
         await applyPushedConfiguration(Configuration.fromJson(JSON.parse(data.configuration)));
       } catch (e) {
-        log('pushed configuration unreadable: ', e instanceof Error ? e.message : String(e));
+        log('pushed configuration unreadable: ', errorText(e));
       }
     }
   }

@@ -1,6 +1,6 @@
 import { databaseFor } from '../core/backend/endpoints';
 import { childrenOf } from '../core/json/read';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import type { DbRef } from '../platform/ports';
@@ -39,7 +39,7 @@ export class AchatFireBase {
       return { ...readAchatValues(childrenOf(snapshot.value)), complete: true };
     } catch (e) {
       if (e instanceof TimeoutError) log('timeout');
-      else log('errrr ', e instanceof Error ? e.message : String(e));
+      else log('errrr ', errorText(e));
       return { achats: [], complete: false, unreadable: [] };
     }
   }
