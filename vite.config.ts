@@ -56,10 +56,10 @@ export default defineConfig({
         name: 'Zavira',
         short_name: 'Zavira',
         lang: 'fr',
-        theme_color: '#0b6e4f',
+        theme_color: '#0d6e6e',
         background_color: '#ffffff',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'portrait-primary',
         icons: [{ src: 'icons/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {

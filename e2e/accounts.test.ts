@@ -5,6 +5,7 @@ import type { Phone } from './support/browser';
 import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
+import { demoTraveller } from './support/demoAccounts';
 import { signInWithPassword, signUpOrIn } from './support/identity';
 
 const DOMAIN = 'zavira.mr';
@@ -155,18 +156,18 @@ describe('a new number', () => {
     await press(screen);
     const passwords = page.getByTestId('password-create');
     await passwords.waitFor({ state: 'visible' });
-    await type(passwords, 'new-password', 'nouveau123');
-    await type(passwords, 'confirm-password', 'nouveau124');
+    await type(passwords, 'new-password', '246802');
+    await type(passwords, 'confirm-password', '246803');
     await press(passwords);
     await passwords.getByText('❌ Les mots de passe ne correspondent pas').waitFor();
-    await type(passwords, 'confirm-password', 'nouveau123');
+    await type(passwords, 'confirm-password', '246802');
     await press(passwords);
 
     await expectSignedInAs(page, number);
     const id = await deviceId(page);
     const record = await accountRecord(number, (r) => !!r?.token && !!r.phoneId);
     expect(record).toMatchObject({ phone: number, phoneId: id, systemType: 'android' });
-    expect(await canSignIn(number, 'nouveau123')).toBe(true);
+    expect(await canSignIn(number, '246802')).toBe(true);
 
     // The device receives what is sent to the topic "global".
     const sent = await fetch(backend.url(`/push/send?auth=${encodeURIComponent(inject('stack').adminSecret)}`), {
@@ -180,6 +181,78 @@ describe('a new number', () => {
       data: Record<string, string>;
     }>;
     expect(received.some((m) => m.topic === 'global' && m.data.check === number)).toBe(true);
+  });
+});
+
+describe('a browser without a push token', () => {
+  it('registers the new account without one, and the account stays signed in after the restart', async () => {
+    const number = freshNumber();
+    await backend.switch({ match: '/push/register', method: 'POST', status: 503 });
+    const { page } = await openApp();
+    const screen = await openSignIn(page);
+    await type(screen, 'phone', number);
+    await press(screen);
+    await screen.getByTestId('secret').waitFor({ state: 'visible' });
+    await type(screen, 'secret', await lastCode(number));
+    await press(screen);
+    const passwords = page.getByTestId('password-create');
+    await passwords.waitFor({ state: 'visible' });
+    await type(passwords, 'new-password', '482915');
+    await type(passwords, 'confirm-password', '482915');
+    await press(passwords);
+
+    await expectSignedInAs(page, number);
+    const id = await deviceId(page);
+    const record = await accountRecord(number, (r) => !!r?.phoneId);
+    expect(record).toMatchObject({ phone: number, phoneId: id });
+    expect(record?.token ?? null).toBeNull();
+
+    await page.reload();
+    await expectSignedInAs(page, number);
+    expect(await persistedUser(page)).toMatchObject({ isAnonymous: false, email: emailOf(number) });
+  });
+});
+
+describe('the number as people write it', () => {
+  it('signs the demo traveller in from "+222 22 00 00 01", on the phone pad', async () => {
+    const { page } = await openApp();
+    const screen = await openSignIn(page);
+    const phone = screen.getByTestId('phone').locator('input');
+    expect(await phone.getAttribute('inputmode')).toBe('tel');
+    await type(screen, 'phone', '+222 22 00 00 01');
+    await press(screen);
+    await screen.getByTestId('secret').waitFor({ state: 'visible' });
+    const secret = screen.getByTestId('secret').locator('input');
+    expect(await secret.getAttribute('autocomplete')).toBe('current-password');
+    expect(await secret.getAttribute('inputmode')).toBe('tel');
+    await type(screen, 'secret', demoTraveller.password);
+    await press(screen);
+    await expectSignedInAs(page, demoTraveller.number);
+  });
+
+  it('in Arabic: refuses letters and a wrong password in Arabic, and signs in from Arabic-Indic digits', async () => {
+    const number = freshNumber();
+    await signUpOrIn(emailOf(number), '357913');
+    const { page } = await openApp({ lang: 'ar' });
+    const screen = await openSignIn(page);
+
+    await type(screen, 'phone', '2200abcd');
+    await press(screen);
+    await screen.getByText('❌ يرجى إدخال رقم هاتف صحيح').waitFor();
+
+    const arabicIndic = [...number].map((d) => String.fromCharCode(0x660 + Number(d))).join('');
+    await type(screen, 'phone', arabicIndic);
+    await press(screen);
+    await screen.getByTestId('secret').waitFor({ state: 'visible' });
+    await type(screen, 'secret', '000000');
+    await press(screen);
+    await page.getByText('كلمة المرور الخاصة بك غير صحيحة.').first().waitFor();
+    expect(await page.getByText('votre mot de passe est incorrect.').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/accounts-wrong-password-ar.png' });
+
+    await type(screen, 'secret', '357913');
+    await press(screen);
+    await expectSignedInAs(page, number);
   });
 });
 
@@ -203,16 +276,16 @@ describe('in Arabic', () => {
 describe('a known number', () => {
   it('signs in at once on a fresh device, must confirm a code on a second one, and the first is then signed out', async () => {
     const number = freshNumber();
-    await signUpOrIn(emailOf(number), 'motdepasse1');
+    await signUpOrIn(emailOf(number), '135791');
 
     const first = await openApp();
-    await signInWithPasswordOnScreen(first.page, number, 'motdepasse1');
+    await signInWithPasswordOnScreen(first.page, number, '135791');
     await expectSignedInAs(first.page, number);
     const firstId = await deviceId(first.page);
     await accountRecord(number, (r) => r?.phoneId === firstId);
 
     const second = await openApp();
-    await signInWithPasswordOnScreen(second.page, number, 'motdepasse1');
+    await signInWithPasswordOnScreen(second.page, number, '135791');
     const code = second.page.getByTestId('code-move');
     await code.waitFor({ state: 'visible', timeout: 15000 });
     await code.getByText('Le code est valide pendant 5 minutes.').waitFor();
@@ -233,10 +306,10 @@ describe('a known number', () => {
 
   it('is refused with a wrong password', async () => {
     const number = freshNumber();
-    await signUpOrIn(emailOf(number), 'motdepasse1');
+    await signUpOrIn(emailOf(number), '135791');
     const { page } = await openApp();
 
-    const screen = await signInWithPasswordOnScreen(page, number, 'mauvais12');
+    const screen = await signInWithPasswordOnScreen(page, number, '999000');
     await screen.getByTestId('forgot').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/accounts-password-fr.png' });
 
@@ -260,7 +333,7 @@ describe('password restore', () => {
 
   it('tells a number without an account so', async () => {
     const number = freshNumber();
-    const user = await signUpOrIn(emailOf(number), 'motdepasse1');
+    const user = await signUpOrIn(emailOf(number), '135791');
     const { page } = await openApp();
     const restore = await openRestore(page, number);
     // The account goes away before the restore asks for it.
@@ -278,7 +351,7 @@ describe('password restore', () => {
 
   it('replaces the password after a correct code, keeps the roles and company of the record; the old password no longer works', async () => {
     const number = freshNumber();
-    const before = await signUpOrIn(emailOf(number), 'ancien123');
+    const before = await signUpOrIn(emailOf(number), '111222');
     await backend.put('comptes', `00222${number}`, {
       uid: before.localId,
       lang: 'fr',
@@ -302,8 +375,8 @@ describe('password restore', () => {
     await press(code);
     const passwords = page.getByTestId('password-restore');
     await passwords.waitFor({ state: 'visible' });
-    await type(passwords, 'new-password', 'nouveau456');
-    await type(passwords, 'confirm-password', 'nouveau456');
+    await type(passwords, 'new-password', '333444');
+    await type(passwords, 'confirm-password', '333444');
     await press(passwords);
 
     await expectSignedInAs(page, number);
@@ -311,7 +384,7 @@ describe('password restore', () => {
     const record = (await accountRecord(number, (r) => r?.phoneId === id)) as AccountRecord & Record<string, unknown>;
     expect(record).toMatchObject({ roles: 111, societe: 'Sahel Express', signature: 'signature-1', isDecodeLocal: 1, phone: number });
     expect(record.uid).not.toBe(before.localId);
-    expect(await canSignIn(number, 'nouveau456')).toBe(true);
-    expect(await canSignIn(number, 'ancien123')).toBe(false);
+    expect(await canSignIn(number, '333444')).toBe(true);
+    expect(await canSignIn(number, '111222')).toBe(false);
   });
 });

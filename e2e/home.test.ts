@@ -69,6 +69,7 @@ describe('the home shell', () => {
     await page.getByTestId('bottom-item-parcels').click();
     await page.getByTestId('home-tab-parcels').waitFor();
     await expectHighlightOver(page, 'bottom-item-parcels');
+    await page.getByTestId('search-coli-form').waitFor();
     await page.getByTestId('bottom-item-purchases').click();
     await page.getByTestId('home-tab-purchases').waitFor();
     await page.getByTestId('bottom-item-trips').click();
@@ -84,14 +85,17 @@ describe('the home shell', () => {
     expect(await centreX(page, 'bottom-item-trips')).toBeGreaterThan(await centreX(page, 'bottom-item-profile'));
     await expectHighlightOver(page, 'bottom-item-trips');
 
-    // Post texts stay in French, framed by Arabic controls.
+    // A post with an Arabic text shows it in Arabic.
     const texts = await postTexts(page);
-    expect(texts[0].startsWith('Envoyez vos colis')).toBe(true);
+    expect(texts[0].startsWith('أرسل طرودك')).toBe(true);
     const subtitle = page.locator('.offer-list__subtitle');
     expect(await subtitle.innerText()).toMatch(/[\u0600-\u06FF]/);
 
     await page.getByTestId('post').first().locator('[data-image-state="loaded"]').waitFor({ timeout: 10000 });
     await page.screenshot({ path: 'e2e/artifacts/home-ar.png' });
+
+    await page.getByTestId('bottom-item-parcels').click();
+    expect(await page.getByTestId('address-field-depart').innerText()).toMatch(/[\u0600-\u06FF]/);
 
     await page.getByTestId('bottom-item-profile').click();
     await expectHighlightOver(page, 'bottom-item-profile');

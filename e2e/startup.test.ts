@@ -60,8 +60,8 @@ describe('first start and the terms', () => {
     expect(await page.getByTestId('conditions').count()).toBe(0);
   });
 
-  it('starts in Arabic, right to left, when "ar" is stored', async () => {
-    const p = await phone({ store: { lang: 'ar', isAccepteCondition: true } });
+  it('starts in Arabic, right to left, when "ar" is stored, with the terms opened on their Arabic text', async () => {
+    const p = await phone({ store: { lang: 'ar' } });
     await p.page.goto(inject('stack').appUrl);
     await p.page.getByTestId('splash').waitFor({ state: 'visible' });
     const html = p.page.locator('html');
@@ -69,6 +69,13 @@ describe('first start and the terms', () => {
     expect(await html.getAttribute('lang')).toBe('ar');
     const title = await p.page.locator('.splash__title').innerText();
     expect(title).toMatch(/[\u0600-\u06FF]/);
+
+    await p.page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
+    expect(await p.page.locator('iframe.conditions__frame').getAttribute('src')).toMatch(/#ar$/);
+    const terms = p.page.frameLocator('iframe.conditions__frame');
+    await terms.locator('section#ar').waitFor({ timeout: 10000 });
+    await expect.poll(() => terms.locator('section#ar').evaluate((s) => Math.round(s.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(80);
+    await p.page.locator('.conditions__button--accept').click();
     await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });
     expect(await html.getAttribute('dir')).toBe('rtl');
   });

@@ -5,11 +5,14 @@ import type { Phone, PhoneOptions } from './support/browser';
 import { usePhones } from './support/phones';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
+import { seriousViolations } from './support/axe';
+import { smallTouchTargets } from './support/touchTargets';
 import { signedInDevice } from './support/identity';
 
 const phones = usePhones();
 
 const CONNECTIVITY_FR = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+const UNEXPECTED_FR = 'Une erreur inattendue est survenue.';
 /** The demo traveller's account key. */
 const TRAVELLER = '0022222000001';
 /** Nouakchott-Nouadhibou costs 600 MRU a seat in the demo data. */
@@ -64,6 +67,13 @@ async function settled(page: Page, testId: string): Promise<void> {
     .toBe(0);
 }
 
+/** No critical or serious accessibility violation, and no control under 44×44, on the screen as it stands. */
+async function accessible(page: Page, where: string): Promise<void> {
+  await still(page);
+  expect(await seriousViolations(page), where).toEqual([]);
+  expect(await smallTouchTargets(page), where).toEqual([]);
+}
+
 async function departureTimes(page: Page): Promise<string[]> {
   return (await page.locator('[data-testid="trajet-item"] .it-time').allInnerTexts()).map((t) => t.trim());
 }
@@ -74,9 +84,13 @@ async function sheetValues(page: Page): Promise<string[]> {
   return options.evaluateAll((items) => items.map((i) => i.getAttribute('data-value') ?? ''));
 }
 
-async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string): Promise<string[]> {
+async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string, checkAccess = false): Promise<string[]> {
   await page.getByTestId(`city-field-${field}`).click();
   const values = await sheetValues(page);
+  if (checkAccess) {
+    await accessible(page, 'city picker');
+    await snap(page, `city-picker-${await page.locator('html').getAttribute('lang')}`);
+  }
   await page.locator(`[data-testid="city-option"][data-value="${value}"]`).click();
   await page.getByTestId('city-option').first().waitFor({ state: 'detached' });
   return values;
@@ -102,7 +116,7 @@ async function openBigBus(page: Page, time = '07:00'): Promise<number[]> {
 async function seatStates(page: Page): Promise<Map<number, string>> {
   const rows = await page
     .locator('[data-testid^="seat-"][data-state]')
-    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('aria-label')), i.getAttribute('data-state') ?? ''] as const));
+    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('data-number')), i.getAttribute('data-state') ?? ''] as const));
   return new Map(rows);
 }
 
@@ -125,6 +139,15 @@ async function chooseThree(page: Page, currency: RegExp): Promise<void> {
   expect(total.replace(/\s+/g, ' ')).toMatch(new RegExp(`${3 * PRICE}`));
   expect(total).toMatch(currency);
   expect(await reserverDisabled(page)).toBe(false);
+}
+
+/** Without an account "Reserver" opens the sign-in screen; checks it and comes back. */
+async function visitSignIn(page: Page): Promise<void> {
+  await page.locator('ion-button.dt-reserver').click();
+  await page.getByTestId('sign-in').waitFor({ state: 'visible', timeout: 10000 });
+  await accessible(page, 'sign-in');
+  await page.getByTestId('sign-in').locator('ion-back-button').click();
+  await page.getByTestId('sign-in').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function unchoose(page: Page): Promise<void> {
@@ -157,8 +180,10 @@ describe('trip search to seat choice', () => {
   it('in French: search a line on a chosen day, pick seats, and run the last search again after a restart', async () => {
     const { page } = await openHome();
     await page.getByTestId('no-last-search').waitFor();
+    await page.getByTestId('post').first().waitFor({ state: 'visible', timeout: 15000 });
+    await accessible(page, 'home');
 
-    const departures = await chooseCity(page, 'departure', 'Nouakchott');
+    const departures = await chooseCity(page, 'departure', 'Nouakchott', true);
     expect(departures).toContain('Nouakchott');
     await page.getByTestId('city-field-arrival').waitFor();
     const arrivals = await chooseCity(page, 'arrival', 'Nouadhibou');
@@ -181,25 +206,26 @@ describe('trip search to seat choice', () => {
     expect(await page.getByTestId('results-departure').innerText()).toContain('Nouakchott');
     expect(await page.getByTestId('results-arrival').innerText()).toContain('Nouadhibou');
     expect(await page.getByTestId('results-date').innerText()).toContain(day);
-    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00', '22:00']);
+    // In departure order, whatever order the database keys give.
+    expect(await departureTimes(page)).toEqual(['07:00', '08:30', '14:00', '22:00']);
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toMatch(new RegExp(`${PRICE}\\s*MRU`));
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
     await settled(page, 'trajects-list');
     await snap(page, 'results-fr');
+    await accessible(page, 'results');
 
     const taken = await openBigBus(page);
     expect(taken).toEqual([12, 13]);
+    await accessible(page, 'trip detail');
     await checkTakenSeats(page, taken);
     await chooseThree(page, /MRU/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
     await snap(page, 'seats-fr');
+    await accessible(page, 'seat plan');
 
     // Nobody is signed in: "Reserver" opens the sign-in; coming back keeps the seats.
-    await page.locator('ion-button.dt-reserver').click();
-    await page.getByTestId('sign-in').waitFor({ state: 'visible', timeout: 10000 });
-    await page.getByTestId('sign-in').locator('ion-back-button').click();
-    await page.getByTestId('sign-in').waitFor({ state: 'detached', timeout: 10000 });
+    await visitSignIn(page);
     await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(3)');
     await unchoose(page);
 
@@ -220,7 +246,7 @@ describe('trip search to seat choice', () => {
     expect(await page.getByTestId('trajet-price').count()).toBe(prices.length);
   });
 
-  it('with the reservation service failing: the snackbar and "rafraîchir", which asks again', async () => {
+  it('with the reservation service failing: a server error told as one, and "rafraîchir", which asks again', async () => {
     const { page } = await openHome();
     await chooseCity(page, 'departure', 'Nouakchott');
     await chooseCity(page, 'arrival', 'Nouadhibou');
@@ -231,7 +257,9 @@ describe('trip search to seat choice', () => {
     const failed = page.waitForResponse(isReservation, { timeout: 20000 });
     await page.getByTestId('trajet-item').filter({ hasText: '07:00' }).first().click();
     expect((await failed).status()).toBe(500);
-    await page.getByText(CONNECTIVITY_FR).first().waitFor({ state: 'visible', timeout: 10000 });
+    // The service answered: this is not the phone's connection.
+    await expect.poll(() => page.getByTestId('seats-failed').innerText(), { timeout: 10000 }).toBe(UNEXPECTED_FR);
+    expect(await page.getByText(CONNECTIVITY_FR).count()).toBe(0);
     const refresh = page.getByTestId('seats-refresh');
     await refresh.waitFor({ state: 'visible' });
     expect(await refresh.innerText()).toContain('rafraîchir');
@@ -256,8 +284,10 @@ describe('trip search to seat choice', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     const placeholder = await page.getByTestId('city-field-departure').innerText();
     expect(placeholder).toMatch(/[\u0600-\u06FF]/);
+    await page.getByTestId('post').first().waitFor({ state: 'visible', timeout: 15000 });
+    await accessible(page, 'home');
 
-    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'departure', 'Nouakchott', true);
     expect(await page.getByTestId('city-field-departure').innerText()).toContain('نواكشوط');
     const arrivals = await chooseCity(page, 'arrival', 'Nouadhibou');
     expect(arrivals).not.toContain('Nouakchott');
@@ -275,13 +305,14 @@ describe('trip search to seat choice', () => {
     await page.locator('.sf-search').click();
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
     // On the fourth day the demo's dated 22:00 departure is withdrawn (status 0) by its company.
-    expect((await departureTimes(page)).sort()).toEqual(['07:00', '08:30', '14:00']);
+    expect(await departureTimes(page)).toEqual(['07:00', '08:30', '14:00']);
     expect(await page.getByTestId('results-departure').innerText()).toContain('نواكشوط');
     const prices = await page.getByTestId('trajet-price').allInnerTexts();
     for (const p of prices) expect(p).toContain('أوقية');
     await expect.poll(() => page.locator('.logo ion-spinner').count(), { timeout: 10000 }).toBe(0);
     await settled(page, 'trajects-list');
     await snap(page, 'results-ar');
+    await accessible(page, 'results');
 
     const taken = await openBigBus(page);
     expect(await page.getByTestId('detail-departure').innerText()).toBe('نواكشوط');
@@ -293,6 +324,8 @@ describe('trip search to seat choice', () => {
     await chooseThree(page, /أوقية/);
     await page.getByTestId('seat-grid').scrollIntoViewIfNeeded();
     await snap(page, 'seats-ar');
+    await accessible(page, 'seat plan');
+    await visitSignIn(page);
     await unchoose(page);
 
     await page.reload();
@@ -300,6 +333,61 @@ describe('trip search to seat choice', () => {
     const card = page.getByTestId('last-search');
     await card.waitFor({ state: 'visible', timeout: 10000 });
     expect(await card.innerText()).toContain('نواكشوط');
+  });
+
+  it('with the offers database failing: the failed search says so, and "Réessayer" finds the trips once it is back', async () => {
+    const { page } = await openHome();
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await backend.switch({ match: '/db/offres/', method: 'GET', status: 500 });
+    await page.locator('.sf-search').click();
+
+    const failed = page.getByTestId('search-failed');
+    await failed.waitFor({ state: 'visible', timeout: 15000 });
+    // Not "no trip": the line has buses, the search did not get them.
+    expect(await failed.innerText()).toContain(UNEXPECTED_FR);
+    expect(await page.getByTestId('no-trajet').count()).toBe(0);
+    await settled(page, 'trajects-list');
+    await snap(page, 'search-failed-fr');
+
+    await backend.clearSwitches();
+    await page.getByTestId('search-retry').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('search-failed').count()).toBe(0);
+    const times = await departureTimes(page);
+    expect(times).toEqual([...times].sort());
+    expect(times).toEqual(expect.arrayContaining(['07:00', '08:30', '14:00']));
+  });
+
+  it('at twice the text size: the bottom bar labels stay apart and the booking bar keeps "Reserver" on the screen', async () => {
+    const { page } = await openHome({ textScale: 2 });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const labels = await page.locator('.bottom-bar__label').evaluateAll((items) =>
+      items.map((i) => {
+        const r = i.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      }),
+    );
+    for (let i = 1; i < labels.length; i++) expect(labels[i].left).toBeGreaterThanOrEqual(labels[i - 1].right - 0.5);
+
+    await chooseCity(page, 'departure', 'Nouakchott');
+    await chooseCity(page, 'arrival', 'Nouadhibou');
+    await page.locator('.sf-search').click();
+    await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    await openBigBus(page);
+    const free = [...(await seatStates(page))].filter(([, state]) => state === 'free').map(([n]) => n);
+    for (const n of free.slice(0, 2)) await page.getByTestId(`seat-${n}`).click();
+    await expect.poll(() => page.getByTestId('detail-count').innerText()).toContain('(2)');
+
+    const viewport = page.viewportSize()!;
+    const button = (await page.locator('ion-button.dt-reserver').boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.y).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(viewport.width);
+    expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+    expect(await page.locator('ion-button.dt-reserver').innerText()).toContain('Reserver');
+    expect(await page.getByTestId('detail-total').innerText()).toMatch(new RegExp(`${2 * PRICE}`));
+    await snap(page, 'seats-large-text');
   });
 
   it('for a seller of another company: only that company’s trips, and "Reserver" leads to the payment step', async () => {

@@ -23,16 +23,18 @@ const get = (path: string, token = anon.idToken) => call(`${base}${path}`, { hea
 const lastCode = async (phone: string) => ((await dev(base, `/dev/sms?phone=${phone}`)).body as { code: string }).code;
 
 describe('common headers', () => {
+  const codeServices = ['/api/otp/send/0022244000001', '/api/otp/verify?code=123456&numero=0022244000001'];
+
+  // The code services answer 401 for a wrong code, so a refused token is 403 there.
   it.each([
-    ['no Authorization', { 'Content-Type': 'application/json', Accept: 'application/json' }, 401],
-    ['a made-up token', { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'abc.def.ghi' }, 401],
-    ['no JSON Content-Type', { Accept: 'application/json', Authorization: 'TOKEN' }, 415],
-    ['an Accept without JSON', { 'Content-Type': 'application/json', Accept: 'text/html', Authorization: 'TOKEN' }, 406],
-  ])('a request with %s is refused', async (_what, h, status) => {
+    ['no Authorization', { 'Content-Type': 'application/json', Accept: 'application/json' }, 401, 403],
+    ['a made-up token', { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'abc.def.ghi' }, 401, 403],
+    ['no JSON Content-Type', { Accept: 'application/json', Authorization: 'TOKEN' }, 415, 415],
+    ['an Accept without JSON', { 'Content-Type': 'application/json', Accept: 'text/html', Authorization: 'TOKEN' }, 406, 406],
+  ])('a request with %s is refused', async (_what, h, status, codeStatus) => {
     const withToken = Object.fromEntries(Object.entries(h).map(([k, v]) => [k, v === 'TOKEN' ? anon.idToken : v]));
-    for (const path of ['/api/otp/send/0022244000001', '/api/otp/verify?code=123456&numero=0022244000001', '/api/compte/delete?tel=44000001']) {
-      expect((await call(`${base}${path}`, { headers: withToken })).status).toBe(status);
-    }
+    for (const path of codeServices) expect((await call(`${base}${path}`, { headers: withToken })).status).toBe(codeStatus);
+    expect((await call(`${base}/api/compte/delete?tel=44000001`, { headers: withToken })).status).toBe(status);
     const r = await call(`${base}/api/reservation`, { method: 'POST', headers: withToken, body: '{"idOffre":"x","depart":0}' });
     expect(r.status).toBe(status);
   });

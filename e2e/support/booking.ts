@@ -70,7 +70,7 @@ export async function openTrip(page: Page, from: string, to: string, time: strin
 export async function seatStates(page: Page): Promise<Map<number, string>> {
   const rows = await page
     .locator('[data-testid^="seat-"][data-state]')
-    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('aria-label')), i.getAttribute('data-state') ?? ''] as const));
+    .evaluateAll((items) => items.map((i) => [Number(i.getAttribute('data-number')), i.getAttribute('data-state') ?? ''] as const));
   return new Map(rows);
 }
 

@@ -63,6 +63,10 @@ export interface PhoneOptions {
   localStorage?: Record<string, string>;
   /** A device's state kept from an earlier phone (storage state of a context). */
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /** The phone's time zone; the network's own (UTC all year) unless a test sets another. */
+  timezoneId?: string;
+  /** The system text size as a multiple of the default (Android's font scale): 2 is twice the size. */
+  textScale?: number;
 }
 
 /** Capacitor's web Preferences keep each key in window.localStorage under this group prefix. */
@@ -77,7 +81,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     hasTouch: true,
     locale: options.locale ?? 'fr-FR',
     // The network's phones keep Mauritania's time (UTC all year), whatever the test machine keeps.
-    timezoneId: 'Africa/Nouakchott',
+    timezoneId: options.timezoneId ?? 'Africa/Nouakchott',
     storageState: options.storageState,
     serviceWorkers: 'block',
   });
@@ -93,6 +97,11 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   const secrets = new SecretWatch();
   secrets.watch(context);
   const page = await context.newPage();
+  if (options.textScale !== undefined && options.textScale !== 1) {
+    // The browser's default font size is what the app's rem sizes follow, as a phone's font scale is.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) } });
+  }
   const logs: string[] = [];
   const pending = new Set<Promise<void>>();
   page.on('console', (m: ConsoleMessage) => {

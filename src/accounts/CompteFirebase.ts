@@ -49,7 +49,7 @@ export class CompteFirebase {
   }
 
   /** Replaces the record: roles, company and every other field not written here are gone. */
-  async setUserInfo(date: number, lang: string, phone: string, phoneId: string, token: string, uid: string): Promise<boolean> {
+  async setUserInfo(date: number, lang: string, phone: string, phoneId: string, token: string | null, uid: string): Promise<boolean> {
     const value = {
       lang,
       systemType: 'android',
@@ -62,8 +62,11 @@ export class CompteFirebase {
     return this.write(phone, (ref) => ref.set(value));
   }
 
-  /** Changes only these fields; without a device identifier the registered device stays. */
-  async updateUserInfo(date: number, lang: string, phone: string, token: string, uid: string, phoneId?: string | null): Promise<boolean> {
+  /**
+   * Changes only these fields; without a device identifier the registered device stays.
+   * A null token removes the one an earlier device left: it would get this device's messages.
+   */
+  async updateUserInfo(date: number, lang: string, phone: string, token: string | null, uid: string, phoneId?: string | null): Promise<boolean> {
     const value: Record<string, unknown> = {
       lang,
       systemType: 'android',

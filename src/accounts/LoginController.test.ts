@@ -112,9 +112,9 @@ describe('account probe', () => {
   });
 
   it('finds an existing account without touching it', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     expect(await controller.emailExists(EMAIL)).toBe(AccountState.exists);
-    expect(await canSignIn('voyageur123')).toBe(true);
+    expect(await canSignIn('112233')).toBe(true);
   });
 
   it('fails on any other answer of the identity service', async () => {
@@ -131,7 +131,7 @@ describe('account probe', () => {
 
 describe('first step of the sign-in screen', () => {
   it('asks a known number for its password without sending a code', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     await controller.submitSignIn(NUMBER, '');
 
     expect(controller).toMatchObject({ accountState: AccountState.exists, secondStep: true, loading: false });
@@ -153,6 +153,16 @@ describe('first step of the sign-in screen', () => {
 
     expect(controller).toMatchObject({ secondStep: false, loading: false, opid: '' });
     expect(messages()).toEqual([CONNECTIVITY]);
+  });
+
+  it.each(['+222 22 00 00 01', '00222 22000001', '٢٢٠٠٠٠٠١'])('takes %j as the number it names', async (typed) => {
+    p.identity.addAccount(EMAIL, '112233');
+    await controller.submitSignIn(typed, '');
+    expect(controller).toMatchObject({ accountState: AccountState.exists, secondStep: true });
+
+    await controller.submitSignIn(typed, '112233');
+    expect(p.identity.currentUser()?.email).toBe(EMAIL);
+    expect(restarts).toBe(1);
   });
 
   it('reports a failed probe with the connectivity message', async () => {
@@ -248,10 +258,10 @@ describe('known account', () => {
     ['never registered', null],
     ['registered on this device', 'this-phone'],
   ])('signs in at once when %s', async (_, photo) => {
-    p.identity.addAccount(EMAIL, 'voyageur123', photo);
+    p.identity.addAccount(EMAIL, '112233', photo);
     const updateToken = vi.spyOn(controller.registration, 'updateToken');
 
-    await signIn('voyageur123');
+    await signIn('112233');
 
     expect(p.identity.currentUser()).toMatchObject({ email: EMAIL, photoURL: 'this-phone' });
     expect(updateToken).toHaveBeenCalledOnce();
@@ -261,10 +271,10 @@ describe('known account', () => {
   });
 
   it('moves an account from another device only after a correct code', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
+    p.identity.addAccount(EMAIL, '112233', 'other-phone');
     const updateToken = vi.spyOn(controller.registration, 'updateToken');
 
-    await signIn('voyageur123');
+    await signIn('112233');
 
     expect(accountSignedIn()).toBe(false);
     expect(calls).toEqual([`send ${PHONE}`]);
@@ -285,10 +295,10 @@ describe('known account', () => {
   });
 
   it('stays on the sign-in screen when the code for another device cannot be sent', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
+    p.identity.addAccount(EMAIL, '112233', 'other-phone');
     otpStatus.send = 500;
 
-    await signIn('voyageur123');
+    await signIn('112233');
 
     expect(screens).toEqual([]);
     expect(accountSignedIn()).toBe(false);
@@ -301,11 +311,11 @@ describe('known account', () => {
     ['invalid-verification-code', 'votre code OTP est incorrect.'],
     ['too-many-requests', CONNECTIVITY],
   ])('reports the sign-in failure %s', async (code, message) => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     await controller.submitSignIn(NUMBER, '');
     p.identity.fail('signInWithEmail', code);
 
-    await controller.submitSignIn(NUMBER, 'voyageur123');
+    await controller.submitSignIn(NUMBER, '112233');
 
     expect(messages()).toEqual([message]);
     expect(restarts).toBe(0);
@@ -313,7 +323,7 @@ describe('known account', () => {
   });
 
   it('refuses a wrong password from the identity service itself', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     await signIn('pas-le-bon');
     expect(messages()).toEqual(['votre mot de passe est incorrect.']);
     expect(accountSignedIn()).toBe(false);
@@ -332,10 +342,10 @@ describe('restart after a successful path', () => {
       await controller.submitSignIn(NUMBER, GOOD_CODE);
       await controller.signUp('nouveau1');
     } else {
-      p.identity.addAccount(EMAIL, 'voyageur123', photo === 'never' ? null : photo);
+      p.identity.addAccount(EMAIL, '112233', photo === 'never' ? null : photo);
       p.database.seed(ACCOUNTS_DB, PHONE, { phone: NUMBER, phoneId: photo === 'never' ? null : photo, roles: 110, token: 'old' });
       await controller.submitSignIn(NUMBER, '');
-      await controller.submitSignIn(NUMBER, 'voyageur123');
+      await controller.submitSignIn(NUMBER, '112233');
       if (photo !== 'never') await controller.verifyOtpUserExist(GOOD_CODE);
     }
 
@@ -344,10 +354,10 @@ describe('restart after a successful path', () => {
   });
 
   it('restarts anyway when the registration does not finish', async () => {
-    p.identity.addAccount(EMAIL, 'voyageur123');
+    p.identity.addAccount(EMAIL, '112233');
     p.database.hangAt(ACCOUNTS_DB, PHONE);
     await controller.submitSignIn(NUMBER, '');
-    const done = controller.submitSignIn(NUMBER, 'voyageur123');
+    const done = controller.submitSignIn(NUMBER, '112233');
 
     await p.clock.advance(9_000);
     expect(restarts).toBe(0);
@@ -371,9 +381,9 @@ describe('password restore', () => {
     };
   });
 
-  it('opens the restore screen from the first step', () => {
+  it('opens the restore screen from the first step, with the number as 8 digits', () => {
     controller.secondStep = true;
-    controller.toRestorePassword(NUMBER);
+    controller.toRestorePassword('+222 22 00 00 01');
     expect(controller.secondStep).toBe(false);
     expect(screens).toEqual([`restore ${NUMBER}`]);
   });
@@ -461,6 +471,7 @@ describe('password restore', () => {
 
     expect(restarts).toBe(0);
     expect(controller.loading).toBe(false);
+    expect(messages().at(-1)).toBe(CONNECTIVITY);
     expect(await canSignIn('ancien12')).toBe(true);
   });
 
@@ -477,9 +488,9 @@ describe('password restore', () => {
 });
 
 it('starts every sign-in screen from the first step', async () => {
-  p.identity.addAccount(EMAIL, 'voyageur123', 'other-phone');
+  p.identity.addAccount(EMAIL, '112233', 'other-phone');
   await controller.submitSignIn(NUMBER, '');
-  await controller.submitSignIn(NUMBER, 'voyageur123');
+  await controller.submitSignIn(NUMBER, '112233');
 
   controller.beginFlow();
 

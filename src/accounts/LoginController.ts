@@ -12,6 +12,7 @@ import { IdentityError } from '../platform/ports';
 import { DeleCompte } from './DeleCompte';
 import { DiviceInfo } from './DiviceInfo';
 import { COUNTRY_PREFIX, emailForPhone, getPhone } from './getPhone';
+import { localNumber } from './localNumber';
 import { OrvekOtp } from './OrvekOtp';
 
 declare module '../core/state/registry' {
@@ -116,9 +117,10 @@ export class LoginController extends Observable {
     return emailForPhone(COUNTRY_PREFIX + number.trim());
   }
 
-  /** The sign-in screen's button: first the number, then its code or password. */
+  /** The sign-in screen's button: first the number (as the user wrote it), then its code or password. */
   async submitSignIn(number: string, secondValue: string): Promise<void> {
-    const local = number.trim();
+    const local = localNumber(number);
+    if (local === null) return this.red('Veuillez entrer un numéro de téléphone valide');
     if (!this.secondStep) return this.authUser(COUNTRY_PREFIX + local);
     if (this.accountState === AccountState.exists) return this.signIn(this.emailOf(local), secondValue.trim());
     return this.verifyOTP(secondValue.trim(), COUNTRY_PREFIX + local);
@@ -356,12 +358,12 @@ export class LoginController extends Observable {
   toRestorePassword(number: string): void {
     this.secondStep = !this.secondStep;
     this.notify();
-    this.navigator?.openRestore(number);
+    this.navigator?.openRestore(localNumber(number) ?? number.trim());
   }
 
   /** Restore screen: probe the number and send it a code. */
   async restorePassword(number: string): Promise<void> {
-    this.restoreNumber = number.trim();
+    this.restoreNumber = localNumber(number) ?? number.trim();
     this.restoreDeleted = false;
     this.setLoading(true);
     try {
@@ -395,6 +397,8 @@ export class LoginController extends Observable {
     if (!this.restoreDeleted) {
       if (!(await DeleCompte.deleteCompte(this.restoreNumber))) {
         log('account of the restore number was not deleted');
+        // Without a word the user would press again and again on a button that does nothing.
+        this.red(CONNECTIVITY);
         this.setLoading(false);
         return;
       }

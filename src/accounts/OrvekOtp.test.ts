@@ -36,11 +36,14 @@ describe('failure messages', () => {
     ['ar', 408, 'تم انتهاء صلاحية الرمز'],
     ['ar', 429, 'محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى لاحقًا.'],
     ['ar', 500, CONNECTIVITY_AR],
+    // A refused identity token: the code was never checked, so it is not called wrong.
+    ['ar', 403, CONNECTIVITY_AR],
     ['ar', null, 'حدث خطأ ما'],
     ['fr', 401, 'votre code OTP est incorrect.'],
     ['fr', 408, 'Le code est expiré'],
     ['fr', 429, 'Trop de tentatives. Veuillez réessayer plus tard.'],
     ['fr', 500, CONNECTIVITY_FR],
+    ['fr', 403, CONNECTIVITY_FR],
     ['fr', null, CONNECTIVITY_FR],
   ] as const)('in %s, status %s shows "%s" at the top', async (language, status, expected) => {
     setInterfaceLanguage(language);

@@ -47,8 +47,27 @@ describe('DeviceRegistration', () => {
     expect(registration.subscribed).toBe(true);
   });
 
+  // Without a record naming this device the restart's one-device check would sign the
+  // new account straight out again.
+  it.each<[string, () => void]>([
+    ['has no push token', () => (p.messaging.token = null)],
+    ['cannot reach the push service', () => (p.messaging.tokenError = new Error('push service unreachable'))],
+  ])('writes this device with no token when the device %s', async (_case, arrange) => {
+    arrange();
+    const created = new DeviceRegistration();
+    await created.sendToken('fr');
+    expect(await created.pending).toBe(true);
+    expect(record()).toEqual({ lang: 'fr', systemType: 'android', date: p.clock.now(), phone: '12345678', phoneId: 'dev-9', uid: 'u1' });
+
+    // A moved account: the earlier device's token must not stay behind for this one.
+    p.database.seed(url(), PHONE, { roles: 1, phoneId: 'dev-old', token: 'push-of-dev-old' });
+    const moved = new DeviceRegistration();
+    await moved.updateToken('fr');
+    expect(await moved.pending).toBe(true);
+    expect(record()).toEqual({ roles: 1, phoneId: 'dev-9', lang: 'fr', systemType: 'android', date: p.clock.now(), phone: '12345678', uid: 'u1' });
+  });
+
   it.each<[string, () => void, string | null]>([
-    ['no token', () => (p.messaging.token = null), 'token is null or user is not logged in'],
     ['nobody signed in', () => void p.identity.signOut(), 'token is null or user is not logged in'],
     ['an anonymous user', () => p.identity.signInAs({ isAnonymous: true }), null],
     ['an e-mail outside the scheme', () => p.identity.signInAs({ email: 'someone@zavira.mr' }), null],

@@ -37,6 +37,10 @@ export class DeviceRegistration {
     }
     this.pending = ports()
       .messaging.getToken()
+      .catch((e: unknown) => {
+        log('push token not available: ', e);
+        return null;
+      })
       .then((token) => register(token, lang, writer))
       .catch((e: unknown) => {
         log('device registration failed: ', e);
@@ -46,20 +50,26 @@ export class DeviceRegistration {
   }
 }
 
+/**
+ * A device without a push token (a browser that refuses notifications, a push service
+ * that cannot be reached) is still this account's device: its record is written with no
+ * token, since the start-up check signs out an account whose record names no device.
+ */
 async function register(token: string | null, lang: string, writer: Writer): Promise<boolean> {
   const user = ports().identity.currentUser();
-  if (!token || !user) {
+  if (!user) {
     log('token is null or user is not logged in');
     return false;
   }
+  if (!token) log('no push token: the device is registered without one');
   const phone = getPhone(user.email);
   if (!phone) return false;
   const date = ports().clock.now();
   const deviceId = await DiviceInfo.getDeviceInfo();
   const accounts = new CompteFirebase();
   return writer === 'set'
-    ? accounts.setUserInfo(date, lang, phone, deviceId, token, user.uid)
-    : accounts.updateUserInfo(date, lang, phone, token, user.uid, deviceId);
+    ? accounts.setUserInfo(date, lang, phone, deviceId, token || null, user.uid)
+    : accounts.updateUserInfo(date, lang, phone, token || null, user.uid, deviceId);
 }
 
 /**

@@ -11,11 +11,13 @@ beforeEach(() => {
 describe('field checks', () => {
   it.each([
     ['', '❌ Veuillez entrer votre numéro de téléphone'],
+    ['   ', '❌ Veuillez entrer votre numéro de téléphone'],
     ['2200000', '❌ Veuillez entrer un numéro de téléphone valide'],
     ['220000011', '❌ Veuillez entrer un numéro de téléphone valide'],
-    // The phone check counts what was typed, spaces included.
-    [' 2200000', null],
-    ['22000001', null],
+    // Letters are refused at once, not later as a connection failure.
+    ['2200000a', '❌ Veuillez entrer un numéro de téléphone valide'],
+    ['+222 22 00 00 01', null],
+    ['٢٢٠٠٠٠٠١', null],
   ])('phone %j', (value, expected) => {
     expect(checkPhone(value)).toBe(expected);
   });

@@ -1,9 +1,10 @@
 import { tr } from '../core/i18n/translate';
+import { localNumber, withoutBlanks } from './localNumber';
 
 /**
  * Checks of the account screens' fields. Each gives the message shown under the field,
- * or null when the value is acceptable. Values are trimmed before use, except that the
- * phone check counts the characters as typed.
+ * or null when the value is acceptable. Values are trimmed before use; the phone check
+ * takes the number in any of the ways people write it (see localNumber).
  */
 export type FieldCheck = (value: string) => string | null;
 
@@ -11,9 +12,13 @@ function refusal(key: string): string {
   return `❌ ${tr(key)}`;
 }
 
+/**
+ * Anything that is not a number of the country (a letter, a digit too many) is refused
+ * here, with the number's own message, rather than later as a connection failure.
+ */
 export const checkPhone: FieldCheck = (value) => {
-  if (value.length === 0) return refusal('Veuillez entrer votre numéro de téléphone');
-  if (value.length !== 8) return refusal('Veuillez entrer un numéro de téléphone valide');
+  if (withoutBlanks(value).length === 0) return refusal('Veuillez entrer votre numéro de téléphone');
+  if (localNumber(value) === null) return refusal('Veuillez entrer un numéro de téléphone valide');
   return null;
 };
 

@@ -59,13 +59,14 @@ describe('sign-in state check', () => {
 
   it.each<[string, () => void]>([
     ['no record', () => {}],
-    ['a record without a device', () => p.database.seed(accounts(), PHONE, { uid: 'u-phone' })],
-  ])('replaces the sign-in by an anonymous one for %s', async (_case, arrange) => {
+    ['a record without a device', () => p.database.seed(accounts(), PHONE, { uid: 'u-phone', roles: 111, societe: 'Sonef' })],
+  ])('replaces the sign-in by an anonymous one, with no current account, for %s', async (_case, arrange) => {
     signInPhoneAccount();
     arrange();
     expect(await getUserToken()).toMatchObject({ decision: 'notRegistered', answer: 'not_exist' });
     expect(p.identity.calls).toEqual(['signInAnonymously']);
     expect(p.identity.currentUser()?.isAnonymous).toBe(true);
+    expect(currentCompte()).toBeNull();
   });
 
   it('treats an e-mail outside the scheme as not registered without reading the database', async () => {

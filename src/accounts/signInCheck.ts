@@ -67,6 +67,9 @@ export async function getUserToken(): Promise<SignInCheckResult> {
   if (answer === deviceId) return { decision: 'sameDevice', answer, deviceId };
   if (answer === IS_NULL) return { decision: 'deviceUnknown', answer, deviceId };
   if (answer === NOT_EXIST) {
+    // A record without a device was made current by the read; left there, its roles
+    // (an agent's tabs) would stay with the anonymous user that replaces the account.
+    setCurrentCompte(null);
     await anonymousSignIn('----------');
     return { decision: 'notRegistered', answer, deviceId };
   }

@@ -11,6 +11,7 @@ import { Reservationservice } from './Reservationservice';
 
 const RESERVATION = 'http://api.test/reservation/GetReservation';
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+const UNEXPECTED = 'Une erreur inattendue est survenue.';
 const DATE = Date.UTC(2026, 0, 20);
 
 let p: FakePorts;
@@ -116,7 +117,7 @@ describe('DetailBusController', () => {
     await c.ready;
     expect(c.reservationsFailed).toBe(true);
     expect(c.loadingReservations).toBe(false);
-    expect(p.feedback.messages).toEqual([CONNECTIVITY]);
+    expect(p.feedback.messages).toEqual([UNEXPECTED]);
 
     p.http.reply(200, [4]);
     const again = c.initializeSeats();
@@ -125,7 +126,21 @@ describe('DetailBusController', () => {
     await again;
     expect(p.http.requests).toHaveLength(2);
     expect(c.reservationsFailed).toBe(false);
+    expect(c.reservationsMessage).toBeNull();
     expect(c.seats[indexOf(c, 4)].isAvailable).toBe(false);
+  });
+
+  // Only a request that did not get through is blamed on the phone's connection.
+  it.each<[string, () => void, string]>([
+    ['a server error', () => p.http.reply(503, '{"error":"busy"}'), UNEXPECTED],
+    ['an answer that is not a seat list', () => p.http.reply(200, { seats: [1] }), UNEXPECTED],
+    ['no network', () => (p.http.handler = () => Promise.reject(new TypeError('Failed to fetch'))), CONNECTIVITY],
+  ])('tells %s by its own message', async (_case, arrange, message) => {
+    arrange();
+    const c = DetailBusController.forOffer(new Offre({ id: 'o-1', typeBus: 2 }), DATE);
+    await c.ready;
+    expect(c).toMatchObject({ reservationsFailed: true, reservationsMessage: message });
+    expect(p.feedback.messages).toEqual([message]);
   });
 
   it('keeps the previous taken seats when a later request fails', async () => {
@@ -136,6 +151,7 @@ describe('DetailBusController', () => {
     await again;
     await flushMicrotasks();
     expect(c.reservationsFailed).toBe(true);
+    expect(c.reservationsMessage).toBe("Le temps d'attente est trop long");
     expect(c.reserved).toEqual([7]);
     expect(c.seats[indexOf(c, 7)].isAvailable).toBe(false);
   });

@@ -4,9 +4,16 @@ import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
 import type { Offre } from './Offre';
 import { PaymentMethods } from './PaymentMethods';
-import { Reservationservice } from './Reservationservice';
+import { Reservationservice, type ReservationFailure } from './Reservationservice';
 import type { Seat } from './Seat';
 import { BIG_BUS, buildSeatPlan, indexEmptyInBigBus, indexEmptyInSmallBus } from './seatPlan';
+
+/** Only a request that did not get through is the phone's network's fault. */
+const failureMessages: Record<ReservationFailure, string> = {
+  network: 'Merci de vérifier votre connexion internet et de réessayer plus tard.',
+  timeout: "Le temps d'attente est trop long",
+  server: 'Une erreur inattendue est survenue.',
+};
 
 /**
  * The seat choice of one open trip detail page: asks which seats are taken on the trip's
@@ -18,6 +25,8 @@ export class DetailBusController extends Observable {
   reserved: number[] = [];
   loadingReservations = false;
   reservationsFailed = false;
+  /** The translated message of the last reservation failure, shown with the plan's refresh button. */
+  reservationsMessage: string | null = null;
   indexEmptyInBigBus: readonly number[] = [];
   indexEmptyInSmallBus: readonly number[] = [];
   /** Settles when the plan of the latest initializeSeats() run is in place. */
@@ -61,23 +70,25 @@ export class DetailBusController extends Observable {
   async getReservation(): Promise<void> {
     this.loadingReservations = true;
     this.reservationsFailed = false;
+    this.reservationsMessage = null;
     this.notify();
     try {
-      const taken = await this.service().getReservationBus(this.offerId, this.date);
-      if (taken) this.reserved = taken;
-      else this.fail();
+      const found = await this.service().reservations(this.offerId, this.date);
+      if ('seats' in found) this.reserved = found.seats;
+      else this.fail(found.failure);
     } catch (error) {
       log('getReservation failed: ', error instanceof Error ? error.message : String(error));
-      this.fail();
+      this.fail('server');
     } finally {
       this.loadingReservations = false;
       this.notify();
     }
   }
 
-  private fail(): void {
+  private fail(cause: ReservationFailure): void {
     this.reservationsFailed = true;
-    ports().feedback.error(tr('Merci de vérifier votre connexion internet et de réessayer plus tard.'));
+    this.reservationsMessage = tr(failureMessages[cause]);
+    ports().feedback.error(this.reservationsMessage);
   }
 
   /** Flips the choice of the seat in cell `index`; gaps and taken seats cannot be chosen. */

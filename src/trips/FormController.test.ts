@@ -8,7 +8,7 @@ import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import { cityChoice, cityChoices } from './CityChoice';
 import { FormController, formController } from './FormController';
 import { HistorySearch, historySearchToJson } from './HistorySearch';
-import { localDateTimeText } from './localDateTime';
+import { networkDateTimeText } from '../core/time/networkTime';
 import { OfferFireBase } from './OfferFireBase';
 import { TrajetException } from './TrajetException';
 
@@ -82,7 +82,7 @@ describe('FormController.searchTrajects', () => {
     const form = await readyForm();
     form.setDepartureCity(cityChoice(nouakchott, 'ar'));
     form.setArrivalCity(cityChoice(atar, 'ar'));
-    const day = new Date(2026, 0, 18).getTime();
+    const day = Date.UTC(2026, 0, 18);
     form.setDepartureDate(day);
 
     const seen: boolean[] = [];
@@ -94,7 +94,7 @@ describe('FormController.searchTrajects', () => {
     expect(form.lastSearch?.toJson()).toEqual({
       start: 'Nouakchott',
       end: 'Atar',
-      time: localDateTimeText(day),
+      time: networkDateTimeText(day),
       startAr: 'نواكشوط',
       endAr: 'أطار',
     });
@@ -122,6 +122,51 @@ describe('FormController.searchTrajects', () => {
     expect(form.loading).toBe(false);
     expect(form.offers).toEqual([]);
     expect((storedSearch() as { end: string }).end).toBe('Rosso');
+  });
+
+  it('keeps a failed search apart from an empty one, and runs it again as it was', async () => {
+    p.database.seed(DB, NODE, { a: { id: 'a', ligne: 'Nouakchott-Atar', frequence: 1 } });
+    p.database.failAt(DB, NODE);
+    const form = await readyForm();
+    form.setDepartureCity(cityChoice(nouakchott, 'fr'));
+    form.setArrivalCity(cityChoice(atar, 'fr'));
+    const day = Date.UTC(2026, 0, 18);
+    form.setDepartureDate(day);
+    await form.searchTrajects();
+    expect(form).toMatchObject({ failure: 'Une erreur inattendue est survenue.', offers: [], loading: false });
+
+    // Meanwhile the form moves on; the retry is the search that failed.
+    form.setDepartureCity(cityChoice(rosso, 'fr'));
+    form.setDepartureDate(Date.UTC(2026, 0, 19));
+    p.database.clearFaults();
+    const again = form.retry();
+    expect(form).toMatchObject({ loading: true, failure: null });
+    await again;
+    expect(form).toMatchObject({ failure: null, loading: false, searchDate: day });
+    expect(form.offers.map((o) => o.id)).toEqual(['a']);
+    expect(p.database.calls.filter((c) => c.op === 'read').map((c) => c.query?.startAt)).toEqual(['Nouakchott-Atar', 'Nouakchott-Atar']);
+  });
+
+  it('finds nothing without calling it a failure', async () => {
+    const form = await readyForm();
+    form.setDepartureCity(cityChoice(nouakchott, 'fr'));
+    form.setArrivalCity(cityChoice(atar, 'fr'));
+    await form.searchTrajects();
+    expect(form).toMatchObject({ failure: null, offers: [], loading: false });
+  });
+
+  it('searches today for a form day that has passed while the app ran', async () => {
+    const days: number[] = [];
+    const reader = { getTrajets: async (_a: string, _d: string, date: number) => (days.push(date), []) } as unknown as OfferFireBase;
+    const form = new FormController(undefined, () => reader);
+    form.setDepartureCity(cityChoice(nouakchott, 'fr'));
+    form.setArrivalCity(cityChoice(atar, 'fr'));
+    form.setDepartureDate(Date.UTC(2026, 0, 14, 18));
+    await form.searchTrajects();
+    const today = Date.UTC(2026, 0, 15);
+    expect(days).toEqual([today]);
+    expect(form).toMatchObject({ departureDate: today, searchDate: today });
+    expect(form.lastSearch?.time).toBe('2026-01-15 00:00:00.000');
   });
 
   it('shows the general message for a failure that is not a search failure', async () => {
@@ -166,13 +211,24 @@ describe('FormController search history', () => {
     let loadingWhenOpened: boolean | null = null;
     await form.searchTrajectsByHistory(() => (loadingWhenOpened = form.loading));
 
-    const searched = new Date(2026, 0, 20).getTime();
+    const searched = Date.UTC(2026, 0, 20);
     expect(loadingWhenOpened).toBe(true);
     expect(days).toEqual([searched]);
     expect(form.searchDate).toBe(searched);
     expect(form.departureDate).toBe(formDate);
     expect(errors()).toEqual([]);
     expect((storedSearch() as { time: string }).time).toBe('2026-01-20 00:00:00.000');
+  });
+
+  it('searches today for a saved search of a day already past', async () => {
+    const days: number[] = [];
+    const reader = { getTrajets: async (_a: string, _d: string, date: number) => (days.push(date), []) } as unknown as OfferFireBase;
+    await p.store.set('historySearch', historySearchToJson(new HistorySearch('Nouakchott', 'Atar', '2026-01-10 00:00:00.000', 'N', 'A')));
+    const form = new FormController(undefined, () => reader);
+    await form.ready;
+    await form.searchTrajectsByHistory();
+    expect(days).toEqual([Date.UTC(2026, 0, 15)]);
+    expect(form.searchDate).toBe(Date.UTC(2026, 0, 15));
   });
 
   it('searches the current day when the saved time cannot be read', async () => {

@@ -6,7 +6,7 @@ import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
 import type { CityChoice } from './CityChoice';
 import { HistorySearch, historySearchFromText, historySearchToJson } from './HistorySearch';
-import { localDateTimeText, parseDateTime } from './localDateTime';
+import { networkDateTimeText, networkMidnight, parseDateTime } from '../core/time/networkTime';
 import { OfferFireBase } from './OfferFireBase';
 import type { Offre } from './Offre';
 import { TrajetException } from './TrajetException';
@@ -25,16 +25,23 @@ declare module '../core/state/registry' {
 export class FormController extends Observable {
   departureCity: CityChoice | null = null;
   arrivalCity: CityChoice | null = null;
-  /** The day to search (ms since epoch); only its local calendar day is used. */
+  /** The day to search (ms since epoch); only its network day is used. */
   departureDate: number;
   offers: Offre[] = [];
   /** The date the last search used; handed to each result as the trip's date. */
   searchDate: number;
   loading = false;
+  /**
+   * The translated message of the last search's failure, null when it got its answer:
+   * a search that failed must not read as a line without buses.
+   */
+  failure: string | null = null;
   lastSearch: HistorySearch | null = null;
   readonly store: LocalStorage;
   /** Settles once the saved search has been read. */
   readonly ready: Promise<void>;
+  /** What the last search asked for, so that a failed one can be run again as it was. */
+  private lastRun: { departure: string; arrival: string; date: number } | null = null;
 
   constructor(
     store: LocalStorage = new LocalStorage(),
@@ -83,11 +90,21 @@ export class FormController extends Observable {
     return false;
   }
 
+  /**
+   * A day before today becomes today: the form keeps the day it was given for as long as
+   * the app runs, and a saved search keeps its own, so either can lie in the past.
+   */
+  private notBeforeToday(date: number): number {
+    return Math.max(date, networkMidnight(ports().clock.now()));
+  }
+
   /** The search from the form; the caller has already opened the results page. */
   async searchTrajects(): Promise<void> {
     if (!this.onValidate()) return;
     this.loading = true;
+    this.failure = null;
     this.offers = [];
+    this.departureDate = this.notBeforeToday(this.departureDate);
     this.searchDate = this.departureDate;
     void this.addHistorySearch();
     this.notify();
@@ -97,11 +114,12 @@ export class FormController extends Observable {
   /** Runs the saved search again for its own day; the form's date stays as it is. */
   async searchTrajectsByHistory(openResults?: () => void): Promise<void> {
     this.loading = true;
+    this.failure = null;
     this.offers = [];
     this.notify();
     openResults?.();
     const last = this.lastSearch;
-    const date = (last && parseDateTime(last.time)) ?? ports().clock.now();
+    const date = this.notBeforeToday((last && parseDateTime(last.time)) ?? ports().clock.now());
     this.searchDate = date;
     await this.run(last?.start ?? '', last?.end ?? '', date);
   }
@@ -111,7 +129,7 @@ export class FormController extends Observable {
     const search = new HistorySearch(
       this.departureCity?.value ?? '',
       this.arrivalCity?.value ?? '',
-      localDateTimeText(this.departureDate),
+      networkDateTimeText(this.departureDate),
       this.departureCity?.name ?? '',
       this.arrivalCity?.name ?? '',
     );
@@ -123,15 +141,28 @@ export class FormController extends Observable {
     }
   }
 
+  /** Runs the last search again, as it was asked, after a failure. */
+  async retry(): Promise<void> {
+    const last = this.lastRun;
+    if (!last) return;
+    this.loading = true;
+    this.failure = null;
+    this.offers = [];
+    this.notify();
+    await this.run(last.departure, last.arrival, last.date);
+  }
+
   private async run(departure: string, arrival: string, date: number): Promise<void> {
+    this.lastRun = { departure, arrival, date };
     try {
       this.offers = await this.reader().getTrajets(arrival, departure, date);
     } catch (error) {
-      if (error instanceof TrajetException) ports().feedback.error(error.message);
+      if (error instanceof TrajetException) this.failure = error.message;
       else {
         log('searchTrajects failed: ', error instanceof Error ? error.message : String(error));
-        ports().feedback.error(tr('Une erreur inattendue est survenue.'));
+        this.failure = tr('Une erreur inattendue est survenue.');
       }
+      ports().feedback.error(this.failure);
     } finally {
       this.loading = false;
       this.notify();

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Compte } from '../accounts/Compte';
 import { setCurrentCompte } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
 import { Configuration } from '../core/config/Configuration';
 import { configurationMap } from '../core/config/configurationFixture';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
+import * as logModule from '../core/log';
 import { setLogging } from '../core/log';
 import { settings } from '../core/settings';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
@@ -16,10 +17,11 @@ import { TrajetException } from './TrajetException';
 const DB = 'http://db.test/offres';
 const NODE = 'offres-4';
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+const UNEXPECTED = 'Une erreur inattendue est survenue.';
 
-const day = new Date(2026, 0, 15, 10, 30).getTime();
-const at = (h: number, m: number, s: number, ms: number, dayOffset = 0) =>
-  new Date(2026, 0, 15 + dayOffset, h, m, s, ms).getTime();
+/** Times of the network's day (Nouakchott keeps UTC). */
+const day = Date.UTC(2026, 0, 15, 10, 30);
+const at = (h: number, m: number, s: number, ms: number, dayOffset = 0) => Date.UTC(2026, 0, 15 + dayOffset, h, m, s, ms);
 
 function offer(id: string, fields: Record<string, unknown> = {}) {
   return { id, ligne: 'Nouakchott-Atar', frequence: 1, price: 900, ...fields };
@@ -59,7 +61,7 @@ beforeEach(() => {
 
 describe('OfferFireBase.getTrajets', () => {
   it.each([
-    ['local midnight of the day', at(0, 0, 0, 0), true],
+    ['network midnight of the day', at(0, 0, 0, 0), true],
     ['23:59:59.000 of the day', at(23, 59, 59, 0), true],
     ['23:59:59.500 of the day', at(23, 59, 59, 500), false],
     ['midnight of the next day', at(0, 0, 0, 0, 1), false],
@@ -76,7 +78,7 @@ describe('OfferFireBase.getTrajets', () => {
     }
   });
 
-  it('asks only for the line from departure to arrival, in the order delivered', async () => {
+  it('asks only for the line from departure to arrival', async () => {
     p.database.seed(DB, NODE, {
       k1: offer('back', { ligne: 'Atar-Nouakchott' }),
       k2: offer('one'),
@@ -84,6 +86,16 @@ describe('OfferFireBase.getTrajets', () => {
       k4: offer('two', { ligne: 'Nouakchott-Atar-SNTV' }),
     });
     expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['one', 'two']);
+  });
+
+  it('gives the offers in departure order, whatever order the database keys give', async () => {
+    p.database.seed(DB, NODE, {
+      a: offer('evening', { heureDepart: '22:00' }),
+      b: offer('morning', { heureDepart: '07:00' }),
+      c: offer('dated-noon', { heureDepart: '12:00', frequence: at(12, 0, 0, 0) }),
+      d: offer('early', { heureDepart: '6:30' }),
+    });
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['early', 'morning', 'dated-noon', 'evening']);
   });
 
   it.each([
@@ -123,19 +135,22 @@ describe('OfferFireBase.getTrajets', () => {
     ['a price stored as text', { price: '900' }],
     ['a whole number where a flag belongs', { wifi: 1 }],
     ['no frequence', { frequence: null }],
-  ])('fails the whole search with the connection message on a record with %s', async (_, fields) => {
-    p.database.seed(DB, NODE, { a: offer('a'), b: offer('b', fields) });
-    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
+  ])('leaves out, and logs, a record with %s and lists the others', async (_, fields) => {
+    const logged = vi.spyOn(logModule, 'log');
+    p.database.seed(DB, NODE, { a: offer('a', { heureDepart: '08:00' }), b: offer('b', fields), c: offer('c', { heureDepart: '07:00' }) });
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['c', 'a']);
+    expect(logged.mock.calls.flat().join(' ')).toMatch(/left out/);
+    logged.mockRestore();
   });
 
-  it('fails with the connection message on a result that is not a set of records', async () => {
-    installPorts({ ...p, database: answering('offres') } as Ports);
-    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
-  });
-
-  it('fails with the connection message when the database refuses', async () => {
-    p.database.failAt(DB, NODE);
-    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
+  it.each<[string, () => void, string]>([
+    ['a result that is not a set of records', () => installPorts({ ...p, database: answering('offres') } as Ports), UNEXPECTED],
+    // The service answered, so the network is not what failed.
+    ['the database refusing', () => p.database.failAt(DB, NODE), UNEXPECTED],
+    ['no network', () => p.database.failAt(DB, NODE, new TypeError('Failed to fetch')), CONNECTIVITY],
+  ])('fails on %s with the message of that cause', async (_, arrange, message) => {
+    arrange();
+    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(message);
   });
 
   it('gives up after 10 seconds with the waiting message', async () => {

@@ -7,8 +7,9 @@ import { log } from '../core/log';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import { DatabaseError, type DbRef } from '../platform/ports';
+import { byDepartureTime } from './departureOrder';
 import { lineKey } from './lineKey';
-import { localDayWindow } from './localDateTime';
+import { networkDayWindow } from '../core/time/networkTime';
 import { Offre } from './Offre';
 import { TrajetException } from './TrajetException';
 
@@ -19,6 +20,7 @@ const PREFIX_END = '\uf8ff';
 
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 const TOO_LONG = "Le temps d'attente est trop long";
+const UNEXPECTED = 'Une erreur inattendue est survenue.';
 
 /** The signed-in seller whose searches are limited to a company's lines, or null. */
 export function currentSeller(): { societe: string | null } | null {
@@ -38,12 +40,13 @@ export class OfferFireBase {
   }
 
   /**
-   * Offers of the line from departure to arrival that run on the local day of `date`.
-   * Throws TrajetException with a translated message on any failure.
+   * Offers of the line from departure to arrival that run on the network day of `date`,
+   * in departure order. Throws TrajetException with a translated message on any failure.
    */
   async getTrajets(arrival: string, departure: string, date: number): Promise<Offre[]> {
-    const { start, end } = localDayWindow(date);
+    const { start, end } = networkDayWindow(date);
     const key = lineKey(departure, arrival, currentSeller());
+    let value: unknown;
     try {
       const snapshot = await withTimeout(
         this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(),
@@ -51,25 +54,46 @@ export class OfferFireBase {
         ports().clock,
       );
       if (!snapshot.exists) return [];
-      if (!Array.isArray(snapshot.value) && !isMap(snapshot.value)) throw new TypeError('offers: not a list of records');
-      const found: Offre[] = [];
-      // A list result has holes where numbered offers were removed; a hole is no offer,
-      // and failing on it would hide the line's other offers behind a network message.
-      for (const record of childrenOf(snapshot.value)) {
-        const offre = Offre.fromJson(record);
-        if (offre.frequence === 1) found.push(offre);
-        else if (offre.frequence === null) throw new TypeError('offer without frequence');
-        else if (offre.frequence >= start && offre.frequence <= end) found.push(offre);
-      }
-      return found;
+      value = snapshot.value;
     } catch (error) {
       if (error instanceof TimeoutError) {
         log('getTrajets: no answer in time');
         throw new TrajetException(tr(TOO_LONG));
       }
-      if (error instanceof DatabaseError) log('getTrajets: database error ', error.status, error.message);
-      else log('getTrajets failed: ', error instanceof Error ? error.message : String(error));
+      if (error instanceof DatabaseError) {
+        // The service answered: the network is fine, and saying otherwise sends the user
+        // looking for a fault on the phone.
+        log('getTrajets: database error ', error.status, error.message);
+        throw new TrajetException(tr(UNEXPECTED));
+      }
+      log('getTrajets failed: ', error instanceof Error ? error.message : String(error));
       throw new TrajetException(tr(CONNECTIVITY));
     }
+    if (!Array.isArray(value) && !isMap(value)) {
+      log('getTrajets: the offers are not a list of records');
+      throw new TrajetException(tr(UNEXPECTED));
+    }
+    return byDepartureTime(offersOfDay(childrenOf(value), start, end));
   }
+}
+
+/**
+ * The offers running in the day window. A record that cannot be read is left out and
+ * logged, as a hole of a list result is: one bad record must not hide the line's other
+ * buses behind a failure.
+ */
+function offersOfDay(records: readonly unknown[], start: number, end: number): Offre[] {
+  const found: Offre[] = [];
+  for (const record of records) {
+    let offre: Offre;
+    try {
+      offre = Offre.fromJson(record);
+    } catch (error) {
+      log('getTrajets: unreadable offer left out: ', error instanceof Error ? error.message : String(error));
+      continue;
+    }
+    if (offre.frequence === null) log('getTrajets: offer without frequence left out: ', offre.id ?? '(no id)');
+    else if (offre.frequence === 1 || (offre.frequence >= start && offre.frequence <= end)) found.push(offre);
+  }
+  return found;
 }

@@ -1,9 +1,14 @@
 import { endpoints } from '../core/backend/endpoints';
 import { getHeader } from '../core/backend/headers';
-import { httpJson } from '../core/backend/httpJson';
+import { exchangeJson } from '../core/backend/httpJson';
 import { log } from '../core/log';
 
 export const RESERVATION_TIMEOUT_MS = 10_000;
+
+/** Why the taken seats are not known: the user is told which, since only one is about the phone's network. */
+export type ReservationFailure = 'network' | 'timeout' | 'server';
+
+export type Reservations = { readonly seats: number[] } | { readonly failure: ReservationFailure };
 
 /** Client of the seat reservation service. */
 export class Reservationservice {
@@ -14,7 +19,13 @@ export class Reservationservice {
    * ascending order; null on any failure or on an answer that is not a list of integers.
    */
   async getReservationBus(idOffre: string, depart: number): Promise<number[] | null> {
-    const answer = await httpJson({
+    const found = await this.reservations(idOffre, depart);
+    return 'seats' in found ? found.seats : null;
+  }
+
+  /** The taken seats, or why they could not be learnt. */
+  async reservations(idOffre: string, depart: number): Promise<Reservations> {
+    const outcome = await exchangeJson({
       method: 'POST',
       url: this.url,
       headers: await getHeader(),
@@ -22,12 +33,16 @@ export class Reservationservice {
       timeoutMs: RESERVATION_TIMEOUT_MS,
       label: 'getReservationBus',
     });
-    if (!answer) return null;
-    const data = answer.data;
+    if (!outcome.ok) {
+      if (outcome.failure === 'timeout') return { failure: 'timeout' };
+      // An address the app cannot use is no fault of the network either.
+      return { failure: outcome.failure === 'network' ? 'network' : 'server' };
+    }
+    const data = outcome.answer.data;
     if (!Array.isArray(data) || !data.every((n) => typeof n === 'number' && Number.isInteger(n))) {
       log('getReservationBus: answer is not a list of seat numbers');
-      return null;
+      return { failure: 'server' };
     }
-    return [...(data as number[])].sort((a, b) => a - b);
+    return { seats: [...(data as number[])].sort((a, b) => a - b) };
   }
 }

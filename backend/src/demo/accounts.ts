@@ -11,8 +11,8 @@ export interface DemoAccount {
 }
 
 export const demoAccounts: DemoAccount[] = [
-  { phone: '0022222000001', password: 'voyageur123', uid: 'demoVoyageur0022222000001', role: 'traveller', roles: 0, societe: null },
-  { phone: '0022233000002', password: 'agent1234', uid: 'demoAgent0022233000002', role: 'agent', roles: 111, societe: 'Sahel Express' },
+  { phone: '0022222000001', password: '112233', uid: 'demoVoyageur0022222000001', role: 'traveller', roles: 0, societe: null },
+  { phone: '0022233000002', password: '445566', uid: 'demoAgent0022233000002', role: 'agent', roles: 111, societe: 'Sahel Express' },
 ];
 
 export function accountEmail(account: DemoAccount, mailDomain: string): string {

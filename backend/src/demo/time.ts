@@ -1,8 +1,19 @@
-/** The network runs on Mauritanian time, which is UTC all year. */
+/** The network runs on Mauritanian time (Africa/Nouakchott), which is UTC all year. */
 export const dayMs = 86_400_000;
+/** Mauritanian time's distance from UTC: none, and no summer time. */
+export const networkOffsetMs = 0;
+
+/**
+ * The network day (a day number) of an instant. The app counts its days the same way,
+ * whatever zone the phone is set to, so a seat sold for the 22:00 bus is taken on the
+ * day the traveller searched.
+ */
+export function networkDay(ms: number): number {
+  return Math.floor((ms + networkOffsetMs) / dayMs);
+}
 
 export function startOfDay(ms: number): number {
-  return Math.floor(ms / dayMs) * dayMs;
+  return networkDay(ms) * dayMs - networkOffsetMs;
 }
 
 export function hhmmToMs(hhmm: string): number {

@@ -14,7 +14,7 @@ export function conditionsPage(contacts: Contacts): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Termes et Conditions - Zavira</title>
 <style>
-  :root { color-scheme: light dark; --accent: #0B6E4F; }
+  :root { color-scheme: light dark; --accent: #0D6E6E; }
   body { margin: 0; font: 16px/1.55 system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Arabic", sans-serif; color: #1b1b1b; background: #fff; }
   @media (prefers-color-scheme: dark) { body { color: #eee; background: #121212; } }
   main { max-width: 46rem; margin: 0 auto; padding: 1rem 1.1rem 3rem; }

@@ -8,6 +8,8 @@ import { TooManyAttempts } from '../otp/OtpService.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 
 const sendPrefix = '/api/otp/send/';
+/** 401 and 408 tell the app about the code itself; a caller whose token is refused gets 403. */
+const TOKEN_REFUSED = 403;
 
 /** A limit reached tells the client when to come back. */
 function limited<T>(ctx: RequestContext, work: () => T): T {
@@ -27,7 +29,7 @@ function limited<T>(ctx: RequestContext, work: () => T): T {
  * somebody's number opens nothing.
  */
 async function markAccount(ctx: RequestContext, proof: string, numero: string): Promise<void> {
-  const user = await checkCommonHeaders(ctx);
+  const user = await checkCommonHeaders(ctx, TOKEN_REFUSED);
   const { services } = ctx;
   if (!services.otp.holdsProof(numero, proof)) throw new HttpError(403, 'no valid proof of this number');
   const email = `${numero}@${services.config.mailDomain}`;
@@ -48,7 +50,7 @@ async function markAccount(ctx: RequestContext, proof: string, numero: string): 
 
 export const otpRoutes: Route[] = [
   simpleRoute('otp send', 'GET', sendPrefix, async (ctx) => {
-    const user = await checkCommonHeaders(ctx);
+    const user = await checkCommonHeaders(ctx, TOKEN_REFUSED);
     const phone = decodeURIComponent(ctx.path.slice(sendPrefix.length));
     const sent = limited(ctx, () => ctx.services.otp.send(phone, user.uid));
     // No text-message gateway on this stack: the log and /dev/sms stand in for the phone.
@@ -60,7 +62,7 @@ export const otpRoutes: Route[] = [
     const numero = ctx.url.searchParams.get('numero');
     const proof = ctx.url.searchParams.get('proof');
     if (numero && proof && !ctx.url.searchParams.has('code')) return markAccount(ctx, proof, numero);
-    const user = await checkCommonHeaders(ctx);
+    const user = await checkCommonHeaders(ctx, TOKEN_REFUSED);
     const code = ctx.url.searchParams.get('code');
     if (!code || !numero) throw new HttpError(400, '"code" and "numero" are required');
     const given = limited(ctx, () => ctx.services.otp.verify(code, numero, user.uid));

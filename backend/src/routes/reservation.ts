@@ -4,7 +4,7 @@ import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
-import { dayMs } from '../demo/time.js';
+import { networkDay } from '../demo/time.js';
 
 function seatsOf(purchase: TreeMap): number[] {
   const places = purchase.get('places');
@@ -23,11 +23,10 @@ function seatsOf(purchase: TreeMap): number[] {
 
 /**
  * Seats already sold for one offer on one day, from every buyer's tickets. A daily
- * offer is sold for many days under one id, so the day of the departure decides
- * (network time is UTC).
+ * offer is sold for many days under one id, so the network day of the departure decides.
  */
 export function takenSeats(achats: Value, idOffre: string, depart: number): number[] {
-  const day = Math.floor(depart / dayMs);
+  const day = networkDay(depart);
   const taken = new Set<number>();
   if (!isMap(achats)) return [];
   for (const owner of achats.values()) {
@@ -39,7 +38,7 @@ export function takenSeats(achats: Value, idOffre: string, depart: number): numb
       const offre = purchase.get('offre');
       const id = purchase.get('idOffre') ?? (isMap(offre) ? offre.get('id') : undefined);
       const when = purchase.get('depart');
-      if (id !== idOffre || typeof when !== 'number' || Math.floor(when / dayMs) !== day) continue;
+      if (id !== idOffre || typeof when !== 'number' || networkDay(when) !== day) continue;
       for (const seat of seatsOf(purchase)) taken.add(seat);
     }
   }

@@ -8,16 +8,18 @@ function mediaTypes(header: string | undefined): string[] {
 
 /**
  * The headers every app service sends: JSON in and out, and the caller's ID token as
- * the bare Authorization value (anonymous users included).
+ * the bare Authorization value (anonymous users included). `tokenRefused` is the status
+ * of a missing or refused token: a service whose own 401 means something else (a wrong
+ * code) must not let the app read a refused token as that.
  */
-export async function checkCommonHeaders(ctx: RequestContext): Promise<VerifiedUser> {
+export async function checkCommonHeaders(ctx: RequestContext, tokenRefused: 401 | 403 = 401): Promise<VerifiedUser> {
   const { req, services } = ctx;
   if (!mediaTypes(req.headers['content-type']).includes('application/json')) throw new HttpError(415, 'Content-Type must be application/json');
   const accept = mediaTypes(req.headers.accept);
   if (!accept.some((t) => t === 'application/json' || t === 'application/*' || t === '*/*')) throw new HttpError(406, 'Accept must allow application/json');
   const raw = (req.headers.authorization ?? '').trim().replace(/^Bearer\s+/i, '');
-  if (!raw) throw new HttpError(401, 'Authorization must carry an ID token');
+  if (!raw) throw new HttpError(tokenRefused, 'Authorization must carry an ID token');
   const user = await services.verifier.verify(raw);
-  if (!user) throw new HttpError(401, 'Invalid ID token');
+  if (!user) throw new HttpError(tokenRefused, 'Invalid ID token');
   return user;
 }

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { useTr } from '../../core/i18n/useTr';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { restartAtSplash } from '../../core/navigation/restart';
+import { termsAddress } from './termsAddress';
 import './Conditions.css';
 
 /**
@@ -15,7 +16,8 @@ import './Conditions.css';
 export function Conditions({ decision = false, onAccepted }: { decision?: boolean; onAccepted?: () => Promise<void> }) {
   const tr = useTr();
   const [loading, setLoading] = useState(true);
-  const address = currentConfiguration()?.urlConditions || settings().conditionsUrl;
+  const language = useLanguage();
+  const address = termsAddress(currentConfiguration()?.urlConditions || settings().conditionsUrl, language);
 
   async function accept() {
     await new LocalStorage().acceptCondition();
@@ -38,7 +40,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
         <div className="conditions__body">
           {loading && (
             <div className="conditions__spinner">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label={tr('Chargement')} />
             </div>
           )}
           <iframe
@@ -59,7 +61,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
             </button>
             <button type="button" className="conditions__button conditions__button--accept" onClick={() => void accept()}>
               {tr('Accepter')}
-              <IonIcon icon={arrowForward} />
+              <IonIcon icon={arrowForward} aria-hidden="true" />
             </button>
           </div>
         </IonFooter>

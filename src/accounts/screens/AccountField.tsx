@@ -4,7 +4,26 @@ import { inputDecoration } from '../../core/controls/inputDecoration';
 import { useTr } from '../../core/i18n/useTr';
 import { ports } from '../../platform/Ports';
 
+/**
+ * What a field takes, which decides its keyboard and what the system may fill in: codes
+ * come from the text message, passwords are numeric access codes typed on the phone pad.
+ */
+export type AccountFieldKind = 'phone' | 'code' | 'current-password' | 'new-password';
+
+interface Keyboard {
+  readonly inputmode: 'tel' | 'numeric';
+  readonly autocomplete: 'tel-national' | 'one-time-code' | 'current-password' | 'new-password';
+}
+
+const keyboards: Record<AccountFieldKind, Keyboard> = {
+  phone: { inputmode: 'tel', autocomplete: 'tel-national' },
+  code: { inputmode: 'numeric', autocomplete: 'one-time-code' },
+  'current-password': { inputmode: 'tel', autocomplete: 'current-password' },
+  'new-password': { inputmode: 'tel', autocomplete: 'new-password' },
+};
+
 export interface AccountFieldProps {
+  readonly kind: AccountFieldKind;
   readonly testId: string;
   /** Translation key of the hint. */
   readonly hint: string;
@@ -18,11 +37,12 @@ export interface AccountFieldProps {
   readonly autoFocus?: boolean;
 }
 
-/** A text field of the account screens: phone keyboard, optional hidden input. */
+/** A text field of the account screens: the keyboard of its kind, optional hidden input. */
 export function AccountField(props: AccountFieldProps) {
   const tr = useTr();
   const input = useRef<HTMLIonInputElement>(null);
   const decoration = inputDecoration(undefined, props.error ? 'ion-invalid ion-touched' : 'ion-valid');
+  const keyboard = keyboards[props.kind];
 
   useEffect(() => {
     if (!props.autoFocus) return;
@@ -39,8 +59,10 @@ export function AccountField(props: AccountFieldProps) {
       data-testid={props.testId}
       className={`${decoration.className} accounts__field`}
       type={props.hidden ? 'password' : 'tel'}
-      inputmode="tel"
+      inputmode={keyboard.inputmode}
+      autocomplete={keyboard.autocomplete}
       placeholder={tr(props.hint)}
+      aria-label={tr(props.hint)}
       value={props.value}
       disabled={props.disabled}
       errorText={props.error ?? undefined}

@@ -29,6 +29,7 @@ export function PasswordScreen({ isRestorePassword }: { isRestorePassword: boole
     <FlowPage testId={isRestorePassword ? 'password-restore' : 'password-create'} title="Créer Votre mot de passe">
       <p className="accounts__text">{tr('Veuillez créer votre code d’accès sécurisé')}</p>
       <AccountField
+        kind="new-password"
         testId="new-password"
         hint="Nouveau mot de passe"
         icon={lockClosed}
@@ -39,6 +40,7 @@ export function PasswordScreen({ isRestorePassword }: { isRestorePassword: boole
         autoFocus
       />
       <AccountField
+        kind="new-password"
         testId="confirm-password"
         hint="Confirmer votre mot de passe"
         value={confirmation}

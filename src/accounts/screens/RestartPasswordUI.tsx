@@ -28,6 +28,7 @@ export function RestartPasswordUI({ phone }: { phone: string }) {
   return (
     <FlowPage testId="restore" title="Vérification du numéro téléphone">
       <AccountField
+        kind="phone"
         testId="phone"
         hint="Entrer votre numéro de téléphone"
         icon={call}
@@ -40,6 +41,7 @@ export function RestartPasswordUI({ phone }: { phone: string }) {
         <>
           <p className="accounts__text">{tr('Veuillez entrer le code de vérification à 6 chiffres envoyé à votre numéro de téléphone.')}</p>
           <AccountField
+            kind="code"
             testId="code"
             hint="Entrez le code"
             icon={lockClosed}

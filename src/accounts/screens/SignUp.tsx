@@ -42,6 +42,7 @@ export function SignUp() {
     <FlowPage testId="sign-in" title="S'authentifier">
       <img className="accounts__logo" src={PRODUCT_LOGO} alt="" />
       <AccountField
+        kind="phone"
         testId="phone"
         hint="Entrer votre numéro de téléphone"
         icon={call}
@@ -55,7 +56,16 @@ export function SignUp() {
         <p className="accounts__text">{tr('Veuillez entrer le code de vérification à 6 chiffres envoyé à votre numéro de téléphone.')}</p>
       )}
       {secondStep && (
-        <AccountField testId="secret" hint="Entrez le code" icon={lockClosed} value={second} onChange={setSecond} error={secondError} hidden />
+        <AccountField
+          kind={accountState === AccountState.exists ? 'current-password' : 'code'}
+          testId="secret"
+          hint="Entrez le code"
+          icon={lockClosed}
+          value={second}
+          onChange={setSecond}
+          error={secondError}
+          hidden
+        />
       )}
       {secondStep && accountState === AccountState.exists && (
         <button type="button" className="accounts__link" data-testid="forgot" onClick={() => controller.toRestorePassword(phone)}>

@@ -28,6 +28,7 @@ export function ValideOTPScreen({ isRestorePassword }: { isRestorePassword: bool
     <FlowPage testId={isRestorePassword ? 'code-restore' : 'code-move'} title="Vérification du numéro téléphone">
       <p className="accounts__text">{tr('Veuillez entrer le code de vérification à 6 chiffres envoyé à votre numéro de téléphone.')}</p>
       <AccountField
+        kind="code"
         testId="code"
         hint="Entrez le code"
         icon={lockClosed}

@@ -47,7 +47,7 @@ export function BottomBar({ controller, hasRead }: { controller: BottomControlle
               type="button"
               className={className}
               aria-label={tr('Scan Qr Code')}
-              aria-selected={isSelected}
+              aria-current={isSelected ? 'page' : undefined}
               data-testid="bottom-item-scanner"
               onClick={() => controller.changeSelectedValue(index)}
             >
@@ -61,7 +61,7 @@ export function BottomBar({ controller, hasRead }: { controller: BottomControlle
             key={tab}
             type="button"
             className={className}
-            aria-selected={isSelected}
+            aria-current={isSelected ? 'page' : undefined}
             data-testid={`bottom-item-${tab}`}
             onClick={() => controller.changeSelectedValue(index)}
           >

@@ -6,6 +6,7 @@ import { replacePage } from '../../core/navigation/navigation';
 import { getUserToken } from '../../accounts/signInCheck';
 import { refreshConfigurationAtStart } from '../../core/config/configurationRefresh';
 import { BrandLine } from '../../core/ui/BrandLine';
+import { SizeConfig } from '../../core/controls/SizeConfig';
 import { homeController } from '../../core/home/HomeController';
 import { log } from '../../core/log';
 import './SplashScreen.css';
@@ -53,6 +54,8 @@ export function MyCustomSplashScreen() {
 
   useEffect(() => {
     const clock = ports().clock;
+    // Until now sizes came from the reference design, whatever the phone.
+    SizeConfig.follow();
     void runStartupTasks();
     // First animation frame: the title fades in while its size eases from 25 to 14 over 3 s.
     const frame = requestAnimationFrame(() => {
@@ -86,7 +89,7 @@ export function MyCustomSplashScreen() {
         <div className="splash__spacer" style={{ height: height / spacerDivisor }} />
         <h1
           className="splash__title"
-          style={{ opacity: titleOpacity, fontSize: titleSize, transition: 'opacity 1s ease, font-size 3s cubic-bezier(0.18, 1, 0.04, 1)' }}
+          style={{ opacity: titleOpacity, fontSize: `${titleSize / 16}rem`, transition: 'opacity 1s ease, font-size 3s cubic-bezier(0.18, 1, 0.04, 1)' }}
         >
           {tr('app_name')}
         </h1>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
-import { httpJson, withQuery, type JsonCall } from './httpJson';
+import { exchangeJson, httpJson, withQuery, type JsonCall, type JsonFailure } from './httpJson';
 
 let p: FakePorts;
 
@@ -70,6 +70,25 @@ describe('httpJson', () => {
       throw new TypeError('Failed to fetch');
     };
     expect(await httpJson(call())).toBeNull();
+  });
+});
+
+describe('exchangeJson', () => {
+  it.each<[string, (fake: FakePorts) => void, Partial<JsonCall>, JsonFailure]>([
+    ['no usable address', () => {}, { url: '' }, 'address'],
+    ['a transport that throws', (f) => (f.http.handler = () => Promise.reject(new TypeError('Failed to fetch'))), {}, 'network'],
+    ['a server error', (f) => f.http.reply(500, '{"error":"x"}'), {}, 'status'],
+    ['an answer that is not JSON', (f) => f.http.reply(200, '<html>'), {}, 'answer'],
+  ])('tells %s by its cause', async (_case, arrange, changes, failure) => {
+    arrange(p);
+    expect(await exchangeJson(call(changes))).toEqual({ ok: false, failure });
+  });
+
+  it('tells a time-out as one', async () => {
+    p.http.hang();
+    const outcome = exchangeJson(call());
+    await p.clock.advance(10_000);
+    expect(await outcome).toEqual({ ok: false, failure: 'timeout' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { ports } from '../../platform/Ports';
 import type { HttpRequest } from '../../platform/ports';
 import { log } from '../log';
-import { withTimeout } from '../time/withTimeout';
+import { TimeoutError, withTimeout } from '../time/withTimeout';
 
 export interface JsonCall {
   readonly method: HttpRequest['method'];
@@ -46,17 +46,34 @@ export function withQuery(url: string, params: Record<string, string>): string {
 }
 
 /**
+ * Why an exchange gave no answer, for the callers that tell the user more than "it
+ * failed": a service that answered with an error is not a network problem.
+ */
+export type JsonFailure =
+  /** No usable address: nothing was sent. */
+  | 'address'
+  /** The request did not reach the service (offline, refused, cut). */
+  | 'network'
+  | 'timeout'
+  /** The service answered with a status the caller does not accept. */
+  | 'status'
+  /** The service answered, but not with JSON. */
+  | 'answer';
+
+export type JsonOutcome = { readonly ok: true; readonly answer: JsonAnswer } | { readonly ok: false; readonly failure: JsonFailure };
+
+/**
  * One HTTP exchange with a JSON service: an unusable address fails at once; otherwise
  * send, wait at most the time-out on the injected clock, accept the given statuses and
- * decode the answer. Any failure is logged and gives null; the caller decides what the
- * user sees.
+ * decode the answer. Failures are logged and told by their cause.
  */
-export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
+export async function exchangeJson(call: JsonCall): Promise<JsonOutcome> {
   if (!isUsableUrl(call.url)) {
     log(`${call.label}: no usable address`);
-    return null;
+    return { ok: false, failure: 'address' };
   }
   const abort = new AbortController();
+  let response;
   try {
     const body = call.body === undefined ? undefined : typeof call.body === 'string' ? call.body : JSON.stringify(call.body);
     const request: HttpRequest = {
@@ -66,17 +83,28 @@ export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
       signal: abort.signal,
       ...(body === undefined ? {} : { body }),
     };
-    const response = await withTimeout(ports().http.send(request), call.timeoutMs, ports().clock);
-    if (!(call.accept ?? [200]).includes(response.status)) {
-      log(`${call.label}: status ${response.status}`);
-      return null;
-    }
-    if (call.raw) return { status: response.status, data: response.body };
-    if (call.decode === false) return { status: response.status, data: null };
-    return { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) };
+    response = await withTimeout(ports().http.send(request), call.timeoutMs, ports().clock);
   } catch (e) {
     abort.abort();
     log(`${call.label}: `, e);
-    return null;
+    return { ok: false, failure: e instanceof TimeoutError ? 'timeout' : 'network' };
   }
+  if (!(call.accept ?? [200]).includes(response.status)) {
+    log(`${call.label}: status ${response.status}`);
+    return { ok: false, failure: 'status' };
+  }
+  if (call.raw) return { ok: true, answer: { status: response.status, data: response.body } };
+  if (call.decode === false) return { ok: true, answer: { status: response.status, data: null } };
+  try {
+    return { ok: true, answer: { status: response.status, data: response.body.trim() === '' ? null : JSON.parse(response.body) } };
+  } catch (e) {
+    log(`${call.label}: `, e);
+    return { ok: false, failure: 'answer' };
+  }
+}
+
+/** exchangeJson for the callers that only need the answer: null on any failure. */
+export async function httpJson(call: JsonCall): Promise<JsonAnswer | null> {
+  const outcome = await exchangeJson(call);
+  return outcome.ok ? outcome.answer : null;
 }

@@ -35,9 +35,12 @@ export function Defaultbutton(props: DefaultbuttonProps) {
     '--border-width': props.border ? '1px' : '0',
     '--border-style': 'solid',
     '--border-color': textColor,
-    height: `${layout.height}px`,
-    width: layout.width === undefined ? undefined : `${layout.width}px`,
-    minWidth: `${layout.minWidth}px`,
+    // Sizes are floors, not fixed boxes: with the system's text made larger the label
+    // grows, and a fixed box would cut it or push it out of its bar.
+    height: 'auto',
+    minHeight: `${layout.height}px`,
+    minWidth: `${Math.max(layout.minWidth, layout.width ?? 0)}px`,
+    maxWidth: '100%',
   } as CSSProperties;
   return (
     <IonButton
@@ -46,7 +49,7 @@ export function Defaultbutton(props: DefaultbuttonProps) {
       disabled={props.disabled}
       onClick={() => void props.action()}
     >
-      <span className="zv-defaultbutton-label" style={{ fontSize: `${props.size ?? 12}px` }}>
+      <span className="zv-defaultbutton-label" style={{ fontSize: `${(props.size ?? 12) / 16}rem` }}>
         {tr(props.label)}
       </span>
       {props.arrow && (
@@ -55,7 +58,7 @@ export function Defaultbutton(props: DefaultbuttonProps) {
           icon={arrowForward}
           flipRtl={false}
           className="zv-defaultbutton-arrow"
-          style={{ fontSize: `${layout.arrowSize}px`, transform: `rotate(${layout.arrowRotation}deg)` }}
+          style={{ fontSize: `${layout.arrowSize / 16}rem`, transform: `rotate(${layout.arrowRotation}deg)` }}
         />
       )}
     </IonButton>

@@ -5,6 +5,14 @@ export interface ScreenData {
   readonly devicePixelRatio?: number;
 }
 
+/** What the screen is read from: the window, or a stand-in in tests. */
+export interface ScreenSource {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  readonly devicePixelRatio?: number;
+  addEventListener(type: 'resize', listener: () => void): void;
+}
+
 /** The design the proportional sizes are measured against. */
 export const referenceWidth = 375;
 export const referenceHeight = 812;
@@ -29,6 +37,20 @@ export class SizeConfig {
     SizeConfig.mediaQueryData = screen;
     SizeConfig.screenWidth = screen.width;
     SizeConfig.screenHeight = screen.height;
+  }
+
+  private static followed: ScreenSource | null = null;
+
+  /**
+   * Records the screen now and again whenever it changes size (rotation, split screen,
+   * a window resized), for the rest of the process. Later calls change nothing.
+   */
+  static follow(source: ScreenSource | undefined = typeof window === 'undefined' ? undefined : window): void {
+    if (!source || SizeConfig.followed) return;
+    SizeConfig.followed = source;
+    const record = () => SizeConfig.init({ width: source.innerWidth, height: source.innerHeight, devicePixelRatio: source.devicePixelRatio });
+    record();
+    source.addEventListener('resize', record);
   }
 
   /** `points` of the 812-point reference height, scaled to this screen. */

@@ -37,6 +37,21 @@ describe('SizeConfig', () => {
     expect(SizeConfig.heightOf(812)).toBe(844);
     expect(SizeConfig.widthOf(375)).toBe(390);
   });
+
+  it('follows the screen from the first call on, through every resize', () => {
+    const listeners: Array<() => void> = [];
+    const screen = { innerWidth: 390, innerHeight: 844, addEventListener: (_: 'resize', l: () => void) => listeners.push(l) };
+    SizeConfig.follow(screen);
+    expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([390, 844]);
+
+    Object.assign(screen, { innerWidth: 844, innerHeight: 390 });
+    for (const l of listeners) l();
+    expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([844, 390]);
+
+    SizeConfig.follow({ ...screen, innerWidth: 1, innerHeight: 1 });
+    expect(listeners).toHaveLength(1);
+    expect(SizeConfig.screenWidth).toBe(844);
+  });
 });
 
 describe('AlertDialogWidget buttons', () => {

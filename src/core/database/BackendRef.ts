@@ -1,10 +1,10 @@
 import type { DbQuery, DbRef, DbSnapshot, QueryValue } from '../../platform/ports';
 import { InvalidPathError, pathSegments } from './paths';
-import type { OrderBy, QuerySpec } from './query';
+import type { OrderBy, QueryOptions } from './query';
 
 /** The operations a database transport carries out on a node named by its segments. */
 export interface NodeBackend {
-  read(segments: readonly string[], spec: QuerySpec): Promise<unknown>;
+  read(segments: readonly string[], query: QueryOptions): Promise<unknown>;
   write(segments: readonly string[], value: unknown): Promise<void>;
   merge(segments: readonly string[], values: Record<string, unknown>): Promise<void>;
   /** Writes the value under a new generated child key and gives that key. */
@@ -23,7 +23,7 @@ export class BackendRef implements DbRef {
   constructor(
     private readonly backend: NodeBackend,
     private readonly segments: readonly string[] | InvalidPathError,
-    private readonly spec: QuerySpec = {},
+    private readonly query: QueryOptions = {},
   ) {}
 
   static at(backend: NodeBackend, path: string | undefined): BackendRef {
@@ -55,8 +55,8 @@ export class BackendRef implements DbRef {
     return new BackendRef(this.backend, [...this.segments, ...more]);
   }
 
-  private with(change: Partial<QuerySpec>): DbQuery {
-    return new BackendRef(this.backend, this.segments, { ...this.spec, ...change });
+  private with(change: Partial<QueryOptions>): DbQuery {
+    return new BackendRef(this.backend, this.segments, { ...this.query, ...change });
   }
 
   private order(orderBy: OrderBy): DbQuery {
@@ -101,7 +101,7 @@ export class BackendRef implements DbRef {
 
   async get(): Promise<DbSnapshot> {
     const segments = await this.valid();
-    const value = (await this.backend.read(segments, this.spec)) ?? null;
+    const value = (await this.backend.read(segments, this.query)) ?? null;
     return { key: this.key, exists: value !== null, value };
   }
 

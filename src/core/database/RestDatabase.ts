@@ -11,7 +11,7 @@ import { ports } from '../../platform/Ports';
 import { isMap } from '../json/read';
 import { BackendRef, type NodeBackend } from './BackendRef';
 import { generatePushId } from './pushId';
-import { isPlainRead, mapOfEntries, orderedEntries, type QuerySpec } from './query';
+import { isPlainRead, mapOfEntries, orderedEntries, type QueryOptions } from './query';
 
 export interface RestDatabaseOptions {
   /** Transport; by default the installed HttpPort at the time of each request. */
@@ -22,17 +22,17 @@ export interface RestDatabaseOptions {
 }
 
 /** The query-string parameters of a read, in the service's JSON-encoded form. */
-export function queryParameters(spec: QuerySpec): [string, string][] {
-  if (isPlainRead(spec)) return [];
+export function queryParameters(query: QueryOptions): [string, string][] {
+  if (isPlainRead(query)) return [];
   const out: [string, string][] = [];
-  const orderBy = spec.orderBy ?? { kind: 'key' as const };
+  const orderBy = query.orderBy ?? { kind: 'key' as const };
   // The service refuses ranges and limits without an ordering; key order is the implied one.
   out.push(['orderBy', JSON.stringify(orderBy.kind === 'key' ? '$key' : orderBy.kind === 'value' ? '$value' : orderBy.path)]);
-  if (spec.startAt !== undefined) out.push(['startAt', JSON.stringify(spec.startAt)]);
-  if (spec.endAt !== undefined) out.push(['endAt', JSON.stringify(spec.endAt)]);
-  if (spec.equalTo !== undefined) out.push(['equalTo', JSON.stringify(spec.equalTo)]);
-  if (spec.limitToFirst !== undefined) out.push(['limitToFirst', String(spec.limitToFirst)]);
-  if (spec.limitToLast !== undefined) out.push(['limitToLast', String(spec.limitToLast)]);
+  if (query.startAt !== undefined) out.push(['startAt', JSON.stringify(query.startAt)]);
+  if (query.endAt !== undefined) out.push(['endAt', JSON.stringify(query.endAt)]);
+  if (query.equalTo !== undefined) out.push(['equalTo', JSON.stringify(query.equalTo)]);
+  if (query.limitToFirst !== undefined) out.push(['limitToFirst', String(query.limitToFirst)]);
+  if (query.limitToLast !== undefined) out.push(['limitToLast', String(query.limitToLast)]);
   return out;
 }
 
@@ -89,11 +89,11 @@ class RestInstance implements DatabaseInstance, NodeBackend {
     }
   }
 
-  async read(segments: readonly string[], spec: QuerySpec): Promise<unknown> {
-    const value = await this.call('GET', segments, queryParameters(spec));
-    if (isPlainRead(spec) || (!isMap(value) && !Array.isArray(value))) return value;
+  async read(segments: readonly string[], query: QueryOptions): Promise<unknown> {
+    const value = await this.call('GET', segments, queryParameters(query));
+    if (isPlainRead(query) || (!isMap(value) && !Array.isArray(value))) return value;
     // The service filters but delivers a JSON object, whose order means nothing; restore it.
-    return mapOfEntries(orderedEntries(value, spec.orderBy));
+    return mapOfEntries(orderedEntries(value, query.orderBy));
   }
 
   async write(segments: readonly string[], value: unknown): Promise<void> {

@@ -4,7 +4,7 @@ import type { QueryValue } from '../../platform/ports';
 export type OrderBy = { readonly kind: 'key' } | { readonly kind: 'value' } | { readonly kind: 'child'; readonly path: string };
 
 /** The ordering, range and limit of one read; an absent field is not part of the query. */
-export interface QuerySpec {
+export interface QueryOptions {
   readonly orderBy?: OrderBy;
   readonly startAt?: QueryValue;
   readonly endAt?: QueryValue;
@@ -13,14 +13,14 @@ export interface QuerySpec {
   readonly limitToLast?: number;
 }
 
-export function isPlainRead(spec: QuerySpec): boolean {
+export function isPlainRead(query: QueryOptions): boolean {
   return (
-    spec.orderBy === undefined &&
-    spec.startAt === undefined &&
-    spec.endAt === undefined &&
-    spec.equalTo === undefined &&
-    spec.limitToFirst === undefined &&
-    spec.limitToLast === undefined
+    query.orderBy === undefined &&
+    query.startAt === undefined &&
+    query.endAt === undefined &&
+    query.equalTo === undefined &&
+    query.limitToFirst === undefined &&
+    query.limitToLast === undefined
   );
 }
 
@@ -120,16 +120,16 @@ export function mapOfEntries(entries: [string, unknown][]): Record<string, unkno
 }
 
 /** Applies ordering, range and limits to a node's value as the database service does. */
-export function runQuery(value: unknown, spec: QuerySpec): unknown {
-  if (isPlainRead(spec)) return value;
+export function runQuery(value: unknown, query: QueryOptions): unknown {
+  if (isPlainRead(query)) return value;
   if (!Array.isArray(value) && !isMap(value)) return value;
-  const orderBy = spec.orderBy ?? KEY_ORDER;
+  const orderBy = query.orderBy ?? KEY_ORDER;
   let entries = orderedEntries(value, orderBy);
-  const start = spec.equalTo !== undefined ? spec.equalTo : spec.startAt;
-  const end = spec.equalTo !== undefined ? spec.equalTo : spec.endAt;
+  const start = query.equalTo !== undefined ? query.equalTo : query.startAt;
+  const end = query.equalTo !== undefined ? query.equalTo : query.endAt;
   if (start !== undefined) entries = entries.filter((e) => compareToBound(e, start, orderBy) >= 0);
   if (end !== undefined) entries = entries.filter((e) => compareToBound(e, end, orderBy) <= 0);
-  if (spec.limitToFirst !== undefined) entries = entries.slice(0, Math.max(0, spec.limitToFirst));
-  if (spec.limitToLast !== undefined) entries = entries.slice(Math.max(0, entries.length - spec.limitToLast));
+  if (query.limitToFirst !== undefined) entries = entries.slice(0, Math.max(0, query.limitToFirst));
+  if (query.limitToLast !== undefined) entries = entries.slice(Math.max(0, entries.length - query.limitToLast));
   return mapOfEntries(entries);
 }

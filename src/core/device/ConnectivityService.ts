@@ -12,6 +12,7 @@ export class ConnectivityService {
           case 'mobile':
           case 'ethernet':
           case 'vpn':
+          case 'unknown':
             log('Connected to internet');
             return true;
           case 'none':

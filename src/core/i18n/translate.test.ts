@@ -12,9 +12,10 @@ describe('translate', () => {
     // Only in the Arabic table: French shows the key itself.
     ['Colis', 'fr', 'Colis'],
     ['Colis', 'ar', 'الطرود'],
-    // Only in the French table: Arabic falls back to the French text, not to the key.
+    // Only in the French table: Arabic falls back to the French text.
     ['QR Code', 'ar', 'QR Code'],
-    ['votre mot de passe est incorrect', 'ar', 'votre mot de passe est incorrect.'],
+    ['votre mot de passe est incorrect', 'fr', 'votre mot de passe est incorrect.'],
+    ['votre mot de passe est incorrect', 'ar', 'كلمة المرور الخاصة بك غير صحيحة.'],
     // In neither table.
     ['Les mots de passe ne correspondent pas', 'fr', 'Les mots de passe ne correspondent pas'],
     ['Les mots de passe ne correspondent pas', 'ar', 'Les mots de passe ne correspondent pas'],

@@ -61,7 +61,7 @@ export function ViewMap({ latitude, longitude }: { latitude: number; longitude: 
       <IonContent scrollY={false}>
         {phase === 'waiting' && (
           <div className="view-map-center">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label={tr('Chargement')} />
           </div>
         )}
         {typeof phase === 'object' && <div className="view-map-center">{'Erreur: ' + phase.error}</div>}

@@ -97,3 +97,14 @@ describe('Poste', () => {
     expect(posts.map((p) => p.order)).toEqual([3, 1, 2]);
   });
 });
+
+describe('Poste text shown', () => {
+  it.each<[string, 'fr' | 'ar', string]>([
+    ['نص عربي', 'ar', 'نص عربي'],
+    ['   ', 'ar', 'Texte français'],
+    ['', 'ar', 'Texte français'],
+    ['نص عربي', 'fr', 'Texte français'],
+  ])('with textAR %j in %s', (textAR, language, expected) => {
+    expect(Poste.fromJson({ text: 'Texte français', textAR }).textIn(language)).toBe(expected);
+  });
+});

@@ -21,6 +21,11 @@ export class Poste {
     );
   }
 
+  /** The text to show: the Arabic one in Arabic when the post has one, else the French. */
+  textIn(language: 'fr' | 'ar'): string {
+    return language === 'ar' && this.textAR.trim() !== '' ? this.textAR : this.text;
+  }
+
   toJson(): JsonMap {
     return {
       urlImage: this.urlImage,

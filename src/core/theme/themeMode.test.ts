@@ -4,6 +4,17 @@ import { resetRegistry } from '../state/registry';
 import { darkPaletteClass, isDarkTheme, resetThemeMode, setThemeMode } from './themeMode';
 import { darkTheme, lightTheme, type ThemeData } from './themes';
 
+/** WCAG contrast ratio of two opaque "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(bl);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** A system colour-scheme setting that can be flipped while the app runs. */
 function fakeSystem(dark: boolean) {
   const listeners = new Set<() => void>();
@@ -91,6 +102,7 @@ describe('theme.css', () => {
     const vars = variables(block(marker));
     expect({
       primary: vars['--ion-color-primary'],
+      primaryText: vars['--zv-primary-text'],
       background: vars['--ion-background-color'],
       canvas: vars['--zv-canvas'],
       card: vars['--zv-card'],
@@ -105,6 +117,7 @@ describe('theme.css', () => {
       topBarTitle: vars['--zv-top-bar-title'],
     }).toEqual({
       primary: theme.primary,
+      primaryText: theme.primaryText,
       background: theme.background,
       canvas: theme.canvas,
       card: theme.card,
@@ -118,6 +131,17 @@ describe('theme.css', () => {
       topBarIcons: theme.topBar.icons,
       topBarTitle: theme.topBar.title,
     });
+  });
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)('writes primary text readably (4.5:1) on the %s canvas and background', (_marker, theme: ThemeData) => {
+    for (const ground of [theme.canvas, theme.background, theme.sheetBackground]) {
+      expect(contrast(theme.primaryText, ground), `${theme.primaryText} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+    }
+    // Filled primary controls carry white labels.
+    expect(contrast('#ffffff', theme.primary)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('loads no font from the network', () => {

@@ -6,6 +6,8 @@ export interface ThemeData {
   readonly brightness: 'light' | 'dark';
   readonly fontFamily: string;
   readonly primary: string;
+  /** The primary colour where it is text (4.5:1 at least on the canvas). */
+  readonly primaryText: string;
   /** Screen background. */
   readonly background: string;
   readonly canvas: string;
@@ -35,6 +37,7 @@ export const lightTheme: ThemeData = {
   brightness: 'light',
   fontFamily,
   primary: primaryColor,
+  primaryText: primaryColor,
   background: '#f7faf6',
   canvas: '#ffffff',
   card: '#000000',
@@ -51,6 +54,8 @@ export const darkTheme: ThemeData = {
   brightness: 'dark',
   fontFamily,
   primary: primaryColor,
+  // #0d6e6e on the dark canvas is 3.1:1; this tint of it reads at 6.6:1.
+  primaryText: '#3fa9a9',
   background: '#000000',
   canvas: '#121212',
   card: '#ffffff',

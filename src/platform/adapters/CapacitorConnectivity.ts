@@ -1,9 +1,16 @@
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { ConnectionKind, ConnectivityPort } from '../ports';
 
+/** The part of the network plugin the adapter uses. */
+export interface NetworkApi {
+  getStatus(): Promise<ConnectionStatus>;
+}
+
 export class CapacitorConnectivity implements ConnectivityPort {
+  constructor(private readonly network: NetworkApi = Network) {}
+
   async current(): Promise<ConnectionKind[]> {
-    const status = await Network.getStatus();
+    const status = await this.network.getStatus();
     if (!status.connected) return ['none'];
     switch (status.connectionType) {
       case 'wifi':
@@ -13,7 +20,8 @@ export class CapacitorConnectivity implements ConnectivityPort {
       case 'none':
         return ['none'];
       default:
-        return ['other'];
+        // Most browsers do not say what the link is; being connected is what counts.
+        return ['unknown'];
     }
   }
 }

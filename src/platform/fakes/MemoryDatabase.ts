@@ -1,7 +1,7 @@
 import { BackendRef, type NodeBackend } from '../../core/database/BackendRef';
 import { pathSegments } from '../../core/database/paths';
 import { generatePushId } from '../../core/database/pushId';
-import { runQuery, type QuerySpec } from '../../core/database/query';
+import { runQuery, type QueryOptions } from '../../core/database/query';
 import { isMap } from '../../core/json/read';
 import { DatabaseError, type DatabaseInstance, type DatabasePort, type DbRef } from '../ports';
 
@@ -13,7 +13,7 @@ export interface DbCall {
   readonly url: string;
   readonly path: string;
   readonly op: DbOperation;
-  readonly spec?: QuerySpec;
+  readonly query?: QueryOptions;
   readonly value?: unknown;
 }
 
@@ -101,9 +101,9 @@ class MemoryInstance implements DatabaseInstance, NodeBackend {
     this.root = normalise(root);
   }
 
-  async read(segments: readonly string[], spec: QuerySpec): Promise<unknown> {
-    await this.owner.enter(this.url, segments, 'read', spec);
-    return runQuery(deliver(structuredClone(this.valueAt(segments))), spec);
+  async read(segments: readonly string[], query: QueryOptions): Promise<unknown> {
+    await this.owner.enter(this.url, segments, 'read', query);
+    return runQuery(deliver(structuredClone(this.valueAt(segments))), query);
   }
 
   async write(segments: readonly string[], value: unknown): Promise<void> {
@@ -184,8 +184,8 @@ export class MemoryDatabase implements DatabasePort {
   }
 
   /** @internal Records the call, then applies the first matching fault. */
-  async enter(url: string, segments: readonly string[], op: DbOperation, spec?: QuerySpec, value?: unknown): Promise<void> {
-    this.calls.push({ url, path: segments.join('/'), op, ...(spec ? { spec } : {}), ...(value !== undefined ? { value: structuredClone(value) } : {}) });
+  async enter(url: string, segments: readonly string[], op: DbOperation, query?: QueryOptions, value?: unknown): Promise<void> {
+    this.calls.push({ url, path: segments.join('/'), op, ...(query ? { query } : {}), ...(value !== undefined ? { value: structuredClone(value) } : {}) });
     const fault = this.faults.find((f) => f.url === url && isBelow(segments, f.segments) && (f.ops === null || f.ops.includes(op)));
     await Promise.resolve();
     if (!fault) return;

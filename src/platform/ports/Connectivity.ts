@@ -1,4 +1,5 @@
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+/** "unknown": connected, over a kind of link the platform cannot name (most browsers). */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'unknown' | 'none';
 
 export interface ConnectivityPort {
   /** The kinds of connection currently available; ["none"] when offline. */

@@ -45,6 +45,7 @@ export function CitySheet(props: CitySheetProps) {
         props.onClose();
       }}
       data-testid="city-sheet"
+      aria-label={tr('Sélectionner une ') + tr(props.label)}
     >
       <IonHeader>
         <IonToolbar>
@@ -81,7 +82,12 @@ export function CitySheet(props: CitySheetProps) {
                 data-value={choice.value}
               >
                 <IonLabel>{choice.name}</IonLabel>
-                <IonIcon slot="end" icon={isSelected ? checkmarkCircle : ellipseOutline} color={isSelected ? 'primary' : 'medium'} />
+                <IonIcon
+                  slot="end"
+                  icon={isSelected ? checkmarkCircle : ellipseOutline}
+                  color={isSelected ? 'primary' : 'medium'}
+                  aria-hidden="true"
+                />
               </IonItem>
             );
           })}

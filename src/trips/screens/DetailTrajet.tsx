@@ -23,7 +23,7 @@ import { DetailBusController } from '../DetailBusController';
 import type { Offre } from '../Offre';
 import type { Payment } from '../Payment';
 import { CompanyLogo } from './CompanyLogo';
-import { companyName, detailCityName } from './offerTexts';
+import { companyName, detailCityName, durationText } from './offerTexts';
 import { reserveTarget } from './reserveTarget';
 import { SeatLayout } from './SeatLayout';
 import { PaymentSheet } from './PaymentSheet';
@@ -103,16 +103,18 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
               <IonButton
                 fill="clear"
                 data-testid="map-departure"
+                aria-label={`${tr('Position sur la carte')} : ${detailCityName(offre.pointDeDepart, lang)}`}
                 onClick={() => void openMap(offre.latitudeDepart, offre.longitudeDepart)}
               >
-                <IonIcon icon={location} />
+                <IonIcon icon={location} aria-hidden="true" />
               </IonButton>
               <IonButton
                 fill="clear"
                 data-testid="map-destination"
+                aria-label={`${tr('Position sur la carte')} : ${detailCityName(offre.destination, lang)}`}
                 onClick={() => void openMap(offre.latitudeDestination, offre.longitudeDestination)}
               >
-                <IonIcon icon={location} />
+                <IonIcon icon={location} aria-hidden="true" />
               </IonButton>
             </div>
           </div>
@@ -124,7 +126,7 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
 
           <div className="dt-heading">{tr('Durée du trajet')}</div>
           <div className="dt-box" data-testid="detail-duration">
-            {(offre.tempsEstimeDeVoyage ?? '') + tr('heures')}
+            {durationText(offre.tempsEstimeDeVoyage, tr('heures'))}
           </div>
 
           <div className="dt-heading">{tr('Choisissez votre place')}</div>
@@ -150,7 +152,7 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
             </span>
           )}
           <span className="dt-count" data-testid="detail-count">
-            <IonIcon icon={person} />({count})
+            <IonIcon icon={person} aria-hidden="true" />({count})
           </span>
           <span className="dt-bar-end">
             <Defaultbutton

@@ -26,15 +26,15 @@ export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
         <CompanyLogo url={offre.logoCompagnie} />
         <span className="it-company">{companyName(offre, lang)}</span>
         <span className="it-time">
-          <IonIcon icon={timeOutline} />
+          <IonIcon icon={timeOutline} aria-hidden="true" />
           {offre.heureDepart ?? ''}
         </span>
       </span>
       <span className="it-row">
         {busPicture(offre) === 'big' ? (
-          <BigBusIcon className="it-bus" width={44} title="big_bus" />
+          <BigBusIcon className="it-bus" width={44} />
         ) : (
-          <SmallBusIcon className="it-bus" width={36} title="small_bus" />
+          <SmallBusIcon className="it-bus" width={36} />
         )}
         <span className="it-sep" />
         <span className="it-services">

@@ -11,7 +11,7 @@ import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
 import { cityChoices, type CityChoice } from '../CityChoice';
 import { formController } from '../FormController';
-import { localDateTimeText, localMidnight } from '../localDateTime';
+import { networkDateText, networkDayOfMonth, networkMidnight } from '../../core/time/networkTime';
 import { searchDays, weekdayName } from '../searchDays';
 import { CitySheet } from './CitySheet';
 import { TrajectsList } from './TrajectsList';
@@ -33,7 +33,7 @@ function CityField(props: { field: Field; label: string; value: CityChoice | nul
         data-testid={`city-field-${props.field}`}
       >
         <span className="sf-box-text">{props.value ? props.value.name : tr('Choisissez une ') + tr(props.label).toLowerCase()}</span>
-        <IonIcon icon={chevronDown} />
+        <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
     </div>
   );
@@ -44,12 +44,12 @@ function DayStrip() {
   const lang = useLanguage();
   const form = useObserved(formController());
   const days = searchDays(ports().clock.now(), currentConfiguration()?.maxDaySearch ?? DEFAULT_MAX_DAY_SEARCH);
-  const selected = localMidnight(form.departureDate);
+  const selected = networkMidnight(form.departureDate);
   return (
     <div>
       <div className="sf-date-head">
         <span>{tr('Date de départ')}</span>
-        <span data-testid="selected-date">{localDateTimeText(form.departureDate).substring(0, 10)}</span>
+        <span data-testid="selected-date">{networkDateText(form.departureDate)}</span>
       </div>
       <div className="sf-strip" data-testid="day-strip">
         {days.map((day, i) => {
@@ -64,9 +64,9 @@ function DayStrip() {
               aria-pressed={day === selected}
               onClick={() => form.setDepartureDate(day)}
               data-testid="day"
-              data-day={localDateTimeText(day).substring(0, 10)}
+              data-day={networkDateText(day)}
             >
-              <span className="sf-day-number">{new Date(day).getDate()}</span>
+              <span className="sf-day-number">{networkDayOfMonth(day)}</span>
               <span className="sf-day-name">{weekdayName(day, lang)}</span>
             </button>
           );
@@ -130,7 +130,7 @@ export function SearchForm() {
             <span>{last.startAr}</span>
             <span>{last.endAr}</span>
           </span>
-          <IonIcon icon={arrowForward} className="zv-flip-rtl" />
+          <IonIcon icon={arrowForward} className="zv-flip-rtl" aria-hidden="true" />
         </button>
       ) : (
         <div className="sf-no-history" data-testid="no-last-search">

@@ -18,10 +18,13 @@ export function SeatLayout({ controller, busType }: { controller: DetailBusContr
     plan = <LoddingWidgets count={5} />;
   } else if (c.reservationsFailed) {
     plan = (
-      <IonButton className="sl-refresh" fill="outline" onClick={() => void c.initializeSeats()} data-testid="seats-refresh">
-        <IonIcon slot="start" icon={refresh} />
-        {tr('rafraîchir')}
-      </IonButton>
+      <div className="sl-failed" role="alert">
+        {c.reservationsMessage && <p data-testid="seats-failed">{c.reservationsMessage}</p>}
+        <IonButton className="sl-refresh zv-retry" fill="outline" onClick={() => void c.initializeSeats()} data-testid="seats-refresh">
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          {tr('rafraîchir')}
+        </IonButton>
+      </div>
     );
   } else {
     plan = (

@@ -1,8 +1,13 @@
+import { useTr } from '../../core/i18n/useTr';
 import type { Seat } from '../Seat';
 import { CrossIcon, SeatIcon } from './TripIcons';
 
-/** One cell of the plan: nothing for a gap, else the tinted seat with its number or a cross. */
+/**
+ * One cell of the plan: nothing for a gap, else the tinted seat with its number or a
+ * cross. A screen reader hears "seat 12", chosen (pressed) or not, and whether it is taken.
+ */
 export function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
+  const tr = useTr();
   if (seat.isEmpty) return <span className="seat-gap" aria-hidden="true" />;
   const state = !seat.isAvailable ? 'taken' : seat.isSelected ? 'chosen' : 'free';
   return (
@@ -13,11 +18,12 @@ export function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
       data-state={state}
       aria-pressed={seat.isSelected}
       aria-disabled={!seat.isAvailable}
-      aria-label={String(seat.number)}
+      aria-label={seat.isAvailable ? `${tr('Place')} ${seat.number}` : `${tr('Place')} ${seat.number}, ${tr('Indisponible')}`}
+      data-number={seat.number}
       onClick={seat.isAvailable ? onTap : undefined}
     >
       <SeatIcon className="seat-pic" />
-      <span className="seat-mark">{seat.isAvailable ? seat.number : <CrossIcon />}</span>
+      <span className="seat-mark" aria-hidden="true">{seat.isAvailable ? seat.number : <CrossIcon />}</span>
     </button>
   );
 }

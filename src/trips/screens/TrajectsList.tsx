@@ -1,10 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { hourglassOutline, timeOutline } from 'ionicons/icons';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, hourglassOutline, refresh, timeOutline } from 'ionicons/icons';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
-import { localDateTimeText } from '../localDateTime';
+import { networkDateText } from '../../core/time/networkTime';
 import { ItemTrajet } from './ItemTrajet';
 import { resultsView } from './offerTexts';
 import { RouteEndIcon, RouteStartIcon } from './TripIcons';
@@ -17,15 +17,26 @@ export function TrajectsList() {
   const last = form.lastSearch;
   const departure = form.departureCity?.name ?? last?.start ?? '';
   const arrival = form.arrivalCity?.name ?? last?.end ?? '';
-  const day = last ? last.time.substring(0, 11) : localDateTimeText(form.departureDate).substring(0, 10);
+  const day = last ? last.time.substring(0, 11) : networkDateText(form.departureDate);
 
-  const view = resultsView(form.loading, form.offers);
+  const view = resultsView(form.loading, form.failure, form.offers);
   let body;
   if (view.kind === 'loading') body = <LoddingWidgets count={3} />;
-  else if (view.kind === 'none') {
+  else if (view.kind === 'failed') {
+    body = (
+      <div className="tl-empty tl-failed" data-testid="search-failed" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <span>{view.message}</span>
+        <IonButton className="zv-retry" fill="outline" onClick={() => void form.retry()} data-testid="search-retry">
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          {tr('Réessayer')}
+        </IonButton>
+      </div>
+    );
+  } else if (view.kind === 'none') {
     body = (
       <div className="tl-empty" data-testid="no-trajet">
-        <IonIcon icon={hourglassOutline} />
+        <IonIcon icon={hourglassOutline} aria-hidden="true" />
         <span>{tr('Aucun trajet disponible')}</span>
       </div>
     );
@@ -54,7 +65,7 @@ export function TrajectsList() {
             <span>{arrival}</span>
           </div>
           <div className="tl-box" data-testid="results-date">
-            <IonIcon icon={timeOutline} />
+            <IonIcon icon={timeOutline} aria-hidden="true" />
             <span>{day}</span>
           </div>
         </div>

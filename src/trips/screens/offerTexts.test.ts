@@ -3,7 +3,7 @@ import { citiesHolder } from '../../core/reference/cities';
 import { City } from '../../core/reference/City';
 import { resetRegistry } from '../../core/state/registry';
 import { Offre } from '../Offre';
-import { busPicture, companyName, detailCityName, resultsView } from './offerTexts';
+import { busPicture, companyName, detailCityName, durationText, resultsView } from './offerTexts';
 
 beforeEach(() => {
   resetRegistry();
@@ -30,6 +30,15 @@ describe('offer texts', () => {
     expect(detailCityName(name, lang)).toBe(expected);
   });
 
+  it.each<[string | null, string]>([
+    ['6', '6 heures'],
+    ['4,5', '4,5 heures'],
+    [' 6 ', '6 heures'],
+    [null, 'heures'],
+  ])('writes the duration %j as %j', (value, expected) => {
+    expect(durationText(value, 'heures')).toBe(expected);
+  });
+
   it.each([
     [1, 'big'],
     [2, 'small'],
@@ -42,9 +51,14 @@ describe('offer texts', () => {
   it('leaves withdrawn offers out of the results without calling the page empty', () => {
     const shown = new Offre({ id: 'a' });
     const withdrawn = new Offre({ id: 'b', status: 0 });
-    expect(resultsView(false, [withdrawn, shown])).toEqual({ kind: 'list', offers: [shown] });
-    expect(resultsView(false, [withdrawn])).toEqual({ kind: 'list', offers: [] });
-    expect(resultsView(false, [])).toEqual({ kind: 'none' });
-    expect(resultsView(true, [shown])).toEqual({ kind: 'loading' });
+    expect(resultsView(false, null, [withdrawn, shown])).toEqual({ kind: 'list', offers: [shown] });
+    expect(resultsView(false, null, [withdrawn])).toEqual({ kind: 'list', offers: [] });
+    expect(resultsView(false, null, [])).toEqual({ kind: 'none' });
+    expect(resultsView(true, null, [shown])).toEqual({ kind: 'loading' });
+  });
+
+  it('tells a failed search apart from one that found nothing', () => {
+    expect(resultsView(false, 'Le temps d’attente est trop long', [])).toEqual({ kind: 'failed', message: 'Le temps d’attente est trop long' });
+    expect(resultsView(true, 'x', [])).toEqual({ kind: 'loading' });
   });
 });

@@ -18,7 +18,7 @@ export function CompanyLogo({ url, radius }: { url: string | null; radius?: numb
         onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <IonSpinner name="crescent" />}
+      {state === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
     </span>
   );
 }

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { AvatarWidget } from '../../controls/display/AvatarWidget';
-import { useTr } from '../../i18n/useTr';
+import { useLanguage, useTr } from '../../i18n/useTr';
 import type { Poste } from '../Poste';
 import './posts.css';
 
@@ -72,7 +72,7 @@ function PostImage({ url }: { url: string }) {
       ) : null}
       {state === 'loading' ? (
         <div className="post__media-state">
-          <IonSpinner name="crescent" color="primary" />
+          <IonSpinner name="crescent" color="primary" aria-hidden="true" />
         </div>
       ) : null}
       {state === 'failed' ? (
@@ -87,13 +87,14 @@ function PostImage({ url }: { url: string }) {
 /** One news post: the product's avatar and name, the folded text, the picture. */
 export function PostEntry({ poste }: { poste: Poste }) {
   const tr = useTr();
+  const language = useLanguage();
   return (
     <article className="post" data-testid="post">
       <header className="post__header">
         <AvatarWidget />
         <span className="post__author">{tr('app_name')}</span>
       </header>
-      <FoldedText text={poste.text} />
+      <FoldedText text={poste.textIn(language)} />
       {/* A post without an address has no picture to wait for or to fail on. */}
       {poste.urlImage.trim() !== '' ? <PostImage url={poste.urlImage} /> : null}
     </article>
