@@ -17,8 +17,8 @@ describe('translate', () => {
     ['votre mot de passe est incorrect', 'fr', 'votre mot de passe est incorrect.'],
     ['votre mot de passe est incorrect', 'ar', 'كلمة المرور الخاصة بك غير صحيحة.'],
     // In neither table.
-    ['Les mots de passe ne correspondent pas', 'fr', 'Les mots de passe ne correspondent pas'],
-    ['Les mots de passe ne correspondent pas', 'ar', 'Les mots de passe ne correspondent pas'],
+    ['Texte sans traduction', 'fr', 'Texte sans traduction'],
+    ['Texte sans traduction', 'ar', 'Texte sans traduction'],
   ])('shows %j in %s as %j', (key, language, expected) => {
     expect(translate(key, language)).toBe(expected);
   });
