@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page, type ConsoleMessage } from 'playwright-core';
+import { SecretWatch } from './logSecrets';
 
 /** The browser to drive: ZAVIRA_CHROMIUM, else chromium found on PATH. */
 export function chromiumPath(): string {
@@ -39,9 +40,19 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 export interface Phone {
   context: BrowserContext;
   page: Page;
-  /** Every console line the app printed so far. */
+  /**
+   * Every console line the app printed so far. The browser shows only the first level of
+   * an object; the whole of each object printed is added to its line once read (see settled).
+   */
   logs: string[];
+  /** Resolves once every object printed so far has been added to its line. */
+  settled(): Promise<void>;
+  /** The secrets this phone's app has met, to search its log for. */
+  secrets: SecretWatch;
 }
+
+/** Every phone opened by this test file, however it was opened: the log check reads them all. */
+export const openedPhones: Phone[] = [];
 
 export interface PhoneOptions {
   /** Browser locale; the system language the app sees. */
@@ -88,6 +99,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, entries);
   }
+  const secrets = new SecretWatch();
+  secrets.watch(context);
   const page = await context.newPage();
   if (options.textScale !== undefined && options.textScale !== 1) {
     // The browser's default font size is what the app's rem sizes follow, as a phone's font scale is.
@@ -95,9 +108,23 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * options.textScale), fixed: Math.round(13 * options.textScale) } });
   }
   const logs: string[] = [];
-  page.on('console', (m: ConsoleMessage) => logs.push(m.text()));
+  const pending = new Set<Promise<void>>();
+  page.on('console', (m: ConsoleMessage) => {
+    const index = logs.push(m.text()) - 1;
+    const work = Promise.all(m.args().map((a) => a.jsonValue() as Promise<unknown>))
+      .then((values) => {
+        if (values.some((v) => typeof v === 'object' && v !== null)) logs[index] += ` ⟨${JSON.stringify(values)}⟩`;
+      })
+      .catch(() => {
+        // The page went on before the values were read: the line keeps what the browser showed.
+      })
+      .finally(() => pending.delete(work));
+    pending.add(work);
+  });
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  return { context, page, logs };
+  const phone = { context, page, logs, secrets, settled: async () => void (await Promise.all([...pending])) };
+  openedPhones.push(phone);
+  return phone;
 }
 
 /** Waits until a console line containing text has been printed. */

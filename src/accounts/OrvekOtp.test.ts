@@ -109,9 +109,12 @@ describe('sendOtp', () => {
 });
 
 describe('verifyOtp', () => {
-  it('accepts a code on status 200 and sends it in the query', async () => {
+  it.each([
+    ['as typed', '123456'],
+    ['on an Arabic keyboard, copied with a direction mark and a blank', '\u200f١٢٣ ٤٥٦'],
+  ])('accepts a code on status 200 and sends it in the query: %s', async (_how, typed) => {
     p.http.reply(200, '');
-    expect(await OrvekOtp.verifyOtp('123456', '0022222000001')).toBe(true);
+    expect(await OrvekOtp.verifyOtp(typed, '0022222000001')).toBe(true);
     expect(p.http.last?.url).toBe('http://otp.test/verify?code=123456&numero=0022222000001');
   });
 

@@ -7,6 +7,7 @@ import { log } from '../core/log';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import type { HttpResponse } from '../platform/ports';
+import { oneTimeCode } from './localNumber';
 
 export const OTP_TIMEOUT_MS = 10_000;
 
@@ -114,7 +115,7 @@ export class OrvekOtp {
     try {
       const base = OtpConstants.VERIFY_OTP_API();
       if (base === null) throw new Error('no address for the code checking service');
-      const query = `?code=${encodeURIComponent(code)}&numero=${encodeURIComponent(numero)}`;
+      const query = `?code=${encodeURIComponent(oneTimeCode(code))}&numero=${encodeURIComponent(numero)}`;
       const answer = await get(base + query);
       if (answer.status === 200) return proofIn(answer.body);
       log('verifyOtp: status ', answer.status);

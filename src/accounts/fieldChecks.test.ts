@@ -18,6 +18,8 @@ describe('field checks', () => {
     ['2200000a', '❌ Veuillez entrer un numéro de téléphone valide'],
     ['+222 22 00 00 01', null],
     ['٢٢٠٠٠٠٠١', null],
+    // Found by the property run: a right-to-left isolate copied between the digits.
+    ['000000\u206700', null],
   ])('phone %j', (value, expected) => {
     expect(checkPhone(value)).toBe(expected);
   });
@@ -54,6 +56,7 @@ describe('field checks', () => {
     ['12345', '❌ Veuillez entrer un code valide'],
     ['1234567', '❌ Veuillez entrer un code valide'],
     ['123456', null],
+    ['١٢٣ ٤٥٦\u200f', null],
   ])('restore code %j', (value, expected) => {
     expect(checkRestoreCode(value)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { tr } from '../core/i18n/translate';
-import { localNumber, withoutBlanks } from './localNumber';
+import { localNumber, oneTimeCode, withoutBlanks } from './localNumber';
 
 /**
  * Checks of the account screens' fields. Each gives the message shown under the field,
@@ -44,4 +44,4 @@ export function checkConfirmation(password: string): FieldCheck {
 }
 
 export const checkRestoreCode: FieldCheck = (value) =>
-  value.trim().length !== 6 ? refusal('Veuillez entrer un code valide') : null;
+  oneTimeCode(value).length !== 6 ? refusal('Veuillez entrer un code valide') : null;

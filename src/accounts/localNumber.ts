@@ -4,7 +4,12 @@
  * names the same 8-digit local number.
  */
 
-const BLANKS = /[\s\u00a0\u2000-\u200f\u202f\u2060\ufeff]/g;
+/**
+ * Blanks of every kind and the invisible format characters (direction marks, embeddings,
+ * isolates, zero-width spaces) that a number or code copied from a right-to-left text or
+ * a contact card carries between its digits.
+ */
+const BLANKS = /[\s\p{Cf}]/gu;
 /** Arabic-Indic (U+0660) and Eastern Arabic-Indic (U+06F0) digits. */
 const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const COUNTRY_CODES = ['+222', '00222'];
@@ -27,4 +32,13 @@ export function localNumber(value: string): string | null {
   const code = COUNTRY_CODES.find((c) => digits.startsWith(c));
   if (code) digits = digits.slice(code.length);
   return /^\d{8}$/.test(digits) ? digits : null;
+}
+
+/**
+ * A one-time code as the service sent it: the digits typed, in ASCII, without blanks or
+ * invisible marks. A code typed on an Arabic keyboard or copied from a text message in
+ * Arabic is the same code.
+ */
+export function oneTimeCode(value: string): string {
+  return asciiDigits(withoutBlanks(value));
 }

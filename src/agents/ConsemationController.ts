@@ -6,7 +6,7 @@ import { popPage } from '../core/navigation/navigation';
 import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
 import type { Achat } from '../purchases/Achat';
-import { ConsemationQrService, logSafe } from './ConsemationQrService';
+import { ConsemationQrService } from './ConsemationQrService';
 
 export const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 export const CODE_REFUSED = 'Merci de vérifier le code QR et de réessayer plus tard.';
@@ -49,7 +49,8 @@ export class ConsemationController extends Observable {
     this.isFound = false;
     this.failure = null;
     this.notify();
-    log('------dataQr::', logSafe(this.data));
+    // The code opens the purchase to whoever holds it: the log says only that one is read.
+    log('ticket check: reading a code of ', this.data.length, ' characters');
     let failure: ReadFailure | null = null;
     let achat: Achat | null = null;
     try {
@@ -63,7 +64,7 @@ export class ConsemationController extends Observable {
     // A refresh pressed meanwhile owns the screen now.
     if (read !== this.reads) return;
     this.achat = achat;
-    log('------achat::', achat ? JSON.stringify(achat.toJson()) : 'null');
+    log('ticket check: ', achat ? `purchase found in state ${achat.status}` : 'no purchase');
     this.isFound = achat !== null;
     this.failure = failure;
     this.isLoading = false;

@@ -73,7 +73,8 @@ export class ConsemationQrService {
       label: 'Error',
     });
     if (!answer) return null;
-    log(' response: ', answer.status, ' - ', logSafe(String(answer.data)));
+    // The answer is the purchase, its code with it: only the status goes into the log.
+    log('validation answer: ', answer.status);
     return answer.status;
   }
 }

@@ -14,6 +14,13 @@ export const PICTURE_SIDE = 150;
  */
 export const MAX_QR_SIDE = 1024;
 
+/**
+ * The longest run of blank lines printed. A template asking for more (a slip in the
+ * console, a value meant for another field) would feed paper for minutes; fewer than none
+ * is none.
+ */
+export const MAX_SPACE_LINES = 20;
+
 const printAlignments: readonly PrintAlignment[] = ['left', 'center', 'right'];
 const printFontSizes: readonly PrintedFontSize[] = ['size18', 'size24', 'size34', 'size44', 'size54', 'size64'];
 
@@ -88,7 +95,7 @@ async function elementFor(content: ContentPrinting): Promise<PrintElement | null
     case 'text':
       return typeof data === 'string' ? printText(content.alignment ?? 'center', content.fontSize ?? 'size18', data) : 'skip';
     case 'space':
-      return typeof data === 'number' && Number.isInteger(data) ? printSpace(data) : 'skip';
+      return typeof data === 'number' && Number.isInteger(data) ? printSpace(Math.min(Math.max(data, 0), MAX_SPACE_LINES)) : 'skip';
     case 'qrcode':
       return typeof data === 'string' ? printQrCode(data, content.height ?? PICTURE_SIDE, content.width ?? PICTURE_SIDE) : 'skip';
     default:

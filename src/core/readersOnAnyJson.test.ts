@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { checkReaderLaws } from './json/readerLaws';
-import { Configuration } from './config/Configuration';
+import { checkReaderLaws, checkTextDecoderLaws } from './json/readerLaws';
+import { Configuration, configurationFromJson } from './config/Configuration';
 import { configurationMap } from './config/configurationFixture';
 import { Contact } from './config/Contact';
-import { City } from './reference/City';
+import { City, citiesListFromJson, citiesListToString } from './reference/City';
 import { Address } from './reference/Address';
-import { Poste } from './reference/Poste';
+import { Poste, postesListFromJson, postesListToString } from './reference/Poste';
 
 describe('core readers on any JSON', () => {
   it('configuration', () => {
@@ -51,5 +51,21 @@ describe('core readers on any JSON', () => {
       write: (p) => p.toJson(),
       sample: { urlImage: 'https://x.test/p.svg', text: 'Nouveau', isActive: true, order: 1, textAR: 'جديد' },
     });
+  });
+});
+
+const city = { name: 'Rosso', nameAr: 'روصو', adresses: [{ placeName: 'Gare', longitude: -15.8, latitude: 16.5, city: 'Rosso' }] };
+const post = { urlImage: 'https://x.test/p.svg', text: 'Nouveau', isActive: true, order: 1, textAR: 'جديد' };
+
+describe('core texts on any text', () => {
+  it.each([
+    ['cached cities', { decode: citiesListFromJson, encode: citiesListToString, sample: city }],
+    ['cached posts', { decode: postesListFromJson, encode: postesListToString, sample: post }],
+  ] as const)('%s', (_name, decoder) => {
+    checkTextDecoderLaws<unknown[]>({ ...decoder, encode: (l) => decoder.encode(l as never), holds: 'list' });
+  });
+
+  it('a pushed configuration', () => {
+    checkTextDecoderLaws({ decode: configurationFromJson, encode: (c) => JSON.stringify(c.toJson()), sample: configurationMap() as Record<string, unknown>, holds: 'record' });
   });
 });

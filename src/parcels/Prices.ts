@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '../core/json/read';
+import { JsonReader, listFromJsonText, type JsonMap } from '../core/json/read';
 
 /**
  * One company's parcel price table. Amounts and factors are whole numbers; a value of
@@ -73,9 +73,7 @@ export function pricesListToString(list: readonly Prices[]): string {
 
 /** Decodes the stored list; throws on a text that is not a list of tables. */
 export function pricesListFromJson(text: string): Prices[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError('prices: expected a list');
-  return value.map((p) => Prices.fromJson(p));
+  return listFromJsonText(text, (v) => Prices.fromJson(v), 'prices');
 }
 
 /** The parcel options by index (the index is what a parcel's `options` holds). */

@@ -1,5 +1,5 @@
-import { JsonReader, JsonTypeError } from '../core/json/read';
-import { log } from '../core/log';
+import { isMap, JsonReader, JsonTypeError } from '../core/json/read';
+import { errorText, log } from '../core/log';
 import { Offre } from '../trips/Offre';
 import { AchatColi, intList } from './AchatColi';
 
@@ -118,20 +118,34 @@ export function achatToString(list: readonly Achat[]): string {
   return JSON.stringify(list.map((a) => a.toJson()));
 }
 
+/** What a list of stored purchases gave: those that read, and what is known of those that did not. */
+export interface AchatValues {
+  readonly achats: Achat[];
+  /** The transaction number of each record that did not read; null for one that names none. */
+  readonly unreadable: (string | null)[];
+}
+
 /**
  * The purchases of a JSON array, in order. An element that cannot be read is logged and
  * skipped, so one bad record does not hide the others.
  */
-export function achatsFromValues(values: readonly unknown[]): Achat[] {
-  const out: Achat[] = [];
+export function readAchatValues(values: readonly unknown[]): AchatValues {
+  const achats: Achat[] = [];
+  const unreadable: (string | null)[] = [];
   for (const value of values) {
     try {
-      out.push(Achat.fromJson(value));
+      achats.push(Achat.fromJson(value));
     } catch (e) {
-      log('purchase skipped: ', e instanceof Error ? e.message : String(e));
+      log('purchase skipped: ', errorText(e));
+      const idTrans = isMap(value) ? value.idTrans : null;
+      unreadable.push(typeof idTrans === 'string' ? idTrans : null);
     }
   }
-  return out;
+  return { achats, unreadable };
+}
+
+export function achatsFromValues(values: readonly unknown[]): Achat[] {
+  return readAchatValues(values).achats;
 }
 
 /** The purchases of a cache text; a text that is not a JSON array gives none. */
@@ -140,7 +154,7 @@ export function achatsFromString(text: string): Achat[] {
   try {
     decoded = JSON.parse(text);
   } catch (e) {
-    log('purchases cache unreadable: ', e instanceof Error ? e.message : String(e));
+    log('purchases cache unreadable: ', errorText(e));
     return [];
   }
   if (!Array.isArray(decoded)) return [];

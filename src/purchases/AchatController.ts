@@ -5,7 +5,7 @@ import { Configuration } from '../core/config/Configuration';
 import { ConnectivityService } from '../core/device/ConnectivityService';
 import { currentLanguage } from '../core/i18n/language';
 import { tr } from '../core/i18n/translate';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
@@ -99,7 +99,10 @@ export class AchatController extends Observable {
       // would also drop it from the cache the traveller relies on offline.
       const missing = read.complete ? this.pushedSinceRead.filter((p) => !read.achats.some((a) => sameTransaction(a, p))) : [];
       if (read.complete) this.pushedSinceRead = [];
-      const list = sortByCreated([...read.achats, ...missing]);
+      // Nor may a ticket go because its server copy does not read: the copy shown is kept
+      // when an unreadable record names its transaction, or names none and could be it.
+      const unreadable = read.complete ? this.achats.filter((a) => read.unreadable.some((id) => id === null || id === a.idTrans)) : [];
+      const list = sortByCreated(withoutRepeats([...read.achats, ...missing, ...unreadable]));
       if (list.length === 0) {
         if (!read.complete) ports().feedback.error(tr(CONNECTIVITY));
         await this.getAchatsOfline();
@@ -134,7 +137,7 @@ export class AchatController extends Observable {
       try {
         achat = Achat.fromJson(JSON.parse(data.achat));
       } catch (e) {
-        log('pushed purchase unreadable: ', e instanceof Error ? e.message : String(e));
+        log('pushed purchase unreadable: ', errorText(e));
         return;
       }
       const at = this.achats.findIndex((a) => sameTransaction(a, achat));
@@ -155,7 +158,7 @@ export class AchatController extends Observable {
       try {
         await applyPushedConfiguration(Configuration.fromJson(JSON.parse(data.configuration)));
       } catch (e) {
-        log('pushed configuration unreadable: ', e instanceof Error ? e.message : String(e));
+        log('pushed configuration unreadable: ', errorText(e));
       }
     }
   }
@@ -200,6 +203,11 @@ export class AchatController extends Observable {
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
+}
+
+/** The first record of each purchase, in order. */
+function withoutRepeats(list: readonly Achat[]): Achat[] {
+  return list.filter((a, i) => list.findIndex((b) => b === a || sameTransaction(a, b)) === i);
 }
 
 /** Two records of the same purchase; a purchase without a transaction number matches none. */

@@ -1,10 +1,10 @@
 import { databaseFor } from '../core/backend/endpoints';
 import { childrenOf } from '../core/json/read';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import type { DbRef } from '../platform/ports';
-import { achatsFromValues, type Achat } from './Achat';
+import { readAchatValues, type Achat } from './Achat';
 
 export const ACHATS_READ_MS = 12_000;
 
@@ -13,6 +13,8 @@ export interface AchatsRead {
   readonly achats: Achat[];
   /** False when the read failed or gave up; the list then holds what was read before. */
   readonly complete: boolean;
+  /** The transaction number of each record of the node that did not read (null: it names none). */
+  readonly unreadable: readonly (string | null)[];
 }
 
 /** Reader of the purchases database: one node per buyer, named by the buyer's phone. */
@@ -30,15 +32,15 @@ export class AchatFireBase {
 
   async readAchats(phone: string): Promise<AchatsRead> {
     // Nobody signed in: there is no node of ours, and the root is everybody's.
-    if (!phone) return { achats: [], complete: true };
+    if (!phone) return { achats: [], complete: true, unreadable: [] };
     try {
       const snapshot = await withTimeout(this.root.child(phone).get(), ACHATS_READ_MS, ports().clock);
       // A record that cannot be read is left out (and logged) instead of hiding the ones after it.
-      return { achats: achatsFromValues(childrenOf(snapshot.value)), complete: true };
+      return { ...readAchatValues(childrenOf(snapshot.value)), complete: true };
     } catch (e) {
       if (e instanceof TimeoutError) log('timeout');
-      else log('errrr ', e instanceof Error ? e.message : String(e));
-      return { achats: [], complete: false };
+      else log('errrr ', errorText(e));
+      return { achats: [], complete: false, unreadable: [] };
     }
   }
 }

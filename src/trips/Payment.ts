@@ -1,4 +1,4 @@
-import { JsonReader } from '../core/json/read';
+import { JsonReader, listFromJsonText } from '../core/json/read';
 
 export const CASH = 'CASH';
 /** The only `state` of a method that is offered. */
@@ -83,9 +83,7 @@ export function paymentToString(list: readonly Payment[]): string {
 
 /** Throws on a text that is not a JSON array of payment records. */
 export function paymentsListFromJson(text: string): Payment[] {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('payments: expected a list');
-  return decoded.map((v) => Payment.fromJson(v));
+  return listFromJsonText(text, (v) => Payment.fromJson(v), 'payments');
 }
 
 /**

@@ -3,7 +3,7 @@ import { isUsableUrl } from '../core/backend/httpJson';
 import { paymentSessionUrl } from '../core/backend/endpoints';
 import { LocationDivice } from '../core/device/LocationDivice';
 import { isMap } from '../core/json/read';
-import { log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { settings } from '../core/settings';
 import { Observable } from '../core/state/Observable';
 import { delay, withTimeout } from '../core/time/withTimeout';
@@ -55,7 +55,7 @@ async function positionOrNull(): Promise<Position | null> {
   } catch (e) {
     // The operators accept a session without a position; refusing the location must
     // not leave the traveller in front of a spinner.
-    log('payment without a position: ', e instanceof Error ? e.message : String(e));
+    log('payment without a position: ', errorText(e));
     return null;
   }
 }
@@ -106,7 +106,7 @@ export abstract class PaymentSession extends Observable {
     try {
       this.authorization = await signedInUserToken();
     } catch (e) {
-      log('payment token: ', e instanceof Error ? e.message : String(e));
+      log('payment token: ', errorText(e));
     }
   }
 
@@ -126,7 +126,7 @@ export abstract class PaymentSession extends Observable {
       this.session = sessionFromJson(answer);
       this.sessionReady = true;
     } catch (e) {
-      log('payment session failed: ', e instanceof Error ? e.message : String(e));
+      log('payment session failed: ', errorText(e));
     } finally {
       this.loadingSession = false;
       this.notify();
@@ -175,7 +175,7 @@ export abstract class PaymentSession extends Observable {
       return { url: page, method: 'GET' };
     } catch (e) {
       abort.abort();
-      log('payment page not handed out: ', e instanceof Error ? e.message : String(e));
+      log('payment page not handed out: ', errorText(e));
       this.pageFailed = true;
       this.pageLoading = false;
       this.notify();
@@ -206,7 +206,7 @@ export abstract class PaymentSession extends Observable {
         this.notify();
       });
     } catch (e) {
-      log('payment page not opened: ', e instanceof Error ? e.message : String(e));
+      log('payment page not opened: ', errorText(e));
       this.pageFailed = true;
       this.pageLoading = false;
       this.notify();

@@ -1,7 +1,16 @@
 import { describe, it } from 'vitest';
-import { checkReaderLaws } from '../core/json/readerLaws';
+import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/readerLaws';
 import { Offre } from './Offre';
-import { HistorySearch } from './HistorySearch';
+import { HistorySearch, historySearchFromText, historySearchToJson } from './HistorySearch';
+import { Payment, paymentToString, paymentsListFromJson } from './Payment';
+import { Session, sessionFromJson } from './Session';
+
+const payment = {
+  urlSession: 'https://x.test/api/payment/session?data=', urlPayment: 'https://x.test/pages/payment/bankily', name: 'Bankily',
+  brand: 'bankily', currency: 'MRU', logo: 'https://x.test/media/bankily.svg', num_commercant: '22200000024', isHaveApi: true,
+  state: 1, merchantid: 'M-1', androidPackageName: 'mr.bankily', iosUrlScheme: 'bankily://', appStoreLink: 'https://x.test/app',
+  urlUSSD: '*123#', password: 'operator-only', ishaveUSSD: false, id: '1',
+};
 
 describe('trip readers on any JSON', () => {
   it('offer', () => {
@@ -23,6 +32,34 @@ describe('trip readers on any JSON', () => {
       read: (v) => HistorySearch.fromJson(v),
       write: (h) => h.toJson(),
       sample: { start: 'Nouakchott', end: 'Rosso', time: '2026-12-21 00:00:00.000', startAr: 'نواكشوط', endAr: 'روصو' },
+    });
+  });
+
+  it('payment method', () => {
+    checkReaderLaws({ read: (v) => Payment.fromJson(v), write: (p) => p.toJson(), sample: payment });
+  });
+
+  it('payment session', () => {
+    checkReaderLaws({ read: (v) => Session.fromJson(v), write: (s) => s.toJson(), sample: { sessionid: 's-1', purchaseref: 'TR-1' } });
+  });
+});
+
+describe('trip texts on any text', () => {
+  it('cached payment methods', () => {
+    checkTextDecoderLaws({ decode: paymentsListFromJson, encode: paymentToString, sample: payment, holds: 'list' });
+  });
+
+  it('session answer', () => {
+    checkTextDecoderLaws({ decode: sessionFromJson, encode: (s) => JSON.stringify(s.toJson()), sample: { sessionid: 's-1', purchaseref: 'TR-1' }, holds: 'record' });
+  });
+
+  it('saved search: a text that is no search reads as none', () => {
+    checkTextDecoderLaws({
+      decode: historySearchFromText,
+      encode: (h) => (h === null ? 'null' : historySearchToJson(h)),
+      sample: { start: 'Nouakchott', end: 'Rosso', time: '2026-12-21 00:00:00.000', startAr: 'نواكشوط', endAr: 'روصو' },
+      holds: 'record',
+      failures: [],
     });
   });
 });

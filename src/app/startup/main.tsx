@@ -16,7 +16,8 @@ import '../../core/theme/theme.css';
 async function initNitification(): Promise<void> {
   try {
     const message = await ports().messaging.getInitialMessage();
-    if (message) log('hello FCM -------------------------', message);
+    // A message carries the purchase with its ticket code: the log names its keys only.
+    if (message) log('hello FCM -------------------------', Object.keys(message.data));
     else log('---error-----no init------');
   } catch (e) {
     log('---error-----no init------', e);

@@ -47,7 +47,21 @@ export interface ReaderUnderTest<T> {
   /** A valid JSON value of the record, the seed of the shaped inputs. */
   sample: Record<string, unknown>;
   /** The reader's own failures; anything else thrown is a fault. Defaults to JsonTypeError. */
-  failures?: readonly (abstract new (...args: never[]) => Error)[];
+  failures?: readonly ErrorKind[];
+}
+
+type ErrorKind = abstract new (...args: never[]) => Error;
+
+/** Runs a reader: its value, or { ok: false } for one of its own failures; anything else thrown goes on. */
+function attemptWith<I, T>(read: (input: I) => T, failures: readonly ErrorKind[]): (input: I) => { ok: true; value: T } | { ok: false } {
+  return (input) => {
+    try {
+      return { ok: true, value: read(input) };
+    } catch (error) {
+      if (failures.some((kind) => error instanceof kind)) return { ok: false };
+      throw error;
+    }
+  };
 }
 
 /**
@@ -55,23 +69,60 @@ export interface ReaderUnderTest<T> {
  * record it gives is written and read back as the same record.
  */
 export function checkReaderLaws<T>(reader: ReaderUnderTest<T>): void {
-  const failures = reader.failures ?? [JsonTypeError];
-  const attempt = (value: unknown): { ok: true; record: T } | { ok: false } => {
-    try {
-      return { ok: true, record: reader.read(value) };
-    } catch (error) {
-      if (failures.some((kind) => error instanceof kind)) return { ok: false };
-      throw error;
-    }
-  };
+  const attempt = attemptWith(reader.read, reader.failures ?? [JsonTypeError]);
   fc.assert(
     fc.property(fc.oneof(anyJson, shapedLike(reader.sample)), (value) => {
       const first = attempt(value);
       if (!first.ok) return;
-      const written = JSON.parse(JSON.stringify(reader.write(first.record))) as unknown;
+      const written = JSON.parse(JSON.stringify(reader.write(first.value))) as unknown;
       const again = attempt(written);
       expect(again.ok, `written form does not read back: ${JSON.stringify(written)}`).toBe(true);
-      if (again.ok) expect(JSON.parse(JSON.stringify(reader.write(again.record)))).toEqual(written);
+      if (again.ok) expect(JSON.parse(JSON.stringify(reader.write(again.value)))).toEqual(written);
+    }),
+    propertyParameters(),
+  );
+}
+
+export interface TextDecoderUnderTest<T> {
+  /** Decodes a stored or received text, or fails. */
+  decode(text: string): T;
+  /** Encodes what it decoded back to its text. */
+  encode(value: T): string;
+  /** A valid element of the list the text holds, the seed of the shaped texts. */
+  sample: Record<string, unknown>;
+  /** Whether the text holds a list of such elements (a cache) or one of them (an answer). */
+  holds: 'list' | 'record';
+  /** The decoder's own failures; a text that is not JSON fails with SyntaxError. */
+  failures?: readonly ErrorKind[];
+}
+
+/** Texts a cache or an answer may hold: any text, any JSON text, texts shaped like the real one, cut ones. */
+function textsLike(sample: Record<string, unknown>, holds: 'list' | 'record'): fc.Arbitrary<string> {
+  const shaped = holds === 'list' ? fc.array(fc.oneof(shapedLike(sample), anyJson), { maxLength: 4 }) : shapedLike(sample);
+  const full = shaped.map((v) => JSON.stringify(v));
+  return fc.oneof(
+    fc.string({ unit: 'grapheme', maxLength: 40 }),
+    anyJson.map((v) => JSON.stringify(v)),
+    full,
+    fc.tuple(full, fc.nat()).map(([text, cut]) => text.slice(0, cut % (text.length + 1))),
+    anyJson.map((v) => JSON.stringify(JSON.stringify(v))),
+  );
+}
+
+/**
+ * For any text the decoder gives a value or fails with its own error type (a text that is
+ * not JSON with SyntaxError); what it gives is encoded and decoded back the same.
+ */
+export function checkTextDecoderLaws<T>(decoder: TextDecoderUnderTest<T>): void {
+  const attempt = attemptWith(decoder.decode, [...(decoder.failures ?? [JsonTypeError]), SyntaxError]);
+  fc.assert(
+    fc.property(textsLike(decoder.sample, decoder.holds), (text) => {
+      const first = attempt(text);
+      if (!first.ok) return;
+      const encoded = decoder.encode(first.value);
+      const again = attempt(encoded);
+      expect(again.ok, `encoded form does not decode: ${encoded}`).toBe(true);
+      if (again.ok) expect(decoder.encode(again.value)).toEqual(encoded);
     }),
     propertyParameters(),
   );

@@ -1,4 +1,4 @@
-import { childrenOf, isMap, JsonReader, type JsonMap } from '../json/read';
+import { childrenOf, isMap, JsonReader, listFromJsonText, type JsonMap } from '../json/read';
 import { Address } from './Address';
 
 /** A city of the network; its French `name` is its key everywhere. */
@@ -40,7 +40,5 @@ export function citiesListToString(list: readonly City[]): string {
 
 /** Decodes the cached form of the city list; throws on a text that is not such a list. */
 export function citiesListFromJson(text: string): City[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError('cities: expected a list');
-  return value.map((c) => City.fromJson(c));
+  return listFromJsonText(text, (v) => City.fromJson(v), 'cities');
 }

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '../json/read';
+import { JsonReader, listFromJsonText, type JsonMap } from '../json/read';
 
 /** One news post of the home pages. */
 export class Poste {
@@ -43,9 +43,7 @@ export function postesListToString(list: readonly Poste[]): string {
 
 /** Decodes the cached form of the posts; throws on a text that is not such a list. */
 export function postesListFromJson(text: string): Poste[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError('postes: expected a list');
-  return value.map((p) => Poste.fromJson(p));
+  return listFromJsonText(text, (v) => Poste.fromJson(v), 'postes');
 }
 
 /** Ascending `order`; Array.prototype.sort is stable, so equal orders keep their arrival order. */

@@ -1,6 +1,7 @@
 import { ports } from '../../platform/Ports';
 import type { KeyValueStore, StoredValue } from '../../platform/ports';
 import { Configuration } from '../config/Configuration';
+import { listFromJsonText } from '../json/read';
 import { log } from '../log';
 
 /** A record that can be written as JSON (the payment methods). */
@@ -140,9 +141,7 @@ export class LocalStorage {
   private decodeList<T>(key: string, fromJson: (value: unknown) => T): T[] | null {
     const text = this.text(key);
     if (text === null) return null;
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError(`${key}: expected a list`);
-    return decoded.map(fromJson);
+    return listFromJsonText(text, fromJson, key);
   }
 
   addhistorySearch(text: string): Promise<void> {
