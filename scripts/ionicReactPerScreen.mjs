@@ -87,11 +87,11 @@ export function rewriteImports(code, table, from = '@ionic/react', prefix = VIRT
     const kept = [];
     const moved = [];
     for (const raw of list.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      const [imported, local] = spec.split(/\s+as\s+/).map((s) => s.trim());
+      const specifier = raw.trim();
+      if (!specifier) continue;
+      const [imported, local] = specifier.split(/\s+as\s+/).map((s) => s.trim());
       if (!imported.startsWith('type ') && table.has(imported)) moved.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${prefix}${imported}';`);
-      else kept.push(spec);
+      else kept.push(specifier);
     }
     if (moved.length === 0) return statement;
     changed = true;

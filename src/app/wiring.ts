@@ -5,9 +5,7 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
-import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
-import { CloudMessaging } from '../platform/adapters/CloudMessaging';
+import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyMessaging, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
 import type { HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
@@ -23,9 +21,11 @@ import { applyRuntimeSettings } from '../platform/runtimeSettings';
 function messagingFor(http: HttpPort): MessagingPort {
   const s = settings();
   if (!s.pushUrl && s.firebase.messagingSenderId) {
-    return new CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey);
+    return new LazyMessaging(
+      async () => new (await import('../platform/adapters/CloudMessaging')).CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey),
+    );
   }
-  return new PushChannelMessaging({ pushUrl: s.pushUrl, http });
+  return new LazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeIdentity } from '../fakes/FakeIdentity';
+import { FakeMessaging } from '../fakes/FakeMessaging';
 import type { IdentityPort, IdentityUser } from '../ports';
-import { LazyIdentity } from './lazyAdapters';
+import { LazyIdentity, LazyMessaging } from './lazyAdapters';
 
 /** A loader whose SDK arrives when the test says, restoring its saved user only in ready(). */
 function controlledLoad() {
@@ -88,6 +89,28 @@ describe('LazyIdentity', () => {
     await flush();
 
     expect(seen.map((u) => u?.isAnonymous)).toEqual([true]);
+    expect(early).toEqual([]);
+  });
+});
+
+describe('LazyMessaging', () => {
+  it('hands messages to a listener registered before its code came, and to none that stopped first', async () => {
+    const push = new FakeMessaging();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const messaging = new LazyMessaging(async () => {
+      await arrived;
+      return push;
+    });
+    const heard: string[] = [];
+    const early: string[] = [];
+    messaging.onMessage((m) => heard.push(m.data.n));
+    messaging.onMessage((m) => early.push(m.data.n))();
+
+    arrive();
+    await flush();
+    push.emitMessage({ data: { n: 'one' } });
+    expect(heard).toEqual(['one']);
     expect(early).toEqual([]);
   });
 });

@@ -8,11 +8,13 @@ import type {
   IdentityUser,
   LocationPermission,
   LocationPort,
+  MessagingPort,
   PhotoFile,
   PhotoPort,
   PhotoSource,
   PrintElement,
   PrinterPort,
+  PushMessage,
   ScannerPort,
   Position,
   SnackPosition,
@@ -254,5 +256,56 @@ export class LazyWebView implements WebViewPort {
   async close(): Promise<void> {
     // Nothing to close before a page was ever opened.
     if (this.opened) await (await this.impl()).close();
+  }
+}
+
+/** A listener registration that waits for the adapter's code, and can be ended before it came. */
+function listenLater<L>(impl: () => Promise<MessagingPort>, add: (m: MessagingPort, listener: L) => () => void, listener: L): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  impl().then(
+    (m) => {
+      if (!stopped) stop = add(m, listener);
+    },
+    () => {
+      // Without the code there is nothing to listen to; the next use loads it again.
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+/** Push messages (the local stack's channel or Cloud Messaging): their code loads at start, after the first paint. */
+export class LazyMessaging implements MessagingPort {
+  private readonly impl: () => Promise<MessagingPort>;
+
+  constructor(load: () => Promise<MessagingPort>) {
+    this.impl = loadOnce(load);
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.impl()).getToken();
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await (await this.impl()).subscribeToTopic(topic);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return (await this.impl()).getInitialMessage();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return listenLater(this.impl, (m, l) => m.onMessage(l), listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return listenLater(this.impl, (m, l) => m.onMessageOpened(l), listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return listenLater(this.impl, (m, l) => m.onTokenRefresh(l), listener);
   }
 }
