@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
 import { backend } from './support/backend';
+import { demoTraveller } from './support/demoAccounts';
 
 const AUTH_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
 
@@ -38,7 +39,7 @@ describe('the log check', () => {
     const printed: unknown[][] = [
       ['token', accessToken],
       ['refreshed with', { grant: { refresh_token: refreshToken } }],
-      ['signing in with', encodeURIComponent('voyageur123')],
+      ['signing in with', encodeURIComponent(demoTraveller.password)],
       ['message', { data: { achat: JSON.stringify({ data: ticket, status: 2 }) } }],
       ['at 1712345678901, 1234 seats, status 401'],
     ];
@@ -52,7 +53,7 @@ describe('the log check', () => {
     expect(leaks[1]).toContain('«identity token»');
     expect(leaks[2]).toBe('signing in with «password»');
     expect(leaks[3]).toContain('«ticket code»');
-    for (const secret of [accessToken, refreshToken, 'voyageur123', ticket]) expect(leaks.join('\n')).not.toContain(secret);
+    for (const secret of [accessToken, refreshToken, demoTraveller.password, ticket]) expect(leaks.join('\n')).not.toContain(secret);
     // Lines are checked once: the next test's check starts after them.
     expect(await secrets.leaks(phone.logs)).toEqual([]);
     await phone.context.close();
