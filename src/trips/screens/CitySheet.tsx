@@ -8,10 +8,11 @@ import {
   IonList,
   IonModal,
   IonSearchbar,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircle, ellipseOutline, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { CityChoice } from '../CityChoice';
@@ -24,6 +25,10 @@ interface CitySheetProps {
   readonly selected: CityChoice | null;
   readonly onChoose: (choice: CityChoice) => void;
   readonly onClose: () => void;
+  /** Reads the cities again, for a device that could not get them yet. */
+  readonly onRetry: () => void;
+  /** True while the cities are being read. */
+  readonly loading: boolean;
 }
 
 /** Searchable single-choice list of cities in a bottom sheet. */
@@ -69,6 +74,22 @@ export function CitySheet(props: CitySheetProps) {
         </div>
       </IonHeader>
       <IonContent>
+        {props.choices.length === 0 &&
+          (props.loading ? (
+            <div className="tl-empty" data-testid="cities-loading">
+              <IonSpinner name="crescent" aria-label={tr('Chargement')} />
+            </div>
+          ) : (
+            // Without a city nothing can be searched: say so and offer to read them again.
+            <div className="tl-empty tl-failed" data-testid="cities-failed" role="alert">
+              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <span>{tr('Merci de vérifier votre connexion internet et de réessayer plus tard.')}</span>
+              <IonButton className="zv-retry" fill="outline" onClick={props.onRetry} data-testid="cities-retry">
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                {tr('Réessayer')}
+              </IonButton>
+            </div>
+          ))}
         <IonList>
           {shown.map((choice) => {
             const isSelected = props.selected?.value === choice.value;

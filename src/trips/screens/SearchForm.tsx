@@ -6,6 +6,7 @@ import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { pushPage } from '../../core/navigation/navigation';
+import { homeController } from '../../core/home/HomeController';
 import { citiesHolder } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
@@ -86,6 +87,7 @@ export function SearchForm() {
   const lang = useLanguage();
   const form = useObserved(formController());
   const cities = useObserved(citiesHolder()).value;
+  const home = useObserved(homeController());
   // The field stays set while the sheet closes, so its title does not change mid-animation.
   const [field, setField] = useState<Field>('departure');
   const [open, setOpen] = useState(false);
@@ -148,6 +150,8 @@ export function SearchForm() {
           setOpen(false);
         }}
         onClose={() => setOpen(false)}
+        onRetry={() => void home.getCity()}
+        loading={home.loading}
       />
     </div>
   );
