@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { ionicReactPerScreen } from './scripts/ionicReactPerScreen.mjs';
+import { precacheOnlyTheShell } from './scripts/bundleSizes.mjs';
 
 /**
  * Ionic's per-component modules register custom elements at import time but are safe
@@ -48,9 +50,12 @@ export default defineConfig({
   plugins: [
     runtimeSettingsScript(),
     ionicComponentsAreSideEffectFree(),
+    ionicReactPerScreen(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits: the app applies it at its next start (src/platform/adapters/
+      // serviceWorkerUpdate.ts), never while it runs, so no payment is cut short.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       manifest: {
         name: 'Zavira',
@@ -64,13 +69,27 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
-        globIgnores: ['zavira-settings.js', 'push-sw.js'],
-        // Push messages of a hosted deployment (Cloud Messaging); idle on the local stack.
-        importScripts: ['push-sw.js'],
+        globIgnores: ['zavira-settings.js', 'push-sw.js', 'settings-sw.js'],
+        // The install keeps what a start without network needs; the rest is kept when first used.
+        manifestTransforms: [precacheOnlyTheShell()],
+        // The first visit's page is taken over at once, so the chunks it loads later are kept.
+        clientsClaim: true,
+        skipWaiting: false,
+        // Push messages of a hosted deployment (Cloud Messaging, idle on the local stack),
+        // and the first copy of the settings file.
+        importScripts: ['push-sw.js', 'settings-sw.js'],
         navigateFallbackDenylist: [/^\/(db|api|push|dev|pages)\//],
-        // The settings of the last start open the app at once, and offline; a changed
-        // file applies at the next start.
-        runtimeCaching: [{ urlPattern: /\/zavira-settings\.js$/, handler: 'StaleWhileRevalidate', options: { cacheName: 'zavira-settings' } }],
+        runtimeCaching: [
+          // The settings of the last start open the app at once, and offline; a changed
+          // file applies at the next start.
+          { urlPattern: /\/zavira-settings\.js$/, handler: 'StaleWhileRevalidate', options: { cacheName: 'zavira-settings' } },
+          // Built chunks never change under their name: once fetched, they come from the cache.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zavira-assets', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
       },
     }),
   ],

@@ -69,7 +69,7 @@ describe('the home shell', () => {
     await page.getByTestId('bottom-item-parcels').click();
     await page.getByTestId('home-tab-parcels').waitFor();
     await expectHighlightOver(page, 'bottom-item-parcels');
-    await page.getByTestId('search-coli-form').waitFor();
+    await page.getByTestId('offer-coli-list').waitFor();
     await page.getByTestId('bottom-item-purchases').click();
     await page.getByTestId('home-tab-purchases').waitFor();
     await page.getByTestId('bottom-item-trips').click();
@@ -95,7 +95,7 @@ describe('the home shell', () => {
     await page.screenshot({ path: 'e2e/artifacts/home-ar.png' });
 
     await page.getByTestId('bottom-item-parcels').click();
-    expect(await page.getByTestId('address-field-depart').innerText()).toMatch(/[\u0600-\u06FF]/);
+    await page.getByTestId('offer-coli-list').waitFor();
 
     await page.getByTestId('bottom-item-profile').click();
     await expectHighlightOver(page, 'bottom-item-profile');

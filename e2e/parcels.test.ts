@@ -2,36 +2,31 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone, PhoneOptions } from './support/browser';
 import { backend } from './support/backend';
-import { DEVICE_ID_KEY } from './support/device';
-import { signedInDevice } from './support/identity';
+import { settled, travellerDevice } from './support/booking';
 import { usePhones } from './support/phones';
 import { parcelPng } from './support/picture';
 import { confirmInWallet, walletFrame } from './support/wallet';
 
 const phones = usePhones();
 
-const SENDER = { number: '0022222000001', password: 'voyageur123', phoneId: 'parcel-sender-phone' };
-/** The push channel keeps a token it is given, so the account record can name this browser. */
-const PUSH_TOKEN = 'parcelSenderPushToken0001';
+/** A sender's account made for this test file. */
+const SENDER = '0022222000121';
 /** Near the Marché Capitale of Nouakchott. */
 const NOUAKCHOTT = { latitude: 18.0866, longitude: -15.9761 };
 
-async function openParcels(options: PhoneOptions & { position?: { latitude: number; longitude: number } }): Promise<Phone> {
+async function openParcels(
+  options: PhoneOptions & { position?: { latitude: number; longitude: number }; colorScheme?: 'dark' | 'light' },
+): Promise<Phone> {
   const quiet = { updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } };
   const p = await phones.open({ ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
   await p.context.grantPermissions(['geolocation']);
   await p.context.setGeolocation(options.position ?? NOUAKCHOTT);
+  if (options.colorScheme) await p.page.emulateMedia({ colorScheme: options.colorScheme });
   await p.page.goto(inject('stack').appUrl);
   await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
   await p.page.getByTestId('bottom-item-parcels').click();
   await p.page.getByTestId('search-coli-form').waitFor({ state: 'visible', timeout: 15000 });
   return p;
-}
-
-async function settled(page: Page, testId: string): Promise<void> {
-  await expect
-    .poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 })
-    .toBe(0);
 }
 
 async function snap(page: Page, name: string): Promise<void> {
@@ -62,10 +57,7 @@ async function price(page: Page): Promise<string> {
 
 describe('a parcel from pick-up to the purchases tab', () => {
   it('in French: map, size, value, priced offers, photo, options, wallet, and the card following the operator', async () => {
-    const session = await signedInDevice(SENDER, DEVICE_ID_KEY);
-    await backend.post('/push/register', { token: PUSH_TOKEN });
-    await backend.patch('comptes', SENDER.number, { token: PUSH_TOKEN });
-    const { page } = await openParcels({ localStorage: { ...session, 'zavira.pushToken': PUSH_TOKEN } });
+    const { page } = await openParcels({ localStorage: await travellerDevice(SENDER) });
     await expect.poll(() => page.getByTestId('address-field-depart').innerText()).toContain('Choisissez une ville de départ');
 
     // Pick-up: the picker starts on the known address nearest to the phone; the marker drags, and a typed name wins.
@@ -194,15 +186,16 @@ describe('a parcel from pick-up to the purchases tab', () => {
 });
 
 describe('the parcel search in Arabic', () => {
-  it('shows the form, the results and their prices right to left', async () => {
-    const { page } = await openParcels({ locale: 'ar', store: { lang: 'ar' } });
+  it('shows the form, the results and an offer right to left, in the dark theme at twice the text size', async () => {
+    const { page } = await openParcels({ locale: 'ar', store: { lang: 'ar' }, textScale: 2, colorScheme: 'dark' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await pickByName(page, 'depart', 'Ksar', 'Nouakchott');
     await pickByName(page, 'arrive', 'Numerowatt', 'Nouadhibou');
     await page.locator('[data-testid="coli-value"] input').fill('900');
     await page.locator('.col-search').click();
     await page.getByTestId('coli-item').first().waitFor({ state: 'visible', timeout: 15000 });
-    // Three companies serve the line; Atlantique Transport's offer runs there with another frequency only in the other direction.
+    expect(await page.getByTestId('coli-results-depart').innerText()).toContain('نواكشوط');
+    // Three companies serve the line from Nouakchott, each priced for a small parcel declared at 900.
     const companies = await page.getByTestId('coli-item-company').allInnerTexts();
     expect(companies.length).toBe(3);
     for (const name of companies) expect(name).toMatch(/[\u0600-\u06FF]/);
@@ -210,5 +203,15 @@ describe('the parcel search in Arabic', () => {
     for (const p of prices) expect(p).toMatch(/^\d+\.0\s*أوقية/);
     await settled(page, 'coli-list');
     await snap(page, 'results-ar');
+
+    await page.getByTestId('coli-item').first().click();
+    await page.getByTestId('detail-coli').waitFor({ state: 'visible' });
+    await settled(page, 'detail-coli');
+    expect(await page.getByTestId('detail-coli-depart').innerText()).toBe('نواكشوط');
+    // The price bar stays on the screen, inside its width, at twice the text size.
+    const bar = (await page.getByTestId('detail-coli-price').boundingBox())!;
+    expect(bar.x).toBeGreaterThanOrEqual(0);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(390);
+    await snap(page, 'detail-ar-dark');
   });
 });

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backend } from './support/backend';
@@ -5,6 +6,7 @@ import {
   allowLocation,
   chooseSeats,
   decodeQr,
+  decodeQrPicture,
   homeShown,
   keepAppFiles,
   openApp,
@@ -100,6 +102,10 @@ describe('the road of one ticket', () => {
 
     await expectQr(page, bought!.idTrans, bought!.data);
     await page.screenshot({ path: 'e2e/artifacts/ticket-qr-fr.png' });
+    // The ticket kept as a picture holds a code that reads as the ticket's.
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 10000 }), page.getByTestId('qr-save').click()]);
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    expect(await decodeQrPicture(page, await readFile((await download.path())!))).toBe(bought!.data);
     await closeQr(page);
 
     // Another traveller sees the three seats taken.

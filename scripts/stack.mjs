@@ -130,14 +130,20 @@ function compressed(file, encoding) {
   return body;
 }
 
-/** Serves the built app, with the run-time settings script that points it at this stack. */
-export function serveApp({ port, dist = join(root, 'dist'), runtimeSettings }) {
+/**
+ * Serves the built app, with the run-time settings script that points it at this stack.
+ * `onSent(path, bytes)` hears each answer's body size as sent (the benchmark counts them).
+ */
+export function serveApp({ port, dist = join(root, 'dist'), runtimeSettings, onSent }) {
   const base = resolve(dist);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    const sent = (bytes) => onSent?.(url.pathname, bytes);
     if (url.pathname === '/zavira-settings.js') {
-      res.writeHead(200, { 'content-type': MIME['.js'], 'cache-control': 'no-store' });
-      res.end(`window.ZAVIRA_SETTINGS = ${JSON.stringify(runtimeSettings ?? {})};\n`);
+      const body = `window.ZAVIRA_SETTINGS = ${JSON.stringify(runtimeSettings ?? {})};\n`;
+      res.writeHead(200, { 'content-type': MIME['.js'], 'cache-control': 'no-cache' });
+      res.end(body);
+      sent(Buffer.byteLength(body));
       return;
     }
     let file = normalize(join(base, decodeURIComponent(url.pathname)));
@@ -160,11 +166,13 @@ export function serveApp({ port, dist = join(root, 'dist'), runtimeSettings }) {
     if (!encoding) {
       res.writeHead(200, headers);
       createReadStream(file).pipe(res);
+      sent(statSync(file).size);
       return;
     }
     const body = compressed(file, encoding);
     res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
+    sent(body.length);
   });
   return new Promise((res) => server.listen(port, '127.0.0.1', () => res(server)));
 }

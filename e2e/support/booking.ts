@@ -130,7 +130,11 @@ export async function keepAppFiles(context: BrowserContext): Promise<{ goOffline
 
 /** Decodes the QR code shown in the element, from a screenshot of it. */
 export async function decodeQr(page: Page, selector: string): Promise<string | null> {
-  const png = await page.locator(selector).screenshot();
+  return decodeQrPicture(page, await page.locator(selector).screenshot());
+}
+
+/** The text of the QR code in a PNG picture, decoded as a scanner would; null when none reads. */
+export async function decodeQrPicture(page: Page, png: Buffer): Promise<string | null> {
   const pixels = await page.evaluate(async (b64: string) => {
     const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
     const bitmap = await createImageBitmap(blob);

@@ -63,6 +63,11 @@ export interface PhoneOptions {
   localStorage?: Record<string, string>;
   /** A device's state kept from an earlier phone (storage state of a context). */
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  /**
+   * Whether the app's service worker may run. Blocked by default: a worker that serves
+   * an earlier build from its cache would hide what a test means to check.
+   */
+  serviceWorkers?: 'allow' | 'block';
   /** The phone's time zone; the network's own (UTC all year) unless a test sets another. */
   timezoneId?: string;
   /** The system text size as a multiple of the default (Android's font scale): 2 is twice the size. */
@@ -83,7 +88,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     // The network's phones keep Mauritania's time (UTC all year), whatever the test machine keeps.
     timezoneId: options.timezoneId ?? 'Africa/Nouakchott',
     storageState: options.storageState,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const entries: Record<string, string> = { ...(options.localStorage ?? {}) };
   for (const [k, v] of Object.entries(options.store ?? {})) entries[STORE_PREFIX + k] = JSON.stringify(v);

@@ -3,20 +3,15 @@ import { installSettings, settings } from '../core/settings';
 import { RestDatabase } from '../core/database/RestDatabase';
 import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
-import { FirebaseIdentity } from '../platform/adapters/FirebaseIdentity';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { LazyFeedback, LazyFileStorage, LazyPhotos, LazyPrinter, LazyScanner } from '../platform/adapters/lazyAdapters';
-import { PushChannelMessaging } from '../platform/adapters/PushChannelMessaging';
-import { CloudMessaging } from '../platform/adapters/CloudMessaging';
+import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyMessaging, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
 import type { HttpPort, MessagingPort } from '../platform/ports';
-import { CapacitorLocation } from '../platform/adapters/CapacitorLocation';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
 import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
 import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalDevice';
 import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
-import { IframeWebView } from '../platform/adapters/IframeWebView';
 import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
@@ -26,9 +21,11 @@ import { applyRuntimeSettings } from '../platform/runtimeSettings';
 function messagingFor(http: HttpPort): MessagingPort {
   const s = settings();
   if (!s.pushUrl && s.firebase.messagingSenderId) {
-    return new CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey);
+    return new LazyMessaging(
+      async () => new (await import('../platform/adapters/CloudMessaging')).CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey),
+    );
   }
-  return new PushChannelMessaging({ pushUrl: s.pushUrl, http });
+  return new LazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
 }
 
 /**
@@ -59,16 +56,16 @@ export function wireApp(): Ports {
     clock: systemClock,
     store: new PreferencesStore(),
     database: new RestDatabase(),
-    identity: new FirebaseIdentity(),
+    identity: new LazyIdentity(),
     storage: new LazyFileStorage(),
     messaging: messagingFor(http),
-    location: new CapacitorLocation(),
+    location: new LazyLocation(),
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
     printer: new LazyPrinter(printerLoader(simulatedTerminal)),
     images: new BrowserImageCodec(),
     scanner: new LazyScanner(),
-    webView: new IframeWebView(),
+    webView: new LazyWebView(),
     http,
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),

@@ -176,6 +176,21 @@ describe('AchatController push messages', () => {
   });
 });
 
+describe('AchatController keeping the tickets', () => {
+  it('asks once to keep the store from eviction when the first ticket arrives, not before', async () => {
+    const c = await started();
+    expect(ids(c)).toEqual([]);
+    expect(fake.store.durableRequests).toBe(0);
+
+    fake.messaging.emitMessage(pushOf(record('first', 10)));
+    await fake.clock.advance(0);
+    fake.messaging.emitMessage(pushOf(record('second', 20)));
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['first', 'second']);
+    expect(fake.store.durableRequests).toBe(1);
+  });
+});
+
 describe('AchatController token', () => {
   it('writes a refreshed token into the account record', async () => {
     await started();

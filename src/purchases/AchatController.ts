@@ -42,6 +42,8 @@ export class AchatController extends Observable {
   /** Purchases pushed since the last server read; kept if the next read does not have them yet. */
   private pushedSinceRead: Achat[] = [];
   private disposed = false;
+  /** Whether the browser was asked to keep the stored tickets (once they exist). */
+  private askedDurable = false;
 
   constructor(private readonly options: AchatControllerOptions = {}) {
     super();
@@ -177,6 +179,22 @@ export class AchatController extends Observable {
       await this.storage.addAchats(achatToString(this.achats), this.userId());
     } catch (e) {
       log('purchases cache not written: ', e);
+      return;
+    }
+    if (this.achats.length > 0) void this.keepTickets();
+  }
+
+  /**
+   * With a ticket on the device, a browser that evicts the site's storage when space runs
+   * short would lose the code the traveller shows at boarding: ask it to keep the store.
+   */
+  private async keepTickets(): Promise<void> {
+    if (this.askedDurable) return;
+    this.askedDurable = true;
+    try {
+      log('stored tickets kept from eviction: ', (await ports().store.requestDurable?.()) ?? false);
+    } catch (e) {
+      log('storage not made durable: ', e);
     }
   }
 

@@ -1,3 +1,4 @@
+import { networkDateText } from '../core/time/networkTime';
 import { findCity } from '../core/reference/cities';
 import type { Offre } from '../trips/Offre';
 
@@ -7,12 +8,10 @@ export function utcMinutes(ms: number | null | undefined): string {
   return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-/** A departure day in local time, "2024-05-01". */
+/** A departure day as the network counts it (Africa/Nouakchott), "2024-05-01", on a phone set to any zone. */
 export function localDay(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return networkDateText(ms);
 }
 
 /** A city of a card: its Arabic name in Arabic when the built-in list knows it, else the value in capitals. */

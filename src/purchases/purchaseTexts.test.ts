@@ -29,7 +29,8 @@ describe('toPhoneNumber', () => {
 describe('card dates', () => {
   it('writes payment times in UTC to the minute and departures as a local day', () => {
     expect(utcMinutes(Date.UTC(2024, 4, 1, 8, 30, 59))).toBe('2024-05-01 08:30');
-    expect(localDay(new Date(2024, 4, 1, 23, 59).getTime())).toBe('2024-05-01');
+    expect(localDay(Date.UTC(2024, 4, 1, 23, 59))).toBe('2024-05-01');
+    expect(localDay(Date.UTC(2024, 4, 2, 0, 1))).toBe('2024-05-02');
     expect(utcMinutes(null)).toBe('');
   });
 });

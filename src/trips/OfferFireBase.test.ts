@@ -8,6 +8,7 @@ import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import * as logModule from '../core/log';
 import { setLogging } from '../core/log';
 import { settings } from '../core/settings';
+import { FakeClock } from '../platform/fakes/FakeClock';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import { installPorts, type Ports } from '../platform/Ports';
 import type { DatabasePort, DbQuery, DbRef } from '../platform/ports';
@@ -161,5 +162,58 @@ describe('OfferFireBase.getTrajets', () => {
     expect(settled).toBe(false);
     await p.clock.advance(1);
     expect(await search).toBe("Le temps d'attente est trop long");
+  });
+});
+
+describe('another day of the same line', () => {
+  const reads = () => p.database.calls.filter((c) => c.path === NODE).length;
+
+  beforeEach(() => {
+    p.database.seed(DB, NODE, {
+      a: offer('today', { frequence: at(8, 0, 0, 0) }),
+      b: offer('tomorrow', { frequence: at(8, 0, 0, 0, 1) }),
+      c: offer('daily'),
+    });
+  });
+
+  it('reuses the line answer for up to a minute, each day still getting its own offers', async () => {
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['today', 'daily']);
+    await p.clock.advance(59_999);
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', at(9, 0, 0, 0, 1)))).toEqual(['tomorrow', 'daily']);
+    expect(reads()).toBe(1);
+
+    await p.clock.advance(1);
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['today', 'daily']);
+    expect(reads()).toBe(2);
+  });
+
+  it.each([
+    ['the other direction', () => new OfferFireBase().getTrajets('Nouakchott', 'Atar', day)],
+    [
+      'a new version of the offers',
+      () => {
+        setCurrentConfiguration(Configuration.fromJson({ ...configurationMap(), vOffres: 5 }));
+        return new OfferFireBase().getTrajets('Atar', 'Nouakchott', day);
+      },
+    ],
+  ])('asks again for %s', async (_, search) => {
+    await new OfferFireBase().getTrajets('Atar', 'Nouakchott', day);
+    await search();
+    expect(p.database.calls).toHaveLength(2);
+  });
+
+  it('keeps no failure: the next search asks the database again', async () => {
+    p.database.failAt(DB, NODE, new TypeError('Failed to fetch'));
+    expect(await failure(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toBe(CONNECTIVITY);
+    p.database.clearFaults();
+    expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['today', 'daily']);
+    expect(reads()).toBe(2);
+  });
+
+  it('does not keep an answer for ever when the phone clock is set back', async () => {
+    await new OfferFireBase().getTrajets('Atar', 'Nouakchott', day);
+    installPorts({ ...p, clock: new FakeClock(p.clock.now() - 3_600_000) } as Ports);
+    await new OfferFireBase().getTrajets('Atar', 'Nouakchott', day);
+    expect(reads()).toBe(2);
   });
 });

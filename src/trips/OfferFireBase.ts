@@ -8,6 +8,7 @@ import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import { DatabaseError, type DbRef } from '../platform/ports';
 import { byDepartureTime } from './departureOrder';
+import { lineAnswers } from './lineAnswers';
 import { lineKey } from './lineKey';
 import { networkDayWindow } from '../core/time/networkTime';
 import { Offre } from './Offre';
@@ -31,12 +32,15 @@ export function currentSeller(): { societe: string | null } | null {
 /** Reader of the trip offers database. */
 export class OfferFireBase {
   private readonly offers: DbRef;
+  /** Which database and node the answers come from; part of the key they are kept under. */
+  private readonly source: string;
 
   constructor() {
     // Without a configuration the node is "offres-null", which normally does not exist,
     // so such a search finds nothing rather than reading an unversioned node.
     const at = endpoints();
     this.offers = databaseFor('offersDatabase').ref(at.offersNode);
+    this.source = `${at.offersDatabase}/${at.offersNode}`;
   }
 
   /**
@@ -48,10 +52,9 @@ export class OfferFireBase {
     const key = lineKey(departure, arrival, currentSeller());
     let value: unknown;
     try {
-      const snapshot = await withTimeout(
-        this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(),
-        OFFERS_TIMEOUT_MS,
-        ports().clock,
+      // The answer holds every day of the line; another day of the same line reuses it.
+      const snapshot = await lineAnswers().read(`${this.source}|${key}`, () =>
+        withTimeout(this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(), OFFERS_TIMEOUT_MS, ports().clock),
       );
       if (!snapshot.exists) return [];
       value = snapshot.value;

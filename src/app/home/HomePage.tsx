@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { compteHolder } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { useObserved } from '../../core/ui/useObserved';
 import { BottomBar } from './BottomBar';
-import { BottomController } from './BottomController';
+import { BottomController, type TabPage } from './BottomController';
 import { homeController } from '../../core/home/HomeController';
 import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -21,8 +21,9 @@ export function HomePage() {
     void homeController().start();
   }, []);
 
-  const page = state.currentPage;
-  const key = page === 'parcels' ? `parcels-${state.pageGeneration}` : page;
+  // The bar's highlight moves in the tap's own frame; the tab's page is built just after.
+  const key = useDeferredValue(state.currentPage === 'parcels' ? `parcels-${state.pageGeneration}` : state.currentPage);
+  const page = (key.startsWith('parcels-') ? 'parcels' : key) as TabPage;
   return (
     <IonPage data-testid="home">
       <div className="home-shell">

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonAlert } from '@ionic/react';
 import { configurationHolder } from '../../core/config/currentConfiguration';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { log } from '../../core/log';
@@ -52,6 +51,8 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
   const minVersion = configuration?.minAppVersion ?? settings().minAppVersion;
   const [installed, setInstalled] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
+  const t = texts[language];
+  const message = `${t.body(tr('app_name'), installed ?? '', minVersion)} ${t.question}`;
 
   useEffect(() => {
     let alive = true;
@@ -75,30 +76,34 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
     setOpen(true);
   }, [installed, minVersion, open]);
 
-  const choose = (choice: UpdateChoice) => {
-    const { store, clock } = ports();
-    void new UpdatePromptPolicy(store, clock).choose(choice, minVersion);
-    if (choice === 'update') openUpdate();
-  };
+  useEffect(() => {
+    if (!open) return;
+    const choose = (choice: UpdateChoice) => {
+      const { store, clock } = ports();
+      void new UpdatePromptPolicy(store, clock).choose(choice, minVersion);
+      if (choice === 'update') openUpdate();
+    };
+    // The dialog keeps the texts of the moment it opened; a shell that goes away (a
+    // restart at the splash) takes its dialog with it.
+    let gone = false;
+    let close: (() => void) | null = null;
+    import('./updateAlert')
+      .then(async ({ openUpdateAlert }) => {
+        const alert = await openUpdateAlert({ header: t.title, message, ignore: t.ignore, later: t.later, update: t.update });
+        close = alert.close;
+        if (gone) alert.close();
+        const choice = await alert.choice;
+        if (!gone) choose(choice);
+      })
+      .catch((e: unknown) => log('update prompt not shown: ', e))
+      .finally(() => {
+        if (!gone) setOpen(false);
+      });
+    return () => {
+      gone = true;
+      close?.();
+    };
+  }, [open]);
 
-  const t = texts[language];
-  return (
-    <>
-      {children}
-      <IonAlert
-        isOpen={open}
-        backdropDismiss={false}
-        header={t.title}
-        message={`${t.body(tr('app_name'), installed ?? '', minVersion)} ${t.question}`}
-        buttons={[
-          { text: t.ignore, role: 'cancel', handler: () => choose('ignore') },
-          { text: t.later, handler: () => choose('later') },
-          { text: t.update, handler: () => choose('update') },
-        ]}
-        onDidDismiss={() => setOpen(false)}
-        cssClass="update-prompt"
-        data-testid="update-prompt"
-      />
-    </>
-  );
+  return <>{children}</>;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { OfferList } from '../../trips/screens/OfferList';
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
@@ -6,11 +6,7 @@ import { isRegistered, lookup } from '../../core/state/registry';
 import { screenOpener } from '../../core/navigation/screens';
 import { tabsFor, type TabPage } from './BottomController';
 import { renderPrint, ScannerTab } from '../agentScreens';
-
-/** A tab page that loads as its own chunk the first time its tab opens. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
+import { lazyPage } from './lazyPage';
 
 /** A tapped purchase notification lands on the purchases tab, wherever the bar puts it. */
 function showPurchasesTab(): void {

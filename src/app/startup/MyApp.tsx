@@ -1,14 +1,21 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { attachNavStack, setShellMounter, type PageRender } from '../../core/navigation/navigation';
 import { setRestartHandler } from '../../core/navigation/restart';
+import { ports } from '../../platform/Ports';
 import { MyCustomSplashScreen } from './SplashScreen';
 
-type Screen = { kind: 'splash'; run: number } | { kind: 'shell'; run: number; root: PageRender; Shell: ComponentType<{ root: PageRender }> };
+type ShellProps = { root: PageRender; onShown: () => void };
+type Screen = { kind: 'splash'; run: number } | { kind: 'shell'; run: number; root: PageRender; Shell: ComponentType<ShellProps>; shown: boolean };
+
+/** Longest the splash covers a next screen that never says it has shown. */
+const COVER_AT_MOST_MS = 1500;
 
 /**
  * The application root. The splash is plain React so that it shows before the
  * interface toolkit has loaded; when it hands over, the navigation stack is mounted
- * with the next screen as its root. A restart drops the whole stack for a fresh splash.
+ * under it with the next screen as its root, and the splash leaves once that screen has
+ * shown: a slow phone takes a moment to build the home, and the person sees it whole
+ * rather than an empty page. A restart drops the whole stack for a fresh splash.
  */
 export function MyApp() {
   const [screen, setScreen] = useState<Screen>({ kind: 'splash', run: 0 });
@@ -16,7 +23,7 @@ export function MyApp() {
   useEffect(() => {
     setShellMounter(async (root) => {
       const { AppShell } = await import('./AppShell');
-      setScreen((s) => ({ kind: 'shell', run: s.run, root, Shell: AppShell }));
+      setScreen((s) => ({ kind: 'shell', run: s.run, root, Shell: AppShell, shown: false }));
     });
     setRestartHandler(() => {
       attachNavStack(null);
@@ -28,11 +35,26 @@ export function MyApp() {
     };
   }, []);
 
-  if (screen.kind === 'splash') return <MyCustomSplashScreen key={screen.run} />;
-  const { Shell, root } = screen;
+  const waiting = screen.kind === 'shell' && !screen.shown;
+  const run = screen.run;
+  const uncover = () => setScreen((s) => (s.kind === 'shell' && s.run === run && !s.shown ? { ...s, shown: true } : s));
+  useEffect(() => {
+    if (!waiting) return;
+    const clock = ports().clock;
+    const timer = clock.setTimeout(uncover, COVER_AT_MOST_MS);
+    return () => clock.clearTimeout(timer);
+    // uncover reads only `run`.
+  }, [waiting, run]);
+
+  // Two fixed places, so that the splash stays the same screen while the shell mounts.
   return (
-    <div className="app-shell-enter" key={screen.run}>
-      <Shell root={root} />
-    </div>
+    <>
+      {screen.kind === 'shell' && (
+        <div className={screen.shown ? 'app-shell-enter' : 'app-shell-under-splash'} key={screen.run}>
+          <screen.Shell root={screen.root} onShown={uncover} />
+        </div>
+      )}
+      {screen.kind === 'splash' || !screen.shown ? <MyCustomSplashScreen key={screen.run} /> : null}
+    </>
   );
 }

@@ -3,10 +3,12 @@ import { wireApp } from '../wiring';
 import { installScreenOpeners } from '../screenOpeners';
 import { ports } from '../../platform/Ports';
 import { setInterfaceLanguage } from '../../core/i18n/language';
+import { loadTranslationTable } from '../../core/i18n/translate';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
+import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
@@ -35,6 +37,9 @@ async function lockPortrait(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // A version that arrived during an earlier run takes over now, under the splash.
+  void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
+  keepWhatThePageLoaded();
   await wireApp();
   installScreenOpeners();
   // The parcel price tables load last at home start; their code comes with that load.
@@ -46,6 +51,10 @@ export async function main(): Promise<void> {
   void initNitification();
   void enablePermission();
   setThemeMode('system');
-  setInterfaceLanguage(await startLanguage());
+  const language = await startLanguage();
+  // The Arabic table is not in the first screen's code; the splash waits for it (a local
+  // read once installed) rather than flashing French texts.
+  await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));
+  setInterfaceLanguage(language);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../state/registry';
 import { setInterfaceLanguage } from './language';
 import { translate, Translation, tr } from './translate';
@@ -17,8 +17,8 @@ describe('translate', () => {
     ['votre mot de passe est incorrect', 'fr', 'votre mot de passe est incorrect.'],
     ['votre mot de passe est incorrect', 'ar', 'كلمة المرور الخاصة بك غير صحيحة.'],
     // In neither table.
-    ['Texte sans traduction', 'fr', 'Texte sans traduction'],
-    ['Texte sans traduction', 'ar', 'Texte sans traduction'],
+    ['Texte que nulle table ne tient', 'fr', 'Texte que nulle table ne tient'],
+    ['Texte que nulle table ne tient', 'ar', 'Texte que nulle table ne tient'],
   ])('shows %j in %s as %j', (key, language, expected) => {
     expect(translate(key, language)).toBe(expected);
   });
@@ -76,5 +76,23 @@ describe('tr', () => {
     expect(tr('Achats')).toBe('مشترياتي');
     setInterfaceLanguage('fr');
     expect(tr('Achats')).toBe('Historique');
+  });
+});
+
+describe('the Arabic table, loaded on demand', () => {
+  it('shows French until it has arrived, then tells the screens once', async () => {
+    vi.resetModules();
+    const fresh = await import('./translate');
+    const redraws: number[] = [];
+    fresh.translationTables.subscribe(() => redraws.push(fresh.translationTables.value));
+
+    expect(fresh.translate('Achats', 'ar')).toBe('Historique');
+    await Promise.all([fresh.loadTranslationTable('ar-MR'), fresh.loadTranslationTable('ara')]);
+
+    expect(fresh.translate('Achats', 'ar')).toBe('مشترياتي');
+    expect(redraws).toEqual([1]);
+    await fresh.loadTranslationTable('ar');
+    await fresh.loadTranslationTable('fr');
+    expect(redraws).toEqual([1]);
   });
 });

@@ -1,16 +1,53 @@
+import { ValueHolder } from '../state/Observable';
 import { currentLanguage } from './language';
 import { canonicalLanguageCode } from './languageCode';
-import { translationsAr } from './translations.ar';
 import { translationsFr } from './translations.fr';
 
-/** The translation tables by language code. */
+type Table = Readonly<Record<string, string>>;
+
+/**
+ * The translation tables by language code. French is the fallback of every lookup and
+ * ships with the first screen; the Arabic table loads when Arabic is first shown.
+ */
 export const Translation = {
-  keys: {
-    fr: translationsFr,
-    ar: translationsAr,
-  } as Readonly<Record<string, Readonly<Record<string, string>>>>,
+  keys: { fr: translationsFr } as Record<string, Table>,
   fallbackLanguage: 'fr',
 } as const;
+
+const loaders: Readonly<Record<string, () => Promise<Table>>> = {
+  ar: async () => (await import('./translations.ar')).translationsAr,
+};
+
+const loading = new Map<string, Promise<void>>();
+
+/** Counts the tables that have arrived, so that screens showing fallback texts redraw. */
+export const translationTables = new ValueHolder(0);
+
+/**
+ * Loads the table of a language when it is not there yet. A failed load is forgotten, so
+ * the next lookup in that language tries again; meanwhile texts show in French.
+ */
+export function loadTranslationTable(localeCode: string): Promise<void> {
+  const code = canonicalLanguageCode(localeCode);
+  const load = loaders[code];
+  if (!load || Translation.keys[code]) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = load().then(
+      (table) => {
+        Translation.keys[code] = table;
+        loading.delete(code);
+        translationTables.value = translationTables.value + 1;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 function has(table: Readonly<Record<string, string>> | undefined, key: string): table is Readonly<Record<string, string>> {
   return table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
@@ -22,7 +59,9 @@ function has(table: Readonly<Record<string, string>> | undefined, key: string): 
  */
 export function translate(key: string, localeCode: string | null | undefined): string {
   if (localeCode == null || localeCode.trim() === '') return key;
-  const table = Translation.keys[canonicalLanguageCode(localeCode)];
+  const code = canonicalLanguageCode(localeCode);
+  const table = Translation.keys[code];
+  if (!table && loaders[code]) loadTranslationTable(code).catch(() => undefined);
   if (has(table, key)) return table[key];
   const fallback = Translation.keys[Translation.fallbackLanguage];
   if (has(fallback, key)) return fallback[key];

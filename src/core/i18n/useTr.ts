@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { interfaceLanguage, type InterfaceLanguage } from './language';
-import { translate } from './translate';
+import { translate, translationTables } from './translate';
 
 export type Tr = (key: string) => string;
 
@@ -10,7 +10,13 @@ export type Tr = (key: string) => string;
  */
 export function useTr(): Tr {
   const language = useLanguage();
-  return useMemo(() => (key: string) => translate(key, language), [language]);
+  // A table that arrives after the first render (Arabic loads on demand) redraws the texts.
+  const tables = useSyncExternalStore(
+    (onChange) => translationTables.subscribe(onChange),
+    () => translationTables.value,
+    () => translationTables.value,
+  );
+  return useMemo(() => (key: string) => translate(key, language), [language, tables]);
 }
 
 /** The interface language, re-rendering the caller when it changes. */

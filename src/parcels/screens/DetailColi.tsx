@@ -146,7 +146,7 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
           <div className="col-photo-wrap">
             <button
               type="button"
-              className="col-photo"
+              className={photo ? 'col-photo' : 'col-photo col-photo--empty'}
               onClick={() => setChoosingSource(true)}
               aria-busy={c.isUploading}
               data-testid="coli-photo"

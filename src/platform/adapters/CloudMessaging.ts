@@ -1,6 +1,5 @@
 import { log } from '../../core/log';
 import type { HttpPort, MessagingPort, PushMessage } from '../ports';
-import { firebaseApp } from './firebaseApp';
 import { OPENED_PARAM, pushMessageFromPayload, workerPushOf } from './pushPayload';
 
 type Listener<T> = (value: T) => void;
@@ -32,7 +31,7 @@ function browserEnvironment(vapidKey: string): CloudMessagingEnvironment {
   return {
     worker: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
     async fetchToken() {
-      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      const [{ getMessaging, getToken, isSupported }, { firebaseApp }] = await Promise.all([import('firebase/messaging'), import('./firebaseApp')]);
       if (!(await isSupported())) return null;
       const registration = await navigator.serviceWorker.ready;
       return getToken(getMessaging(firebaseApp()), { vapidKey: vapidKey || undefined, serviceWorkerRegistration: registration });

@@ -3,7 +3,6 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
-  indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
   signInAnonymously,
@@ -50,7 +49,9 @@ export class FirebaseIdentity implements IdentityPort {
   private readonly auth: Auth;
 
   constructor() {
-    this.auth = initializeAuth(firebaseApp(), { persistence: [browserLocalPersistence, indexedDBLocalPersistence] });
+    // The saved sign-in lives in localStorage, beside the app's own store; the IndexedDB
+    // fallback would only serve a browser without localStorage, where the app cannot run.
+    this.auth = initializeAuth(firebaseApp(), { persistence: browserLocalPersistence });
     const emulator = settings().firebase.authEmulatorUrl;
     if (emulator) connectAuthEmulator(this.auth, emulator, { disableWarnings: true });
   }

@@ -14,17 +14,29 @@ let counter = 0;
 
 function originOf(url: string): string | null {
   try {
-    return new URL(url, window.location.href).origin;
+    return new URL(url, typeof window === 'undefined' ? undefined : window.location.href).origin;
   } catch {
     return null;
   }
 }
 
-/** The address a payment page tells its parent: {source: "zavira-wallet", href}. */
-function toldAddress(data: unknown): string | null {
+/**
+ * The address a page in the frame tells its parent with {source: "zavira-wallet", href},
+ * or null. Only the frame's own window counts (not a page nested in it, nor another frame
+ * of the app), only from the origin the request was for, and only an address on that
+ * same origin.
+ */
+export function toldAddress(
+  message: { source: unknown; origin: string; data: unknown },
+  frameWindow: unknown,
+  expectedOrigin: string | null,
+): string | null {
+  if (frameWindow === null || message.source !== frameWindow || expectedOrigin === null || message.origin !== expectedOrigin) return null;
+  const data = message.data;
   if (typeof data !== 'object' || data === null) return null;
   const { source, href } = data as { source?: unknown; href?: unknown };
-  return source === 'zavira-wallet' && typeof href === 'string' ? href : null;
+  if (source !== 'zavira-wallet' || typeof href !== 'string') return null;
+  return originOf(href) === expectedOrigin ? href : null;
 }
 
 /**
@@ -49,14 +61,11 @@ export class IframeWebView implements WebViewPort {
     frame.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups');
     frame.referrerPolicy = 'no-referrer';
     // A page of another origin cannot be read from here; the payment pages tell their own
-    // address instead. Only a message of the frame's own window counts, from the origin
-    // it names and the origin the request was for, so neither a page nested in it nor
-    // another frame of the app can claim an address for it.
+    // address instead.
     const expectedOrigin = originOf(request.url);
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.contentWindow || event.origin !== expectedOrigin) return;
-      const href = toldAddress(event.data);
-      if (href !== null && originOf(href) === event.origin) onPageFinished(href);
+      const href = toldAddress(event, frame.contentWindow, expectedOrigin);
+      if (href !== null) onPageFinished(href);
     };
     window.addEventListener('message', onMessage);
     this.stopListening = () => window.removeEventListener('message', onMessage);

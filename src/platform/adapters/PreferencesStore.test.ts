@@ -104,3 +104,26 @@ describe('PreferencesStore', () => {
     expect(store.get('m')).toEqual({ list: [1] });
   });
 });
+
+describe('PreferencesStore.requestDurable', () => {
+  it.each([
+    ['already kept', true, true, 0],
+    ['kept once asked', false, true, 1],
+    ['refused', false, false, 1],
+  ])('tells whether the store is kept when the browser has it %s', async (_, persisted, granted, asks) => {
+    let asked = 0;
+    const durable = {
+      persisted: async () => persisted,
+      persist: async () => {
+        asked++;
+        return granted;
+      },
+    };
+    expect(await new PreferencesStore(new SlowPreferences(), durable).requestDurable()).toBe(persisted || granted);
+    expect(asked).toBe(asks);
+  });
+
+  it('answers false without a storage manager to ask', async () => {
+    expect(await new PreferencesStore(new SlowPreferences(), null).requestDurable()).toBe(false);
+  });
+});

@@ -1,6 +1,15 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, StoredValue } from '../ports';
 
+/** The part of the browser's storage manager that keeps a site's storage from eviction. */
+export type DurableStorage = Pick<StorageManager, 'persist' | 'persisted'>;
+
+function browserStorage(): DurableStorage | null {
+  // Older browsers and non-secure pages have no storage manager.
+  const storage = typeof navigator !== 'undefined' ? (navigator.storage as StorageManager | undefined) : undefined;
+  return storage && typeof storage.persist === 'function' ? storage : null;
+}
+
 /** The part of the preferences plugin this store needs. */
 export interface PreferencesApi {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -20,7 +29,10 @@ export class PreferencesStore implements KeyValueStore {
   private data = new Map<string, StoredValue>();
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly prefs: PreferencesApi = Preferences) {}
+  constructor(
+    private readonly prefs: PreferencesApi = Preferences,
+    private readonly durable: DurableStorage | null = browserStorage(),
+  ) {}
 
   async init(): Promise<void> {
     const { keys } = await this.prefs.keys();
@@ -70,5 +82,11 @@ export class PreferencesStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this.data.keys()];
+  }
+
+  async requestDurable(): Promise<boolean> {
+    if (!this.durable) return false;
+    if (await this.durable.persisted()) return true;
+    return this.durable.persist();
   }
 }

@@ -2,6 +2,29 @@ import type { LinkOpenerPort } from '../ports';
 
 /** Web links open in a new tab; tel: and mailto: go to the system handler. */
 export class WindowLinkOpener implements LinkOpenerPort {
+  async saveFile(name: string, data: Blob): Promise<boolean> {
+    const file = new File([data], name, { type: data.type });
+    // On a phone the share sheet is where "save to gallery" lives; a download elsewhere.
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: name });
+        return true;
+      } catch (e) {
+        // Closing the sheet is a choice, not a failure; anything else falls back to a download.
+        if (e instanceof DOMException && e.name === 'AbortError') return false;
+      }
+    }
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return true;
+  }
+
   async open(url: string): Promise<boolean> {
     let scheme: string;
     try {

@@ -4,6 +4,8 @@ import type { KeyValueStore, StoredValue } from '../ports';
 export class MemoryStore implements KeyValueStore {
   private data = new Map<string, StoredValue>();
   readonly persisted = new Map<string, string>();
+  /** How many times the app asked to keep the store from eviction. */
+  durableRequests = 0;
 
   constructor(initial: Record<string, StoredValue> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, structuredClone(v));
@@ -32,5 +34,10 @@ export class MemoryStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this.data.keys()];
+  }
+
+  async requestDurable(): Promise<boolean> {
+    this.durableRequests++;
+    return true;
   }
 }

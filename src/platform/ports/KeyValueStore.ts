@@ -12,4 +12,9 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];
+  /**
+   * Asks the platform to keep the container when the device runs short of space (a
+   * browser may otherwise evict it); true when it will be kept.
+   */
+  requestDurable?(): Promise<boolean>;
 }

@@ -46,6 +46,14 @@ function MovingBorder() {
   return <canvas ref={canvas} className="qr-border" aria-hidden="true" />;
 }
 
+/**
+ * Level L, except under a logo: the logo hides modules in the middle, which level L cannot
+ * restore, so a scanner could not read the ticket; level H restores up to 30 %.
+ */
+function qrCorrectionLevel(logo: string | null): 'L' | 'H' {
+  return logo ? 'H' : 'L';
+}
+
 /** The QR code of a text; the encoder loads with the first code shown. */
 function QrCode({ data, color, logo }: { data: string; color: string; logo: string | null }) {
   const tr = useTr();
@@ -58,10 +66,10 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
     setState('drawing');
     void (async () => {
       try {
-        const QRCode = await import('qrcode');
+        const QRCode = await import('./qrEncoder');
         if (!live || !canvas.current) return;
         await QRCode.toCanvas(canvas.current, data, {
-          errorCorrectionLevel: 'L',
+          errorCorrectionLevel: qrCorrectionLevel(logo),
           margin: 0,
           width: 512,
           color: { dark: color, light: '#ffffff' },
@@ -74,7 +82,7 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
     return () => {
       live = false;
     };
-  }, [data, color]);
+  }, [data, color, logo]);
 
   if (state === 'failed') {
     return (

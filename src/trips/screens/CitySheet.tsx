@@ -1,23 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircleOutline, checkmarkCircle, ellipseOutline, refresh } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { CityChoice } from '../CityChoice';
+import './CitySheet.css';
 
-interface CitySheetProps {
+export interface CitySheetProps {
   readonly open: boolean;
   /** The field's label key ("ville de départ", "ville d'arrivée"). */
   readonly label: string;
@@ -31,7 +18,11 @@ interface CitySheetProps {
   readonly loading: boolean;
 }
 
-/** Searchable single-choice list of cities in a bottom sheet. */
+/**
+ * Searchable single-choice list of cities in a bottom sheet. The rows are plain buttons
+ * with a drawn mark: a whole list of Ionic items and icons costs a slow phone a visible
+ * pause when the sheet opens.
+ */
 export function CitySheet(props: CitySheetProps) {
   const tr = useTr();
   const [typed, setTyped] = useState('');
@@ -76,43 +67,38 @@ export function CitySheet(props: CitySheetProps) {
       <IonContent>
         {props.choices.length === 0 &&
           (props.loading ? (
-            <div className="tl-empty" data-testid="cities-loading">
-              <IonSpinner name="crescent" aria-label={tr('Chargement')} />
+            <div className="tl-empty" data-testid="cities-loading" aria-busy="true">
+              {tr('Chargement')}
             </div>
           ) : (
             // Without a city nothing can be searched: say so and offer to read them again.
             <div className="tl-empty tl-failed" data-testid="cities-failed" role="alert">
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
               <span>{tr('Merci de vérifier votre connexion internet et de réessayer plus tard.')}</span>
               <IonButton className="zv-retry" fill="outline" onClick={props.onRetry} data-testid="cities-retry">
-                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                 {tr('Réessayer')}
               </IonButton>
             </div>
           ))}
-        <IonList>
+        <div className="city-sheet-list" role="listbox" aria-label={tr(props.label)}>
           {shown.map((choice) => {
             const isSelected = props.selected?.value === choice.value;
             return (
-              <IonItem
+              <button
                 key={choice.value}
-                button
-                detail={false}
+                type="button"
+                role="option"
+                aria-selected={isSelected}
+                className="city-sheet-option"
                 onClick={() => props.onChoose(choice)}
                 data-testid="city-option"
                 data-value={choice.value}
               >
-                <IonLabel>{choice.name}</IonLabel>
-                <IonIcon
-                  slot="end"
-                  icon={isSelected ? checkmarkCircle : ellipseOutline}
-                  color={isSelected ? 'primary' : 'medium'}
-                  aria-hidden="true"
-                />
-              </IonItem>
+                <span className="city-sheet-option__name">{choice.name}</span>
+                <span className={isSelected ? 'city-sheet-option__mark city-sheet-option__mark--on' : 'city-sheet-option__mark'} aria-hidden="true" />
+              </button>
             );
           })}
-        </IonList>
+        </div>
       </IonContent>
     </IonModal>
   );

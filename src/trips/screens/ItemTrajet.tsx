@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
-import { pushPage } from '../../core/navigation/navigation';
+import { pushLazyPage } from '../../core/navigation/lazyPages';
 import type { Offre } from '../Offre';
 import { CompanyLogo } from './CompanyLogo';
-import { DetailTrajet } from './DetailTrajet';
 import { busPicture, companyName } from './offerTexts';
 import { ServiceIcons } from './ServiceIcons';
 import { BigBusIcon, SmallBusIcon } from './TripIcons';
+import { detailCode } from './tripScreens';
 import './trips.css';
 
 /** One result: company, departure time, bus, services and price; a tap opens the seat choice. */
@@ -20,7 +20,12 @@ export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
       className="it"
       data-testid="trajet-item"
       data-offer-id={offre.id ?? ''}
-      onClick={() => void pushPage(() => <DetailTrajet offre={offre} date={date} />)}
+      onClick={() =>
+        void pushLazyPage(async () => {
+          const { DetailTrajet } = await detailCode();
+          return () => <DetailTrajet offre={offre} date={date} />;
+        })
+      }
     >
       <span className="it-row">
         <CompanyLogo url={offre.logoCompagnie} />

@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
-import { pushPage } from '../../core/navigation/navigation';
+import { prefetch, pushLazyPage } from '../../core/navigation/lazyPages';
+import { log } from '../../core/log';
+import { afterNextPaint } from '../../core/ui/nextPaint';
 import { homeController } from '../../core/home/HomeController';
 import { citiesHolder } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
@@ -14,8 +16,8 @@ import { cityChoices, type CityChoice } from '../CityChoice';
 import { formController } from '../FormController';
 import { networkDateText, networkDayOfMonth, networkMidnight } from '../../core/time/networkTime';
 import { searchDays, weekdayName } from '../searchDays';
-import { CitySheet } from './CitySheet';
-import { TrajectsList } from './TrajectsList';
+import type { CitySheetProps } from './CitySheet';
+import { citySheetCode, resultsCode } from './tripScreens';
 import './trips.css';
 
 const DEFAULT_MAX_DAY_SEARCH = 14;
@@ -78,7 +80,10 @@ function DayStrip() {
 }
 
 function openResults(): void {
-  void pushPage(() => <TrajectsList />);
+  void pushLazyPage(async () => {
+    const { TrajectsList } = await resultsCode();
+    return () => <TrajectsList />;
+  });
 }
 
 /** The trip search form on the trip home page, with the card of the last search. */
@@ -91,10 +96,40 @@ export function SearchForm() {
   // The field stays set while the sheet closes, so its title does not change mid-animation.
   const [field, setField] = useState<Field>('departure');
   const [open, setOpen] = useState(false);
+  const [Sheet, setSheet] = useState<ComponentType<CitySheetProps> | null>(null);
+  // The sheet slides up after the tap's own frame has shown: presenting it is the heavy part.
   const openSheet = (next: Field) => {
     setField(next);
-    setOpen(true);
+    Promise.all([citySheetCode(), afterNextPaint()]).then(
+      ([m]) => {
+        setSheet(() => m.CitySheet);
+        setOpen(true);
+      },
+      (e: unknown) => {
+        log('city sheet not loaded: ', e instanceof Error ? e.message : String(e));
+        ports().feedback.error(tr('Merci de vérifier votre connexion internet et de réessayer plus tard.'));
+      },
+    );
   };
+  const bothChosen = Boolean(form.departureCity && form.arrivalCity);
+  useEffect(() => {
+    // The first tap of the home opens the sheet: its code comes, and the closed sheet is
+    // built, once the form has shown.
+    let alive = true;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => {
+      citySheetCode().then(
+        (m) => alive && setSheet(() => m.CitySheet),
+        () => undefined,
+      );
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (bothChosen) prefetch(resultsCode);
+  }, [bothChosen]);
   const last = form.lastSearch;
 
   const label = field === 'arrival' ? "ville d'arrivée" : 'ville de départ';
@@ -113,8 +148,10 @@ export function SearchForm() {
             className="sf-search"
             label="Rechercher"
             action={() => {
+              // After the tap's own frame; it starts before the results page is built, so that
+              // page opens on its placeholders.
+              void afterNextPaint().then(() => form.searchTrajects());
               openResults();
-              void form.searchTrajects();
             }}
           />
         </>
@@ -139,20 +176,25 @@ export function SearchForm() {
           {tr('Les recherches récentes apparaîtront ici après vos dernières consultations.')}
         </div>
       )}
-      <CitySheet
-        open={open}
-        label={label}
-        choices={choices}
-        selected={field === 'arrival' ? form.arrivalCity : form.departureCity}
-        onChoose={(choice) => {
-          if (field === 'arrival') form.setArrivalCity(choice);
-          else form.setDepartureCity(choice);
-          setOpen(false);
-        }}
-        onClose={() => setOpen(false)}
-        onRetry={() => void home.getCity()}
-        loading={home.loading}
-      />
+      {Sheet && (
+        <Sheet
+          open={open}
+          label={label}
+          choices={choices}
+          selected={field === 'arrival' ? form.arrivalCity : form.departureCity}
+          onChoose={(choice) => {
+            // The sheet starts closing in the tap's frame; the form follows in the next.
+            setOpen(false);
+            void afterNextPaint().then(() => {
+              if (field === 'arrival') form.setArrivalCity(choice);
+              else form.setDepartureCity(choice);
+            });
+          }}
+          onClose={() => setOpen(false)}
+          onRetry={() => void home.getCity()}
+          loading={home.loading}
+        />
+      )}
     </div>
   );
 }

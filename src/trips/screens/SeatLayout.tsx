@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
@@ -12,6 +13,16 @@ import { SeatIcon, SteeringWheelIcon } from './TripIcons';
 export function SeatLayout({ controller, busType }: { controller: DetailBusController; busType: number }) {
   const tr = useTr();
   const c = useObserved(controller);
+  // One handler per cell for the controller's life, so that unchanged cells are not redrawn.
+  const taps = useMemo(() => new Map<number, () => void>(), [controller]);
+  const tapOf = (index: number) => {
+    let tap = taps.get(index);
+    if (!tap) {
+      tap = () => controller.toggleSeatSelection(index);
+      taps.set(index, tap);
+    }
+    return tap;
+  };
 
   let plan;
   if (c.loadingReservations) {
@@ -35,7 +46,7 @@ export function SeatLayout({ controller, busType }: { controller: DetailBusContr
               <SteeringWheelIcon size={30} />
             </span>
           ) : (
-            <SeatWidget key={index} seat={seat} onTap={() => c.toggleSeatSelection(index)} />
+            <SeatWidget key={index} seat={seat} onTap={tapOf(index)} />
           ),
         )}
       </div>

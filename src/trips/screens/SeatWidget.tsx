@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { Seat } from '../Seat';
 import { CrossIcon, SeatIcon } from './TripIcons';
@@ -5,8 +6,9 @@ import { CrossIcon, SeatIcon } from './TripIcons';
 /**
  * One cell of the plan: nothing for a gap, else the tinted seat with its number or a
  * cross. A screen reader hears "seat 12", chosen (pressed) or not, and whether it is taken.
+ * A tap redraws only the cell it changed (cells are new objects when they change).
  */
-export function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
+export const SeatWidget = memo(function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
   const tr = useTr();
   if (seat.isEmpty) return <span className="seat-gap" aria-hidden="true" />;
   const state = !seat.isAvailable ? 'taken' : seat.isSelected ? 'chosen' : 'free';
@@ -26,4 +28,4 @@ export function SeatWidget({ seat, onTap }: { seat: Seat; onTap: () => void }) {
       <span className="seat-mark" aria-hidden="true">{seat.isAvailable ? seat.number : <CrossIcon />}</span>
     </button>
   );
-}
+});

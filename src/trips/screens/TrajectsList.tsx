@@ -1,5 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, hourglassOutline, refresh, timeOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
@@ -8,6 +10,7 @@ import { networkDateText } from '../../core/time/networkTime';
 import { ItemTrajet } from './ItemTrajet';
 import { resultsView } from './offerTexts';
 import { RouteEndIcon, RouteStartIcon } from './TripIcons';
+import { detailCode } from './tripScreens';
 import './trips.css';
 
 /** The results of the shared search; its content follows the search while it runs. */
@@ -20,6 +23,10 @@ export function TrajectsList() {
   const day = last ? last.time.substring(0, 11) : networkDateText(form.departureDate);
 
   const view = resultsView(form.loading, form.failure, form.offers);
+  const listed = view.kind === 'list';
+  useEffect(() => {
+    if (listed) prefetch(detailCode);
+  }, [listed]);
   let body;
   if (view.kind === 'loading') body = <LoddingWidgets count={3} />;
   else if (view.kind === 'failed') {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { LoddingWidgets } from '../../controls/display/LoddingWidget';
 import { useTr } from '../../i18n/useTr';
@@ -56,18 +56,28 @@ export function PostsSection({ source }: { source: PostsSource }) {
   );
 }
 
-/** Pull to refresh for a page that shows posts; place it first inside the page's IonContent. */
+type PullCode = typeof import('./PullToRefresh');
+
+/**
+ * Pull to refresh for a page that shows posts; place it first inside the page's
+ * IonContent. Its code comes once the page has shown: nobody pulls before seeing it.
+ */
 export function PostsRefresher({ source }: { source: PostsSource }) {
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await source.getPostes();
-    } finally {
-      event.detail.complete();
-    }
-  };
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  const [code, setCode] = useState<PullCode | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => {
+      import('./PullToRefresh').then(
+        (m) => alive && setCode(m),
+        // A page without pull to refresh still shows its posts; nothing to tell.
+        () => undefined,
+      );
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!code) return null;
+  return <code.PullToRefresh refresh={() => source.getPostes()} />;
 }

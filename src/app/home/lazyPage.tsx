@@ -1,0 +1,68 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useTr } from '../../core/i18n/useTr';
+import { loadOnce } from '../../core/loadOnce';
+import { log } from '../../core/log';
+
+const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+
+/** A tab whose code could not be fetched (offline, never opened before): it says so. */
+function Unreachable({ retry }: { retry: () => void }) {
+  const tr = useTr();
+  return (
+    <IonPage data-testid="tab-unreachable">
+      <IonContent>
+        <div className="tab-unreachable" role="alert">
+          <p>{tr(CONNECTIVITY)}</p>
+          <IonButton fill="outline" onClick={retry} data-testid="tab-retry">
+            {tr('Réessayer')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A tab page that loads as its own chunk the first time its tab opens. Once loaded it
+ * renders at once; a load that fails shows the connection message with a retry rather
+ * than an empty tab or a broken screen.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const code = loadOnce(load);
+  let loaded: ComponentType<P> | null = null;
+  return function LazyPage(props: P) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page) return;
+      let alive = true;
+      code().then(
+        (page) => {
+          loaded = page;
+          if (alive) setPage(() => page);
+        },
+        (e: unknown) => {
+          log('tab code not loaded: ', e instanceof Error ? e.message : String(e));
+          if (alive) setFailed(true);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page, attempt]);
+    if (Page) return <Page {...props} />;
+    if (failed) {
+      return (
+        <Unreachable
+          retry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return null;
+  };
+}
