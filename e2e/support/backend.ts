@@ -71,4 +71,8 @@ export const backend = {
   async start(): Promise<void> {
     await call('POST', `${stack().controlUrl}/backend/start`);
   },
+  /** Stops the backend as a crash would: no time to finish what it was doing. */
+  async kill(): Promise<void> {
+    await call('POST', `${stack().controlUrl}/backend/kill`);
+  },
 };

@@ -12,6 +12,10 @@ export interface CitySheetProps {
   readonly selected: CityChoice | null;
   readonly onChoose: (choice: CityChoice) => void;
   readonly onClose: () => void;
+  /** Reads the cities again, for a device that could not get them yet. */
+  readonly onRetry: () => void;
+  /** True while the cities are being read. */
+  readonly loading: boolean;
 }
 
 /**
@@ -61,6 +65,20 @@ export function CitySheet(props: CitySheetProps) {
         </div>
       </IonHeader>
       <IonContent>
+        {props.choices.length === 0 &&
+          (props.loading ? (
+            <div className="tl-empty" data-testid="cities-loading" aria-busy="true">
+              {tr('Chargement')}
+            </div>
+          ) : (
+            // Without a city nothing can be searched: say so and offer to read them again.
+            <div className="tl-empty tl-failed" data-testid="cities-failed" role="alert">
+              <span>{tr('Merci de vérifier votre connexion internet et de réessayer plus tard.')}</span>
+              <IonButton className="zv-retry" fill="outline" onClick={props.onRetry} data-testid="cities-retry">
+                {tr('Réessayer')}
+              </IonButton>
+            </div>
+          ))}
         <div className="city-sheet-list" role="listbox" aria-label={tr(props.label)}>
           {shown.map((choice) => {
             const isSelected = props.selected?.value === choice.value;

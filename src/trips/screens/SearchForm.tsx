@@ -8,6 +8,7 @@ import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { prefetch, pushLazyPage } from '../../core/navigation/lazyPages';
 import { log } from '../../core/log';
 import { afterNextPaint } from '../../core/ui/nextPaint';
+import { homeController } from '../../core/home/HomeController';
 import { citiesHolder } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
@@ -91,6 +92,7 @@ export function SearchForm() {
   const lang = useLanguage();
   const form = useObserved(formController());
   const cities = useObserved(citiesHolder()).value;
+  const home = useObserved(homeController());
   // The field stays set while the sheet closes, so its title does not change mid-animation.
   const [field, setField] = useState<Field>('departure');
   const [open, setOpen] = useState(false);
@@ -189,6 +191,8 @@ export function SearchForm() {
             });
           }}
           onClose={() => setOpen(false)}
+          onRetry={() => void home.getCity()}
+          loading={home.loading}
         />
       )}
     </div>
