@@ -100,6 +100,14 @@ export function conditionsPage(contacts: Contacts): string {
 <p>الهاتف: <span dir="ltr">${phone}</span> — البريد الإلكتروني: <span dir="ltr">${email}</span> — الموقع: <span dir="ltr">${site}</span></p>
 </section>
 </main>
+<script>
+// The app opens the terms on the reader's language (#ar); the frame may be laid out while
+// its page is still sliding in, so the section is brought into view once the page has loaded.
+addEventListener('load', function () {
+  var target = location.hash && document.getElementById(location.hash.slice(1));
+  if (target) target.scrollIntoView();
+});
+</script>
 </body>
 </html>
 `;
