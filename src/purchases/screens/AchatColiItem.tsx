@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { closeOutline, flagOutline, imageOutline } from 'ionicons/icons';
+import { closeOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CustomLineHorizontalWidget } from '../../core/controls/display/CustomLineHorizontalWidget';
@@ -11,7 +11,7 @@ import { achatStatusText } from '../achatStatus';
 import { cardCityName, utcMinutes } from '../achatTexts';
 import { toPhoneNumber } from '../phoneFormat';
 import type { AchatItemProps } from './AchatItem';
-import { QrButton, Row } from './cardParts';
+import { CardActions, QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import './purchases.css';
 import './parcelCard.css';
@@ -95,16 +95,7 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
     <div className="pc-card pcc-card" data-testid="achat-coli-item" data-idtrans={achat.idTrans ?? ''} data-status={achat.status}>
       <ExpansionTileCustom title={header} storageKey={`achat-${achat.idTrans ?? achat.data ?? ''}`}>
         <div className="pc-more">
-          {(onReport || renderPrint) && (
-            <div className="pc-actions">
-              {onReport && (
-                <button type="button" className="pc-report" aria-label={tr('Réclamation')} data-testid="purchase-report" onClick={() => onReport('Ticket', achat.idTrans ?? '')}>
-                  <IonIcon icon={flagOutline} />
-                </button>
-              )}
-              {renderPrint?.(achat)}
-            </div>
-          )}
+          <CardActions achat={achat} onReport={onReport} renderPrint={renderPrint} />
           <Row label="Numéro" testId="purchase-number">
             <span dir="ltr">{achat.idTrans ?? ''}</span>
           </Row>

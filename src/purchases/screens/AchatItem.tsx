@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, flagOutline, personOutline } from 'ionicons/icons';
+import { calendarOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCustom';
@@ -12,7 +12,7 @@ import { toPhoneNumber } from '../phoneFormat';
 import { busTypeOf } from '../reservedSeats';
 import type { QrSheetValues } from './DialogSucces';
 import { AchatColiItem } from './AchatColiItem';
-import { QrButton, Row } from './cardParts';
+import { CardActions, QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
 import './purchases.css';
@@ -127,22 +127,7 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
     >
       <ExpansionTileCustom title={header} storageKey={`achat-${achat.idTrans ?? achat.data ?? ''}`}>
         <div className="pc-more">
-          {(onReport || renderPrint) && (
-            <div className="pc-actions">
-              {onReport && (
-                <button
-                  type="button"
-                  className="pc-report"
-                  aria-label={tr('Réclamation')}
-                  data-testid="purchase-report"
-                  onClick={() => onReport('Ticket', achat.idTrans ?? '')}
-                >
-                  <IonIcon icon={flagOutline} />
-                </button>
-              )}
-              {renderPrint?.(achat)}
-            </div>
-          )}
+          <CardActions achat={achat} onReport={onReport} renderPrint={renderPrint} />
           <Row label="Numéro" testId="purchase-number">
             <span dir="ltr">{achat.idTrans ?? ''}</span>
           </Row>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { qrCodeOutline } from 'ionicons/icons';
+import { flagOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import type { Achat } from '../Achat';
@@ -51,5 +51,29 @@ export function QrButton({ achat, onShowQr }: { achat: Achat; onShowQr: (values:
       <IonIcon icon={qrCodeOutline} aria-hidden="true" />
       {tr('Code QR')}
     </span>
+  );
+}
+
+/** A card's actions: the report for everyone who can send one, the print button for sellers. */
+export function CardActions({
+  achat,
+  onReport,
+  renderPrint,
+}: {
+  achat: Achat;
+  onReport?: (topic: string, idTrans: string) => void;
+  renderPrint?: (achat: Achat) => ReactNode;
+}) {
+  const tr = useTr();
+  if (!onReport && !renderPrint) return null;
+  return (
+    <div className="pc-actions">
+      {onReport && (
+        <button type="button" className="pc-report" aria-label={tr('Réclamation')} data-testid="purchase-report" onClick={() => onReport('Ticket', achat.idTrans ?? '')}>
+          <IonIcon icon={flagOutline} />
+        </button>
+      )}
+      {renderPrint?.(achat)}
+    </div>
   );
 }
