@@ -14,6 +14,7 @@ import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalD
 import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
 import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
+import { AppLinkOpener } from '../platform/adapters/AppLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
 import { applyRuntimeSettings } from '../platform/runtimeSettings';
 
@@ -68,7 +69,7 @@ export function wireApp(): Ports {
     webView: new LazyWebView(),
     http,
     feedback: new LazyFeedback(),
-    links: new WindowLinkOpener(),
+    links: Capacitor.isNativePlatform() ? new AppLinkOpener() : new WindowLinkOpener(),
     photos: new LazyPhotos(Capacitor.isNativePlatform()),
   };
   installPorts(wired);

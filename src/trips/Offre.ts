@@ -37,6 +37,11 @@ export class Offre {
   idOffreRelation: string | null = null;
   idBus: string | null = null;
   ligne: string | null = null;
+  /**
+   * The company's phone for this departure. Added after the first offers were stored, so
+   * it is written only when an offer has one and older stored offers keep their shape.
+   */
+  telephone: string | null = null;
 
   constructor(fields: Partial<Offre> = {}) {
     Object.assign(this, fields);
@@ -76,6 +81,7 @@ export class Offre {
       idOffreRelation: r.optText('idOffreRelation'),
       idBus: r.optText('idBus'),
       ligne: r.optText('ligne'),
+      telephone: r.optText('telephone'),
     });
   }
 
@@ -109,6 +115,7 @@ export class Offre {
       idOffreRelation: this.idOffreRelation,
       idBus: this.idBus,
       ligne: this.ligne,
+      ...(this.telephone === null ? {} : { telephone: this.telephone }),
     };
   }
 }

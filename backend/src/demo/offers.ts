@@ -83,6 +83,7 @@ function offerRecord(base: string, from: DemoCity, to: DemoCity, line: Line, dep
     idOffreRelation: day === undefined ? offerId(to, from, dep.company, returnTime) : null,
     idBus: `BUS-${company.initials}-${String(busNo).padStart(3, '0')}`,
     ligne: lineKey(from.name, to.name, company.name),
+    telephone: company.phone,
   };
 }
 

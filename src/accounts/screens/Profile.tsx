@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { documentTextOutline, informationCircleOutline, logOutOutline, notificationsOutline, optionsOutline, chatbubblesOutline } from 'ionicons/icons';
+import { documentTextOutline, informationCircleOutline, logOutOutline, notificationsOutline, optionsOutline, chatbubblesOutline, flagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PRODUCT_LOGO } from '../../core/controls/display/AvatarWidget';
 import { SizeConfig } from '../../core/controls/SizeConfig';
@@ -74,6 +74,13 @@ export function Profile() {
             />
           )}
           <TileProfile icon={chatbubblesOutline} title={tr('Contactez nous')} subtitle={tr('Support et Contact')} onTap={() => setSheet('contact')} testId="tile-contact" />
+          <TileProfile
+            icon={flagOutline}
+            title={tr('Contribution')}
+            subtitle={tr('Signaler un problème')}
+            onTap={() => void screenOpener('contribution')('', '')}
+            testId="tile-contribution"
+          />
           <TileProfile
             icon={documentTextOutline}
             title={tr('Termes et Conditions')}

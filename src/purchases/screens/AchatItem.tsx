@@ -15,6 +15,7 @@ import { AchatColiItem } from './AchatColiItem';
 import { CardActions, QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
+import { AmountRow, TicketExtras } from './TicketExtras';
 import './purchases.css';
 
 export interface AchatItemProps {
@@ -134,6 +135,7 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
           <Row label="Date de paiement">
             <span dir="ltr">{utcMinutes(achat.created)}</span>
           </Row>
+          <AmountRow achat={achat} />
           <Row label="Date d'expiration">
             <span dir="ltr">{utcMinutes(achat.date_exp)}</span>
           </Row>
@@ -156,6 +158,7 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
               </button>
             </span>
           </Row>
+          <TicketExtras achat={achat} />
         </div>
       </ExpansionTileCustom>
     </div>

@@ -25,6 +25,7 @@ export function qrValuesOf(achat: Achat): QrSheetValues {
     places: achat.places,
     shortLink: achat.shortLink ?? '',
     logo: achat.offre?.logoCompagnie ?? null,
+    achat,
   };
 }
 
