@@ -168,6 +168,22 @@ describe('seat reservations', () => {
     expect((await reserve(body)).status).toBe(400);
   });
 
+  it('answers the taken seats of a whole day of offers in one request', async () => {
+    const a = await reserve({ idOffres: ['offer-a', 'offer-b', 'offer-z', 'offer-a'], depart: day });
+    expect(a.status).toBe(200);
+    expect(a.body).toEqual({ 'offer-a': [3, 5, 7, 12], 'offer-b': [1], 'offer-z': [] });
+  });
+
+  it.each([
+    [{ idOffres: [], depart: day }],
+    [{ idOffres: Array.from({ length: 101 }, (_, i) => `o${i}`), depart: day }],
+    [{ idOffres: ['offer-a', 7], depart: day }],
+    [{ idOffres: 'offer-a', depart: day }],
+    [{ idOffres: ['offer-a'] }],
+  ])('refuses the batch %j', async (body) => {
+    expect((await reserve(body)).status).toBe(400);
+  });
+
   it('answers at the app\'s built-in GetReservation address too', async () => {
     const a = await call(`${base}/api/GetReservation`, { method: 'POST', headers: headers(anon.idToken), body: JSON.stringify({ idOffre: 'offer-b', depart: day }) });
     expect(a.status).toBe(200);

@@ -45,4 +45,28 @@ export class Reservationservice {
     }
     return { seats: [...(data as number[])].sort((a, b) => a - b) };
   }
+
+  /**
+   * The taken seats of each of a day's offers in one request, for the results list; null
+   * when the service cannot say (a failure, or a service that knows only single offers).
+   */
+  async takenByOffer(ids: readonly string[], depart: number): Promise<Map<string, number[]> | null> {
+    if (ids.length === 0) return new Map();
+    const outcome = await exchangeJson({
+      method: 'POST',
+      url: this.url,
+      headers: await getHeader(),
+      body: { idOffres: ids, depart },
+      timeoutMs: RESERVATION_TIMEOUT_MS,
+      label: 'seatsTakenByOffer',
+    });
+    if (!outcome.ok) return null;
+    const data = outcome.answer.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    const found = new Map<string, number[]>();
+    for (const [id, seats] of Object.entries(data as Record<string, unknown>)) {
+      if (Array.isArray(seats) && seats.every((n) => typeof n === 'number' && Number.isInteger(n))) found.set(id, seats as number[]);
+    }
+    return found;
+  }
 }

@@ -5,6 +5,7 @@ import { sendJson } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 import { networkDay } from '../demo/time.js';
+import { offerIdsOf, seatsTakenByOffer } from './seatsTakenByOffer.js';
 
 function seatsOf(purchase: TreeMap): number[] {
   const places = purchase.get('places');
@@ -47,7 +48,12 @@ export function takenSeats(achats: Value, idOffre: string, depart: number): numb
 
 async function handleReservation(ctx: RequestContext): Promise<void> {
   await checkCommonHeaders(ctx);
-  const body = (await readJson(ctx.req)) as { idOffre?: unknown; depart?: unknown } | undefined;
+  const body = (await readJson(ctx.req)) as { idOffre?: unknown; idOffres?: unknown; depart?: unknown } | undefined;
+  if (body?.idOffres !== undefined) {
+    if (typeof body.depart !== 'number' || !Number.isInteger(body.depart)) throw new HttpError(400, '"depart" must be a time in milliseconds');
+    sendJson(ctx.res, 200, seatsTakenByOffer(ctx.services.store.instance('achats').getRoot(), offerIdsOf(body.idOffres), body.depart));
+    return;
+  }
   if (typeof body?.idOffre !== 'string' || !body.idOffre) throw new HttpError(400, '"idOffre" must be the offer id');
   if (typeof body.depart !== 'number' || !Number.isInteger(body.depart)) throw new HttpError(400, '"depart" must be a time in milliseconds');
   sendJson(ctx.res, 200, takenSeats(ctx.services.store.instance('achats').getRoot(), body.idOffre, body.depart));

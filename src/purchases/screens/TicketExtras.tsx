@@ -49,7 +49,7 @@ export function TicketExtras({ achat }: { achat: Achat }) {
       if (outcome !== 'unavailable') return;
       // No share sheet: the receipt goes to the clipboard, where any messaging app can take it.
       await navigator.clipboard.writeText(text);
-      ports().feedback.success(tr('Copié'));
+      ports().feedback.success('Copié');
     } catch (e) {
       log('receipt not shared: ', e);
       ports().feedback.error(tr("Le reçu n'a pas pu être partagé."));

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { pushLazyPage } from '../../core/navigation/lazyPages';
+import { ports } from '../../platform/Ports';
 import type { Offre } from '../Offre';
 import { CompanyLogo } from './CompanyLogo';
 import { busPicture, companyName } from './offerTexts';
@@ -10,22 +11,43 @@ import { BigBusIcon, SmallBusIcon } from './TripIcons';
 import { detailCode } from './tripScreens';
 import './trips.css';
 
-/** One result: company, departure time, bus, services and price; a tap opens the seat choice. */
-export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
+/** "12 places restantes", "1 place restante" or "Complet"; nothing while the figure is unknown. */
+function SeatsLeftChip({ left }: { left: number | null }) {
+  const tr = useTr();
+  if (left === null) return null;
+  const text = left === 0 ? tr('Complet') : left === 1 ? tr('1 place restante') : tr('{n} places restantes').replace('{n}', String(left));
+  return (
+    <span className={left === 0 ? 'it-left it-left--full' : 'it-left'} data-testid="trajet-seats-left" data-left={left}>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * One result: company, departure and arrival times, bus, services, seats left and price;
+ * a tap opens the seat choice, except on a departure the reservation service says is full.
+ */
+export function ItemTrajet({ offre, date, seatsLeft = null }: { offre: Offre; date: number; seatsLeft?: number | null }) {
   const tr = useTr();
   const lang = useLanguage();
+  const full = seatsLeft === 0;
   return (
     <button
       type="button"
-      className="it"
+      className={full ? 'it it--full' : 'it'}
       data-testid="trajet-item"
       data-offer-id={offre.id ?? ''}
-      onClick={() =>
+      aria-disabled={full || undefined}
+      onClick={() => {
+        if (full) {
+          ports().feedback.info('Ce départ est complet.');
+          return;
+        }
         void pushLazyPage(async () => {
           const { DetailTrajet } = await detailCode();
           return () => <DetailTrajet offre={offre} date={date} />;
-        })
-      }
+        });
+      }}
     >
       <span className="it-row">
         <CompanyLogo url={offre.logoCompagnie} />
@@ -35,6 +57,16 @@ export function ItemTrajet({ offre, date }: { offre: Offre; date: number }) {
           {offre.heureDepart ?? ''}
         </span>
       </span>
+      {(offre.heureArrive || seatsLeft !== null) && (
+        <span className="it-row it-row--facts">
+          {offre.heureArrive && (
+            <span className="it-arrival" data-testid="trajet-arrival">
+              {tr('Arrivée {time}').replace('{time}', offre.heureArrive)}
+            </span>
+          )}
+          <SeatsLeftChip left={seatsLeft} />
+        </span>
+      )}
       <span className="it-row">
         {busPicture(offre) === 'big' ? (
           <BigBusIcon className="it-bus" width={44} />

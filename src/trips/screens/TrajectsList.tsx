@@ -1,11 +1,12 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, hourglassOutline, refresh, timeOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
+import { SeatsLeft } from '../SeatsLeft';
 import { networkDateText } from '../../core/time/networkTime';
 import { ItemTrajet } from './ItemTrajet';
 import { resultsView } from './offerTexts';
@@ -27,6 +28,12 @@ export function TrajectsList() {
   useEffect(() => {
     if (listed) prefetch(detailCode);
   }, [listed]);
+  const [seatsLeft] = useState(() => new SeatsLeft());
+  useObserved(seatsLeft);
+  const listedOffers = view.kind === 'list' ? view.offers : null;
+  useEffect(() => {
+    if (listedOffers) void seatsLeft.load(listedOffers, form.searchDate);
+  }, [seatsLeft, listedOffers, form.searchDate]);
   let body;
   if (view.kind === 'loading') body = <LoddingWidgets count={3} />;
   else if (view.kind === 'failed') {
@@ -48,7 +55,7 @@ export function TrajectsList() {
       </div>
     );
   } else {
-    body = view.offers.map((offre, i) => <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} />);
+    body = view.offers.map((offre, i) => <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} seatsLeft={seatsLeft.of(offre)} />);
   }
 
   return (
