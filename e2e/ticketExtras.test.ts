@@ -133,6 +133,22 @@ describe('around a ticket', () => {
     expect(event.startDate.toJSDate().toISOString()).toBe(`${day}T08:00:00.000Z`);
     expect(event.description).toContain(bought.data);
     await page.keyboard.press('Escape');
+    await page.getByTestId('qr-sheet').waitFor({ state: 'detached', timeout: 5000 });
+
+    // The receipt in the unfolded card, shared as text; the station on the map.
+    const card = page.locator(`[data-testid="achat-item"][data-idtrans="${bought.idTrans}"]`);
+    await card.locator('.expansion-tile__header').click();
+    await card.getByTestId('purchase-paid').waitFor({ state: 'visible' });
+    expect(await card.getByTestId('purchase-paid').locator('.pc-row__value').innerText()).toBe('600 MRU');
+    expect(await card.getByTestId('purchase-call').innerText()).toContain('Appeler la compagnie');
+    await page.screenshot({ path: 'e2e/artifacts/ticket-receipt-fr.png' });
+    await card.getByTestId('purchase-receipt').click();
+    await expect.poll(async () => (await shares(page)).length, { timeout: 10000 }).toBe(3);
+    const receipt = (await shares(page))[2].text;
+    expect(receipt).toContain(`Référence : ${bought.idTrans}`);
+    expect(receipt).toContain('Moyen de paiement : BANKILY');
+    await card.getByTestId('purchase-station').click();
+    await page.getByTestId('view-map').waitFor({ state: 'visible', timeout: 10000 });
 
     // Another traveller searching the same day sees two seats fewer.
     const other = await openApp(phones);

@@ -24,8 +24,11 @@ export const offerKeys = [
   'idOffreRelation', 'idBus', 'ligne',
 ] as const;
 
+/** The offer as the app writes it: its keys in order, and the company's phone only when the offer has one. */
 export function offerRecord(offer: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(offerKeys.map((k) => [k, offer[k] ?? (k === 'status' ? 1 : null)]));
+  const record: Record<string, unknown> = Object.fromEntries(offerKeys.map((k) => [k, offer[k] ?? (k === 'status' ? 1 : null)]));
+  if (typeof offer.telephone === 'string') record.telephone = offer.telephone;
+  return record;
 }
 
 export interface PaidBy {
