@@ -4,23 +4,7 @@
  * with the picture for someone who cannot read the drawn text.
  */
 
-const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
-
-let crcTable: Uint32Array | null = null;
-
-function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (const b of bytes) crc = crcTable[(crc ^ b) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
+import { PNG_SIGNATURE as SIGNATURE, pngChunk } from '../core/png/pngChunk';
 
 function isPng(bytes: Uint8Array): boolean {
   return bytes.length > 33 && SIGNATURE.every((b, i) => bytes[i] === b);
@@ -32,13 +16,7 @@ export function withPngText(png: Uint8Array, keyword: string, text: string): Uin
   const enc = new TextEncoder();
   // keyword, NUL, no compression (flag 0, method 0), no language tag, NUL, no translated keyword, NUL, the text.
   const data = new Uint8Array([...enc.encode(keyword), 0, 0, 0, 0, 0, ...enc.encode(text)]);
-  const type = enc.encode('iTXt');
-  const chunk = new Uint8Array(12 + data.length);
-  const view = new DataView(chunk.buffer);
-  view.setUint32(0, data.length);
-  chunk.set(type, 4);
-  chunk.set(data, 8);
-  view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)));
+  const chunk = pngChunk('iTXt', data);
   // The header chunk (IHDR) is always first: 8 signature bytes, then 25 bytes of IHDR.
   const at = 33;
   const out = new Uint8Array(png.length + chunk.length);
