@@ -49,8 +49,8 @@ describe('demo configuration', () => {
 });
 
 describe('demo offers', () => {
-  it('every offer record has the 28 keys of an offer in their order', () => {
-    const keys = ['charge', 'climatisation', 'compagnie', 'compagnieAR', 'destination', 'frequence', 'heureArrive', 'heureDepart', 'id', 'logoCompagnie', 'pointDeDepart', 'price', 'tempsEstimeDeVoyage', 'tv', 'typeBus', 'wifi', 'latitudeDepart', 'longitudeDepart', 'addressDepart', 'addressDepartAR', 'latitudeDestination', 'longitudeDestination', 'addressDestination', 'addressDestinationAR', 'status', 'idOffreRelation', 'idBus', 'ligne'];
+  it('every offer record has the 28 keys of an offer in their order, then its company\'s phone', () => {
+    const keys = ['charge', 'climatisation', 'compagnie', 'compagnieAR', 'destination', 'frequence', 'heureArrive', 'heureDepart', 'id', 'logoCompagnie', 'pointDeDepart', 'price', 'tempsEstimeDeVoyage', 'tv', 'typeBus', 'wifi', 'latitudeDepart', 'longitudeDepart', 'addressDepart', 'addressDepartAR', 'latitudeDestination', 'longitudeDestination', 'addressDestination', 'addressDestinationAR', 'status', 'idOffreRelation', 'idBus', 'ligne', 'telephone'];
     for (const o of demoOffers('http://x', Date.UTC(2030, 0, 1))) expect(Object.keys(o)).toEqual(keys);
   });
 

@@ -237,7 +237,9 @@ describe('confirming on the page', () => {
     const pushed = JSON.parse(messages[0].data.achat) as Rec;
     expect(Object.keys(pushed)).toEqual(purchaseKeys);
     expect(pushed).toMatchObject({ data: p.data, idTrans: p.idTrans, places: '[5,2]', coli: null, name: null });
-    expect(Object.keys(pushed.offre as Rec)).toHaveLength(28);
+    // The offer's 28 keys, then the company's phone that the demo offers carry.
+    expect(Object.keys(pushed.offre as Rec)).toHaveLength(29);
+    expect(Object.keys(pushed.offre as Rec)[28]).toBe('telephone');
     expect(messages[0].notification).toMatchObject({ title: 'Paiement reçu', body: expect.stringContaining('Nouakchott - Nouadhibou') });
 
     expect(await reservation(offer.idOffre, departDate + 3600_000)).toEqual(expect.arrayContaining([2, 5]));
