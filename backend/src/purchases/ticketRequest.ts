@@ -46,16 +46,19 @@ export interface TicketCall {
   agent: Agent;
   request: TicketRequest;
   checks: TicketChecks;
+  /** The body as sent, for what a service reads beyond the common keys. */
+  body: Record<string, unknown>;
 }
 
 /** Headers, then the role, then the body: a caller without the role learns nothing about codes. */
 export async function ticketCall(ctx: RequestContext, role: Role): Promise<TicketCall> {
   const user = await checkCommonHeaders(ctx);
   const agent = requireRole(ctx.services, user, role);
-  const request = parseTicketRequest(await readObjectBody(ctx.req, ticketBodyBytes));
+  const body = await readObjectBody(ctx.req, ticketBodyBytes);
+  const request = parseTicketRequest(body);
   const checks = ticketChecksOf(ctx.services);
   checks.guard(agent.uid);
-  return { agent, request, checks };
+  return { agent, request, checks, body };
 }
 
 /** The one purchase behind a code; an unknown code, or one shared by two purchases, is refused. */
