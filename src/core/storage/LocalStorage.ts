@@ -28,6 +28,9 @@ export const StoreKeys = {
   countPrintOf: (company: string) => `countPrint-${company}`,
   templeteOf: (company: string) => `templete-${company}`,
   compteOf: (phone: string) => `compte-${phone}`,
+  /** The agent's copy of the door's tickets, and the validations it made offline. */
+  doorCopyOf: (phone: string) => `doorCopy-${phone}`,
+  doorQueueOf: (phone: string) => `doorQueue-${phone}`,
   offres: 'offres',
   timeOffers: 'timeOffers',
   indexPayment: 'index_payment',
