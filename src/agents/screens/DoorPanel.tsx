@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
+import { PullToRefresh } from '../../core/reference/screens/PullToRefresh';
 import { log } from '../../core/log';
 import { useObserved } from '../../core/ui/useObserved';
 import { ports } from '../../platform/Ports';
@@ -55,39 +56,42 @@ export function DoorPanel({ door }: { readonly door: DoorController }) {
     return () => ports().clock.clearTimeout(handle);
   }, [door]);
 
-  const update = () => {
-    void door
+  const update = () =>
+    door
       .refresh()
       .then(() => door.flush())
       .then(() => setNow(ports().clock.now()))
       .catch((e: unknown) => log('door refresh failed: ', e));
-  };
   const shownNow = Math.max(now, d.copy?.syncedAt ?? 0);
   const entries = [...d.queue.entries].reverse();
 
   return (
-    <section className="door-panel" data-testid="door-panel" aria-label={tr('Copie des billets')}>
-      <div className="door-panel__row">
-        <span data-testid="door-copy-age" data-synced-at={d.copy?.syncedAt ?? ''} data-count={d.copy?.achats.length ?? 0}>
-          {d.copy ? `${copyAgeText(d.copy.syncedAt, shownNow, tr)} · ${d.copy.achats.length} ${tr('billets')}` : tr('Aucune copie des billets')}
-        </span>
-        <button type="button" className="door-panel__button" onClick={update} disabled={d.isSyncing} data-testid="door-refresh">
-          <IonIcon icon={refresh} aria-hidden="true" />
-          <span>{d.isSyncing ? tr('Mise à jour…') : tr('Mettre à jour')}</span>
-        </button>
-      </div>
-      {d.syncFailed && !d.isSyncing && (
-        <p className="door-panel__failure" role="alert" data-testid="door-sync-failed">
-          {tr("La copie n'a pas pu être mise à jour.")}
-        </p>
-      )}
-      {entries.length > 0 && (
-        <ul className="door-panel__queue" aria-label={tr('Validations hors ligne')} data-testid="door-queue">
-          {entries.map((e) => (
-            <Entry key={e.id} entry={e} now={shownNow} />
-          ))}
-        </ul>
-      )}
-    </section>
+    <>
+      {/* A pull on the tab takes the copy anew, as the button does. */}
+      <PullToRefresh refresh={update} />
+      <section className="door-panel" data-testid="door-panel" aria-label={tr('Copie des billets')}>
+        <div className="door-panel__row">
+          <span data-testid="door-copy-age" data-synced-at={d.copy?.syncedAt ?? ''} data-count={d.copy?.achats.length ?? 0}>
+            {d.copy ? `${copyAgeText(d.copy.syncedAt, shownNow, tr)} · ${d.copy.achats.length} ${tr('billets')}` : tr('Aucune copie des billets')}
+          </span>
+          <button type="button" className="door-panel__button" onClick={() => void update()} disabled={d.isSyncing} data-testid="door-refresh">
+            <IonIcon icon={refresh} aria-hidden="true" />
+            <span>{d.isSyncing ? tr('Mise à jour…') : d.syncFailed ? tr('Réessayer') : tr('Mettre à jour')}</span>
+          </button>
+        </div>
+        {d.syncFailed && !d.isSyncing && (
+          <p className="door-panel__failure" role="alert" data-testid="door-sync-failed">
+            {tr("La copie n'a pas pu être mise à jour.")}
+          </p>
+        )}
+        {entries.length > 0 && (
+          <ul className="door-panel__queue" aria-label={tr('Validations hors ligne')} data-testid="door-queue">
+            {entries.map((e) => (
+              <Entry key={e.id} entry={e} now={shownNow} />
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
   );
 }
