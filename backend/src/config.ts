@@ -26,6 +26,8 @@ export interface BackendConfig {
   accountsWaitMs: number;
   /** Agents check only their own company's tickets (the network's own company's agents excepted). */
   agentCompanyLimit: boolean;
+  /** New tickets carry, besides their code, a code signed with the operator's key (`qr`). */
+  signedCodes: boolean;
 }
 
 function intFrom(text: string | undefined, fallback: number, name: string): number {
@@ -89,5 +91,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     compactBytes: intFrom(env.ZAVIRA_COMPACT_BYTES, 16 * 1024 * 1024, 'ZAVIRA_COMPACT_BYTES'),
     accountsWaitMs: intFrom(env.ZAVIRA_ACCOUNTS_WAIT_MS, 20_000, 'ZAVIRA_ACCOUNTS_WAIT_MS'),
     agentCompanyLimit: env.ZAVIRA_AGENT_COMPANY_LIMIT === '1',
+    signedCodes: env.ZAVIRA_SIGNED_CODES === '1',
   };
 }

@@ -1,4 +1,4 @@
-import { adminConflictsRoute } from './admin/conflicts.js';
+import { adminCodeKeyRoute, adminConflictsRoute } from './admin/conflicts.js';
 import { adminListRoutes } from './admin/lists.js';
 import { adminNotificationRoute } from './admin/notifications.js';
 import { adminParcelRoute } from './admin/parcels.js';
@@ -38,6 +38,7 @@ export const routes: Route[] = [
   adminNotificationRoute,
   ...adminListRoutes,
   adminConflictsRoute,
+  adminCodeKeyRoute,
   ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];

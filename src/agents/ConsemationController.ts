@@ -8,6 +8,7 @@ import { ports } from '../platform/Ports';
 import type { Achat } from '../purchases/Achat';
 import { ConsemationQrService } from './ConsemationQrService';
 import { currentDoor } from './door/currentDoor';
+import { plainCodeOf } from './door/signedCode';
 import type { DoorController } from './door/DoorController';
 
 export const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
@@ -35,19 +36,23 @@ export class ConsemationController extends Observable {
   isValidating = false;
   isFound = false;
   failure: ReadFailure | null = null;
-  /** Set when the purchase comes from the phone's copy, the network being out: when the copy was taken. */
-  offline: { readonly syncedAt: number } | null = null;
+  /** Set when the purchase comes from the phone, the network being out: from its copy (and the copy's time) or a signed code. */
+  offline: { readonly syncedAt: number | null; readonly source: 'copy' | 'signed' } | null = null;
+  /** The code sent with both requests: the scanned text, or the code inside a signed one. */
+  readonly data: string;
   /** The read started with the screen; settles when it has ended. */
   readonly ready: Promise<void>;
   private reads = 0;
 
   constructor(
-    readonly data: string,
+    /** The scanned or typed text. */
+    private readonly scanned: string,
     private readonly service: ConsemationQrService = new ConsemationQrService(),
     private readonly closeScreen: () => Promise<void> = popPage,
     private readonly door: DoorController | null = currentDoor(),
   ) {
     super();
+    this.data = plainCodeOf(scanned);
     this.ready = this.getDataByQr();
   }
 
@@ -72,12 +77,13 @@ export class ConsemationController extends Observable {
     // A refresh pressed meanwhile owns the screen now.
     if (read !== this.reads) return;
     this.offline = null;
-    if (failure === 'network' && this.door?.copy) {
-      // No answer: the phone's copy stands in; a code it lacks is not called invalid.
-      const local = this.door.lookup(this.data);
-      if (local) this.offline = { syncedAt: local.syncedAt };
+    if (failure === 'network' && this.door) {
+      // No answer: the phone's copy stands in, then a signed code; a code it lacks is not called invalid.
+      const local = this.door.lookup(this.data) ?? (await this.door.lookupSigned(this.scanned));
+      if (read !== this.reads) return;
+      if (local) this.offline = { syncedAt: local.syncedAt, source: local.source };
       achat = local?.achat ?? null;
-      failure = local ? null : 'notInCopy';
+      failure = local ? null : this.door.copy ? 'notInCopy' : 'network';
     } else if (achat && this.door) {
       // The network is there: what waits goes out.
       void this.door.flush().catch((e: unknown) => log('offline validations not sent: ', e));

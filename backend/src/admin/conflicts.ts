@@ -1,4 +1,5 @@
 import { isMap, sortKeys, toPlain } from '../db/tree.js';
+import { publicKeyText } from '../door/codeSigning.js';
 import { conflictsNode } from '../door/offlineConsume.js';
 import { sendJson } from '../http/respond.js';
 import { adminRoute } from './adminRoute.js';
@@ -20,4 +21,9 @@ export const adminConflictsRoute = adminRoute('admin conflicts', 'GET', '/admin/
     }
   }
   sendJson(res, 200, data === null ? list : list.filter((r) => r.data === data));
+});
+
+/** The public key of the ticket codes' signatures, to write into the `signature` of the agents' records. */
+export const adminCodeKeyRoute = adminRoute('admin code key', 'GET', '/admin/code-key', ({ res, services }) => {
+  sendJson(res, 200, { signature: publicKeyText(services), signedCodes: services.config.signedCodes });
 });

@@ -11,14 +11,19 @@ import { DoorCopyService } from './DoorCopyService';
 import { flaggedText } from './doorTexts';
 import { OfflineQueue } from './OfflineQueue';
 import { QueuedValidation } from './QueuedValidation';
+import { verifySignedCode } from './signedCode';
 
 /** A copy older than this is taken anew in the background while the network is there. */
 export const refreshEveryMs = 15 * 60_000;
 
-/** What the copy says of a code: its purchase (with this phone's own validations applied) and the copy's time. */
+/**
+ * What the phone knows of a code without a network: its purchase (with this phone's own
+ * validations applied), from the copy (and the copy's time) or from a signed code.
+ */
 export interface OfflineLookup {
   readonly achat: Achat;
-  readonly syncedAt: number;
+  readonly syncedAt: number | null;
+  readonly source: 'copy' | 'signed';
 }
 
 /** The place and time of a validation made at the door. */
@@ -49,6 +54,8 @@ export class DoorController extends Observable {
   constructor(
     /** The agent's full number. */
     readonly owner: string,
+    /** The operator's public key for signed codes, from the agent's record; empty when codes are not checked so. */
+    readonly publicKey: string = '',
     private readonly service: DoorCopyService = new DoorCopyService(),
     private readonly store: KeyValueStore = ports().store,
   ) {
@@ -109,9 +116,19 @@ export class DoorController extends Observable {
   lookup(code: string): OfflineLookup | null {
     const found = this.copy?.find(code);
     if (!this.copy || !found) return null;
-    const state = this.queue.stateOf(code);
-    const achat = state === null ? found : Achat.fromJson({ ...found.toJson(), status: state });
-    return { achat, syncedAt: this.copy.syncedAt };
+    return { achat: this.withOwnSteps(found), syncedAt: this.copy.syncedAt, source: 'copy' };
+  }
+
+  /** A ticket missing from the copy, from its signed code when the operator's key verifies it. */
+  async lookupSigned(text: string): Promise<OfflineLookup | null> {
+    if (this.publicKey === '') return null;
+    const achat = await verifySignedCode(text, this.publicKey);
+    return achat ? { achat: this.withOwnSteps(achat), syncedAt: this.copy?.syncedAt ?? null, source: 'signed' } : null;
+  }
+
+  private withOwnSteps(achat: Achat): Achat {
+    const state = achat.data ? this.queue.stateOf(achat.data) : null;
+    return state === null ? achat : Achat.fromJson({ ...achat.toJson(), status: state });
   }
 
   /** Writes down a validation made without a network; it goes out with the next flush. */

@@ -24,9 +24,10 @@ export function currentDoor(): DoorController | null {
     return null;
   }
   const owner = `00222${phone}`;
-  if (holder.current?.owner !== owner) {
+  const publicKey = compte.signature ?? '';
+  if (holder.current?.owner !== owner || holder.current.publicKey !== publicKey) {
     holder.current?.stop();
-    holder.current = new DoorController(owner);
+    holder.current = new DoorController(owner, publicKey);
     holder.current.start();
   }
   return holder.current;

@@ -48,7 +48,7 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
     const color = stateColor(achat);
     body = (
       <div className="check-found">
-        {c.offline && <OfflineMark syncedAt={c.offline.syncedAt} />}
+        {c.offline && <OfflineMark syncedAt={c.offline.syncedAt} source={c.offline.source} />}
         <div className="check-state" style={{ color }} data-testid="check-state" data-status={achat.status}>
           <IonIcon icon={ticket} aria-hidden="true" />
           <span>{tr(achatStatusText(achat.type, achat.status))}</span>

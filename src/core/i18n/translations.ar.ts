@@ -264,6 +264,7 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Mettre à jour": "تحديث",
   "La copie n'a pas pu être mise à jour.": "تعذّر تحديث النسخة.",
   "Validations hors ligne": "عمليات التأكيد دون اتصال",
+  "Code signé": "رمز موقَّع",
   "Descendre du bus": "النزول من الحافلة",
   "Monter dans le bus": "الصعود إلى الحافلة",
   "Merci de vérifier le code QR et de réessayer plus tard.": "يرجى التحقق من رمز QR والمحاولة مرة أخرى لاحقًا.",

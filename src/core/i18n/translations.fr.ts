@@ -253,6 +253,7 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Mettre à jour": "Mettre à jour",
   "La copie n'a pas pu être mise à jour.": "La copie n'a pas pu être mise à jour.",
   "Validations hors ligne": "Validations hors ligne",
+  "Code signé": "Code signé",
   "Descendre du bus": "Descendre du bus",
   "Merci de vérifier le code QR et de réessayer plus tard.": "Merci de vérifier le code QR et de réessayer plus tard.",
   "Début de voyage": "Début de voyage",
