@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Compte } from '../../accounts/Compte';
 import { setCurrentCompte } from '../../accounts/currentCompte';
+import { logout } from '../../accounts/profile/logout';
 import { Roles } from '../../accounts/Roles';
 import { Configuration } from '../../core/config/Configuration';
 import { configurationMap } from '../../core/config/configurationFixture';
 import { setCurrentConfiguration } from '../../core/config/currentConfiguration';
 import { setLogging } from '../../core/log';
+import { setRestartHandler } from '../../core/navigation/restart';
 import { resetRegistry } from '../../core/state/registry';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import type { HttpRequest } from '../../platform/ports';
@@ -97,12 +99,32 @@ describe("the door's copy on the phone", () => {
     expect(currentDoor()).toBeNull();
   });
 
-  it('belongs to the account signed in: another agent gets a door of its own', () => {
+  it('belongs to the account signed in: another agent gets a door of its own, and the first one stops', async () => {
     const first = currentDoor();
     expect(first?.owner).toBe(AGENT);
     expect(currentDoor()).toBe(first);
+    await p.clock.advance(0);
+    const copies = () => p.http.requests.filter((r) => r.url === COPY).length;
+    expect(copies()).toBe(1);
+    setCurrentCompte(null);
+    // Its timer would take a copy with whoever signs in next.
+    await p.clock.advance(refreshEveryMs * 3);
+    expect(copies()).toBe(1);
     agent({ phone: '45000002' });
     expect(currentDoor()?.owner).toBe('0022245000002');
+  });
+
+  it('is erased by a logout, which keeps the validations that wait to go out', async () => {
+    setRestartHandler(() => {});
+    const door = new DoorController(AGENT);
+    await door.refresh();
+    online = false;
+    await (await check(door)).c.validateTicket();
+    await logout();
+    expect(p.store.keys().sort()).toEqual([`doorQueue-${AGENT}`, 'isAccepteCondition']);
+    expect(new DoorController(AGENT).copy).toBeNull();
+    expect(new DoorController(AGENT).queue.pending).toBe(1);
+    setRestartHandler(null);
   });
 });
 

@@ -1,4 +1,4 @@
-import { currentCompte } from '../../accounts/currentCompte';
+import { compteHolder, currentCompte } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { lookupOrRegister } from '../../core/state/registry';
 import { DoorController } from './DoorController';
@@ -15,7 +15,17 @@ declare module '../../core/state/registry' {
  * role `read`), whose checks all go through the reading service.
  */
 export function currentDoor(): DoorController | null {
-  const holder = lookupOrRegister('door', () => ({ current: null }));
+  const holder = lookupOrRegister('door', () => {
+    // A door stops with its account: its timer must not take a copy with the next account's identity.
+    compteHolder().subscribe(() => {
+      const phone = currentCompte()?.phone;
+      if (holder.current && `00222${phone ?? ''}` !== holder.current.owner) {
+        holder.current.stop();
+        holder.current = null;
+      }
+    });
+    return { current: null };
+  });
   const compte = currentCompte();
   const phone = compte?.phone ?? '';
   if (!compte || compte.isDecodeLocal !== 1 || !compte.hasRole(Roles.read) || !/^\d{8}$/.test(phone)) {
