@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
 import { makeAccount, postService, registerDevice, type TestAccount } from './support/accounts.js';
 import { adminDb, call, dev, mail, signIn, type Db } from './support/client.js';
+import { copiesPerMinute } from '../src/door/doorCopyRoute.js';
 import { adminSecret, startStack, type Stack } from './support/stack.js';
 
 let stack: Stack;
@@ -73,6 +74,16 @@ describe('the door copy', () => {
     expect(Object.keys(mine).sort()).toEqual(['data', 'date_exp', 'depart', 'destinataire', 'idOffre', 'idTrans', 'name', 'offre', 'places', 'seatNumbers', 'status', 'type'].sort());
   });
 
+  it('is refused to an agent who asks for it without end', async () => {
+    const eager = await makeAccount(stack.emulator.host, admin, '0022246000003', { roles: 100, societe: 'Sahel Express' });
+    await admin.send('PATCH', 'comptes', eager.phone, { isDecodeLocal: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < copiesPerMinute + 1; i++) statuses.push((await copy(eager.idToken)).status);
+    expect(statuses).toEqual([...Array(copiesPerMinute).fill(200), 429]);
+    // Another agent's copy is not held back by it.
+    expect((await copy(door.idToken)).status).toBe(200);
+  });
+
   it.each([
     ['an agent whose record leaves it off', () => plain.idToken, 403],
     ['a traveller', () => buyer.idToken, 403],
@@ -138,5 +149,34 @@ describe('validations made offline', () => {
     const answer = await postService(base, '/api/qr/consume', door.idToken, { data: code, lat: 18, lon: -15, time: Date.now(), tel: '46000001' });
     expect(answer.status).toBe(409);
     expect(await statusOf(key)).toBe(2);
+  });
+});
+
+describe('with agents limited to their company', () => {
+  let limited: Stack;
+  let agentOf: TestAccount;
+  let ownerOf: TestAccount;
+  beforeAll(async () => {
+    limited = await startStack({ env: { ZAVIRA_AGENT_COMPANY_LIMIT: '1' } });
+    const db = adminDb(limited.backend.url);
+    agentOf = await makeAccount(limited.emulator.host, db, '0022246000021', { roles: 111, societe: 'Sahel Express' });
+    await db.send('PATCH', 'comptes', agentOf.phone, { isDecodeLocal: 1 });
+    ownerOf = await makeAccount(limited.emulator.host, db, '0022246000022');
+    for (const [key, compagnie] of [['own', 'Sahel Express'], ['other', 'Tiris Voyages']]) {
+      await db.send('PUT', 'achats', `${ownerOf.phone}/${key}`, { data: `LIM-${key.toUpperCase()}-01`, date_exp: today + 2 * day, depart: today + 3_600_000, status: 2, type: 0, places: '[1]', offre: { compagnie } });
+    }
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  it("copies only the agent's company's tickets and refuses to move another company's offline", async () => {
+    const b = limited.backend.url;
+    const codes = ((await postService(b, '/api/qr/copy', agentOf.idToken, {})).body as { achats: Rec[] }).achats.map((a) => a.data);
+    expect(codes).toEqual(['LIM-OWN-01']);
+    const send = (data: string) =>
+      postService(b, '/api/qr/consume', agentOf.idToken, { data, lat: 18, lon: -15, time: Date.now(), tel: '46000021', offline: { id: `q-lim-${data}`, from: 2 } });
+    expect((await send('LIM-OTHER-01')).status).toBe(403);
+    expect((await send('LIM-OWN-01')).status).toBe(200);
   });
 });

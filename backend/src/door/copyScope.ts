@@ -30,6 +30,12 @@ function companyOf(purchase: TreeMap): string | null {
   return typeof name === 'string' ? name : null;
 }
 
+/** Whether the agent may check this purchase at all: any, unless agents are limited to their company's. */
+export function companyAllows(purchase: TreeMap, agent: CopyAgent, companyLimit: boolean): boolean {
+  if (!companyLimit || agent.societe === networkCompany) return true;
+  return agent.societe !== null && companyOf(purchase) === agent.societe;
+}
+
 /**
  * Whether the agent may take a copy of this purchase to the door: a ticket with a code,
  * leaving today or tomorrow, of the agent's company when agents are limited to theirs.
@@ -41,8 +47,7 @@ export function inCopy(purchase: TreeMap, agent: CopyAgent, now: number, company
   const depart = purchase.get('depart');
   const from = networkDayStart(now);
   if (typeof depart !== 'number' || depart < from || depart >= from + 2 * dayMs) return false;
-  if (!companyLimit || agent.societe === networkCompany) return true;
-  return agent.societe !== null && companyOf(purchase) === agent.societe;
+  return companyAllows(purchase, agent, companyLimit);
 }
 
 /** Every purchase of every buyer the agent's copy holds, in buyer and key order. */

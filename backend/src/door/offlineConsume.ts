@@ -8,6 +8,7 @@ import { moveState, validationsNode } from '../purchases/moveState.js';
 import { nextState, statusOf } from '../purchases/states.js';
 import { purchaseForCode, type TicketCall } from '../purchases/ticketRequest.js';
 import type { Services } from '../Services.js';
+import { companyAllows } from './copyScope.js';
 import { requireOfflineChecks } from './doorAgent.js';
 
 export const conflictsNode = 'conflicts';
@@ -78,6 +79,7 @@ export function consumeOffline(ctx: RequestContext, call: TicketCall): void {
     return;
   }
   const found = purchaseForCode(ctx, call);
+  if (!companyAllows(found.purchase, agent, services.config.agentCompanyLimit)) throw new HttpError(403, "the ticket is another company's");
   const status = statusOf(found.purchase);
   const to = nextState(found.purchase);
   if (status !== mark.from || to === null) {
