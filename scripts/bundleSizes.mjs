@@ -137,6 +137,12 @@ export const PRECACHE_CHUNKS = [
   'Achats',
   'qrEncoder',
   'SeatReserved',
+  // The scanner tab and the ticket check of an agent who checks tickets without a network.
+  'QRScannerPage',
+  'DoorPanel',
+  'ConsomationView',
+  'AchatItem',
+  'DialogSucces',
 ];
 
 /**

@@ -24,6 +24,10 @@ export interface BackendConfig {
   compactBytes: number;
   /** How long the start waits for the demo accounts before announcing readiness anyway. */
   accountsWaitMs: number;
+  /** Agents check only their own company's tickets (the network's own company's agents excepted). */
+  agentCompanyLimit: boolean;
+  /** New tickets carry, besides their code, a code signed with the operator's key (`qr`). */
+  signedCodes: boolean;
 }
 
 function intFrom(text: string | undefined, fallback: number, name: string): number {
@@ -86,5 +90,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     smsOutbox: env.ZAVIRA_SMS_OUTBOX !== '0',
     compactBytes: intFrom(env.ZAVIRA_COMPACT_BYTES, 16 * 1024 * 1024, 'ZAVIRA_COMPACT_BYTES'),
     accountsWaitMs: intFrom(env.ZAVIRA_ACCOUNTS_WAIT_MS, 20_000, 'ZAVIRA_ACCOUNTS_WAIT_MS'),
+    agentCompanyLimit: env.ZAVIRA_AGENT_COMPANY_LIMIT === '1',
+    signedCodes: env.ZAVIRA_SIGNED_CODES === '1',
   };
 }

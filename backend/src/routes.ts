@@ -1,6 +1,8 @@
+import { adminCodeKeyRoute, adminConflictsRoute } from './admin/conflicts.js';
 import { adminListRoutes } from './admin/lists.js';
 import { adminNotificationRoute } from './admin/notifications.js';
 import { adminParcelRoute } from './admin/parcels.js';
+import { doorCopyRoute } from './door/doorCopyRoute.js';
 import type { Route } from './http/Route.js';
 import { compteDeleteRoute } from './routes/compteDelete.js';
 import { consemationRoute } from './routes/consemation.js';
@@ -29,11 +31,14 @@ export const routes: Route[] = [
   ...paymentRoutes,
   readQrRoute,
   consemationRoute,
+  doorCopyRoute,
   tagsRoute,
   contributionRoute,
   adminParcelRoute,
   adminNotificationRoute,
   ...adminListRoutes,
+  adminConflictsRoute,
+  adminCodeKeyRoute,
   ...storageRoutes, // ahead of the dev routes: its reset also empties the photo bucket
   ...devRoutes,
 ];

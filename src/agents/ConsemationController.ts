@@ -7,20 +7,26 @@ import { Observable } from '../core/state/Observable';
 import { ports } from '../platform/Ports';
 import type { Achat } from '../purchases/Achat';
 import { ConsemationQrService } from './ConsemationQrService';
+import { currentDoor } from './door/currentDoor';
+import { plainCodeOf } from './door/signedCode';
+import type { DoorController } from './door/DoorController';
 
 export const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 export const CODE_REFUSED = 'Merci de vérifier le code QR et de réessayer plus tard.';
 export const NO_POSITION = 'Nous rencontrons des problèmes pour identifier votre position! , Veillez réessayer';
 export const VALIDATED = 'Validé avec succès';
+export const NOT_IN_COPY = "Ce code n'est pas dans la copie des billets.";
+export const RECORDED_OFFLINE = 'Enregistré hors ligne';
 
 /** Why the last read found no purchase: no position, a code refused, or no usable answer. */
-export type ReadFailure = 'position' | 'refused' | 'network';
+export type ReadFailure = 'position' | 'refused' | 'network' | 'notInCopy';
 
 /** The messages that say what failed, by failure. */
 export const readFailureTexts: Readonly<Record<ReadFailure, string>> = {
   position: NO_POSITION,
   refused: CODE_REFUSED,
   network: CONNECTIVITY,
+  notInCopy: NOT_IN_COPY,
 };
 
 /** The ticket check of one code: reads its purchase at once and moves it one step on. */
@@ -30,16 +36,23 @@ export class ConsemationController extends Observable {
   isValidating = false;
   isFound = false;
   failure: ReadFailure | null = null;
+  /** Set when the purchase comes from the phone, the network being out: from its copy (and the copy's time) or a signed code. */
+  offline: { readonly syncedAt: number | null; readonly source: 'copy' | 'signed' } | null = null;
+  /** The code sent with both requests: the scanned text, or the code inside a signed one. */
+  readonly data: string;
   /** The read started with the screen; settles when it has ended. */
   readonly ready: Promise<void>;
   private reads = 0;
 
   constructor(
-    readonly data: string,
+    /** The scanned or typed text. */
+    private readonly scanned: string,
     private readonly service: ConsemationQrService = new ConsemationQrService(),
     private readonly closeScreen: () => Promise<void> = popPage,
+    private readonly door: DoorController | null = currentDoor(),
   ) {
     super();
+    this.data = plainCodeOf(scanned);
     this.ready = this.getDataByQr();
   }
 
@@ -63,6 +76,18 @@ export class ConsemationController extends Observable {
     }
     // A refresh pressed meanwhile owns the screen now.
     if (read !== this.reads) return;
+    this.offline = null;
+    if (failure === 'network' && this.door) {
+      // No answer: the phone's copy stands in, then a signed code; a code it lacks is not called invalid.
+      const local = this.door.lookup(this.data) ?? (await this.door.lookupSigned(this.scanned));
+      if (read !== this.reads) return;
+      if (local) this.offline = { syncedAt: local.syncedAt, source: local.source };
+      achat = local?.achat ?? null;
+      failure = local ? null : this.door.copy ? 'notInCopy' : 'network';
+    } else if (achat && this.door) {
+      // The network is there: what waits goes out.
+      void this.door.flush().catch((e: unknown) => log('offline validations not sent: ', e));
+    }
     this.achat = achat;
     log('ticket check: ', achat ? `purchase found in state ${achat.status}` : 'no purchase');
     this.isFound = achat !== null;
@@ -88,6 +113,18 @@ export class ConsemationController extends Observable {
       } catch (e) {
         log('position unavailable: ', e);
         ports().feedback.error(tr(NO_POSITION));
+        return;
+      }
+      if (this.offline && this.door && this.achat) {
+        try {
+          await this.door.record(this.achat, { lat: position.latitude, lon: position.longitude }, currentCompte()?.phone ?? '');
+        } catch (e) {
+          log('offline validation not recorded: ', e);
+          ports().feedback.error(tr(CONNECTIVITY));
+          return;
+        }
+        await this.closeScreen().catch((e: unknown) => log('ticket check not closed: ', e));
+        ports().feedback.success(tr(RECORDED_OFFLINE));
         return;
       }
       const status = await this.service.validateTicket({

@@ -58,10 +58,16 @@ export async function openTicketCheck(code: string): Promise<void> {
  * camera, before the ticket check opens; going back then shows the trip home.
  */
 export const ScannerTab = lazyComponent(async () => {
-  const { QRScannerPage } = await import('../agents/screens/QRScannerPage');
+  const [{ QRScannerPage }, { DoorPanel }, { currentDoor }] = await Promise.all([
+    import('../agents/screens/QRScannerPage'),
+    import('../agents/screens/DoorPanel'),
+    import('../agents/door/currentDoor'),
+  ]);
   return function ScannerTab() {
+    const door = currentDoor();
     return (
       <QRScannerPage
+        panel={door && <DoorPanel door={door} />}
         nextPage={(code) => {
           if (isRegistered('bottomController')) lookup('bottomController').changeSelectedValue(0);
           openTicketCheck(code).catch((e: unknown) => {

@@ -41,6 +41,8 @@ export class Achat {
   name: string | null = null;
   /** 0 a bus ticket, anything else a parcel. */
   type = TICKET;
+  /** The code signed by the operator, which the ticket's QR shows when the purchase has one. */
+  qr: string | null = null;
 
   constructor(fields: Partial<Achat> = {}) {
     Object.assign(this, fields);
@@ -74,6 +76,7 @@ export class Achat {
       status: r.optInt('status', DEFAULT_STATUS),
       name: r.optText('name'),
       type: r.optInt('type', TICKET),
+      qr: r.optText('qr'),
     });
   }
 
@@ -99,6 +102,8 @@ export class Achat {
       status: this.status,
       name: this.name,
       type: this.type,
+      // Only where the operator signs codes: every other purchase keeps its stored form.
+      ...(this.qr === null ? {} : { qr: this.qr }),
     };
   }
 }

@@ -1,4 +1,5 @@
 import { fromJson, type Value } from '../db/tree.js';
+import { withSignedCode } from '../door/codeSigning.js';
 import { purchasesWhere } from '../purchases/findPurchase.js';
 import { pushToAccount } from '../purchases/notifyBuyer.js';
 import { takenSeats } from '../routes/reservation.js';
@@ -49,7 +50,7 @@ export function confirmPayment(services: Services, page: PaymentPage): Outcome {
     code: unusedCode(achats),
     now,
   };
-  const purchase = page.order.kind === 'trip' ? ticketPurchase(paidBy, page.order.offer, page.order.seats, page.order.departDate) : parcelPurchase(paidBy, page.order.parcel);
+  const purchase = withSignedCode(services, page.order.kind === 'trip' ? ticketPurchase(paidBy, page.order.offer, page.order.seats, page.order.departDate) : parcelPurchase(paidBy, page.order.parcel));
   const key = services.pushIds.next();
   services.store.commit('achats', [{ path: [page.owner, key], value: fromJson(purchase, { now }) }]);
   page.state = 'paid';

@@ -14,8 +14,11 @@ export interface StateChangeBy {
   tel?: string;
   lat?: number;
   lon?: number;
-  /** The device's own clock at the request. */
+  /** The device's own clock at the request (for a validation made offline, when it was made). */
   deviceTime?: number;
+  /** Made at the door without a network and sent later, with the phone's queue entry. */
+  offline?: boolean;
+  queueId?: string;
 }
 
 export const validationsNode = 'validations';

@@ -1,3 +1,4 @@
+import { plainCodeOf } from '../door/codeSigning.js';
 import { HttpError } from '../http/HttpError.js';
 import type { RequestContext } from '../http/Route.js';
 import { log } from '../log.js';
@@ -28,7 +29,8 @@ function optionalNumber(body: Record<string, unknown>, key: string, min: number,
 }
 
 export function parseTicketRequest(body: Record<string, unknown>): TicketRequest {
-  const data = typeof body.data === 'string' ? body.data.trim() : '';
+  // A reader that knows nothing of signed codes sends the whole QR text: its code is inside.
+  const data = plainCodeOf(typeof body.data === 'string' ? body.data.trim() : '');
   if (!data || data.length > maxCodeLength) throw new HttpError(400, `"data" must be the ticket code (1 to ${maxCodeLength} characters)`);
   const time = optionalNumber(body, 'time', 0, Number.MAX_SAFE_INTEGER);
   if (time !== undefined && !Number.isInteger(time)) throw new HttpError(400, '"time" must be milliseconds since 1970');
@@ -46,16 +48,19 @@ export interface TicketCall {
   agent: Agent;
   request: TicketRequest;
   checks: TicketChecks;
+  /** The body as sent, for what a service reads beyond the common keys. */
+  body: Record<string, unknown>;
 }
 
 /** Headers, then the role, then the body: a caller without the role learns nothing about codes. */
 export async function ticketCall(ctx: RequestContext, role: Role): Promise<TicketCall> {
   const user = await checkCommonHeaders(ctx);
   const agent = requireRole(ctx.services, user, role);
-  const request = parseTicketRequest(await readObjectBody(ctx.req, ticketBodyBytes));
+  const body = await readObjectBody(ctx.req, ticketBodyBytes);
+  const request = parseTicketRequest(body);
   const checks = ticketChecksOf(ctx.services);
   checks.guard(agent.uid);
-  return { agent, request, checks };
+  return { agent, request, checks, body };
 }
 
 /** The one purchase behind a code; an unknown code, or one shared by two purchases, is refused. */

@@ -2,6 +2,7 @@ import { toJsonText } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJsonText } from '../http/respond.js';
 import { simpleRoute } from '../http/simpleRoute.js';
+import { consumeOffline } from '../door/offlineConsume.js';
 import { log } from '../log.js';
 import { moveState } from '../purchases/moveState.js';
 import { isParcel, nextState, statusOf } from '../purchases/states.js';
@@ -15,6 +16,8 @@ import { purchaseForCode, ticketCall } from '../purchases/ticketRequest.js';
  */
 export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/qr/consume', async (ctx) => {
   const call = await ticketCall(ctx, 'validate');
+  // A validation made at the door without a network, sent once the phone is back online.
+  if (call.body.offline !== undefined) return consumeOffline(ctx, call);
   const { agent, request } = call;
   // From here to the commit nothing waits, so concurrent validations run one after the other.
   const found = purchaseForCode(ctx, call);

@@ -2,13 +2,14 @@ import { setCurrentConfiguration } from '../../core/config/currentConfiguration'
 import { setInterfaceLanguage } from '../../core/i18n/language';
 import { log } from '../../core/log';
 import { restartAtSplash } from '../../core/navigation/restart';
-import { LocalStorage } from '../../core/storage/LocalStorage';
+import { keptAtLogout, LocalStorage } from '../../core/storage/LocalStorage';
 import { ports } from '../../platform/Ports';
 import { setCurrentCompte } from '../currentCompte';
 
 /**
  * Signs out and leaves the device as a fresh installation that has accepted the terms:
- * the whole store is erased (purchases, messages, cached account, language), the current
+ * the whole store is erased (purchases, messages, cached account, language, an agent's copy
+ * of the door's tickets) but for the validations an agent made offline that wait to go out, the current
  * account and configuration are dropped, and a fresh splash leads to the home shell in
  * French. The device identifier lives outside the store and stays.
  */
@@ -19,7 +20,9 @@ export async function logout(storage: LocalStorage = new LocalStorage()): Promis
     // Erasing the device's data still matters; the start-up check deals with the session.
     log('sign-out failed: ', e instanceof Error ? e.message : String(e));
   }
+  const kept = storage.store.keys().filter(keptAtLogout).map((key) => [key, storage.store.get(key)] as const);
   await storage.store.clear();
+  for (const [key, value] of kept) if (value !== undefined) await storage.store.set(key, value);
   setCurrentCompte(null);
   setCurrentConfiguration(null);
   await storage.acceptCondition();

@@ -9,6 +9,7 @@ import type { Achat } from '../../purchases/Achat';
 import { achatStatusText, ticketStatusColor } from '../../purchases/achatStatus';
 import { ConsemationController, readFailureTexts } from '../ConsemationController';
 import { validationLabel } from '../validationLabel';
+import { OfflineMark } from './OfflineMark';
 import './agents.css';
 
 const DELIVERED_GREEN = '#037200';
@@ -47,6 +48,7 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
     const color = stateColor(achat);
     body = (
       <div className="check-found">
+        {c.offline && <OfflineMark syncedAt={c.offline.syncedAt} source={c.offline.source} />}
         <div className="check-state" style={{ color }} data-testid="check-state" data-status={achat.status}>
           <IonIcon icon={ticket} aria-hidden="true" />
           <span>{tr(achatStatusText(achat.type, achat.status))}</span>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { tr as trNow } from '../../core/i18n/translate';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { log } from '../../core/log';
@@ -136,11 +136,12 @@ export function QRView({ nextPage }: QRViewProps) {
   );
 }
 
-/** The scanner tab: nothing but the view. */
-export function QRScannerPage(props: QRViewProps) {
+/** The scanner tab: the view, under the strip of the door's copy for an agent who checks offline. */
+export function QRScannerPage({ panel, ...props }: QRViewProps & { readonly panel?: ReactNode }) {
   return (
     <IonPage data-testid="tab-scanner">
       <IonContent fullscreen scrollY={false}>
+        {panel}
         <QRView {...props} />
       </IonContent>
     </IonPage>

@@ -9,6 +9,16 @@ export interface JsonWritable {
   toJson(): unknown;
 }
 
+const DOOR_QUEUE_PREFIX = 'doorQueue-';
+
+/**
+ * Entries a logout keeps: an agent's validations made without a network, which only that
+ * agent's next sign-in sends. Erasing them would lose tickets moved at the door.
+ */
+export function keptAtLogout(key: string): boolean {
+  return key.startsWith(DOOR_QUEUE_PREFIX);
+}
+
 export const StoreKeys = {
   lang: 'lang',
   /** Set while the interface follows the device's language ("Systeme" in the settings). */
@@ -28,6 +38,9 @@ export const StoreKeys = {
   countPrintOf: (company: string) => `countPrint-${company}`,
   templeteOf: (company: string) => `templete-${company}`,
   compteOf: (phone: string) => `compte-${phone}`,
+  /** The agent's copy of the door's tickets, and the validations it made offline. */
+  doorCopyOf: (phone: string) => `doorCopy-${phone}`,
+  doorQueueOf: (phone: string) => `${DOOR_QUEUE_PREFIX}${phone}`,
   offres: 'offres',
   timeOffers: 'timeOffers',
   indexPayment: 'index_payment',

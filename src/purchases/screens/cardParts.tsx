@@ -17,10 +17,10 @@ export function Row({ label, children, testId }: { label: string; children: Reac
   );
 }
 
-/** The QR sheet's values of a purchase; "0" stands for a missing code. */
+/** The QR sheet's values of a purchase: its signed code when it has one, else its code ("0" for none). */
 export function qrValuesOf(achat: Achat): QrSheetValues {
   return {
-    data: achat.data ?? '0',
+    data: achat.qr ?? achat.data ?? '0',
     color: ticketStatusColor(achat.status),
     places: achat.places,
     shortLink: achat.shortLink ?? '',
