@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../core/config/Configuration';
-import { configurationMap } from '../../core/config/configurationFixture';
+import { configurationMap } from '../../core/config/fixtures/configuration';
 import { currentConfiguration, setCurrentConfiguration } from '../../core/config/currentConfiguration';
 import { currentLanguage, setInterfaceLanguage } from '../../core/i18n/language';
 import { startLanguage } from '../../core/i18n/languagePreference';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../json/read';
 import { settings } from '../settings';
 import { Configuration, configurationFromJson } from './Configuration';
-import { configurationMap } from './configurationFixture';
+import { configurationMap } from './fixtures/configuration';
 
 const KEYS = [
   'urlAchat', 'urlComptes', 'urlNotifications', 'urlOffres', 'urlConditions', 'urlConfiguration', 'daysCash',
