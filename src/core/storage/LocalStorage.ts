@@ -18,6 +18,8 @@ export const StoreKeys = {
   city: 'city',
   postes: 'postes',
   prices: 'prices',
+  /** The configuration versions the stored price tables were read under. */
+  pricesVersions: 'prices-versions',
   payments: 'payments',
   paymentsOf: (company: string) => `payments/${company}`,
   historySearch: 'historySearch',
@@ -119,6 +121,14 @@ export class LocalStorage {
 
   async getPrices(): Promise<string | null> {
     return this.text(StoreKeys.prices);
+  }
+
+  addPricesVersions(text: string): Promise<void> {
+    return this.write(StoreKeys.pricesVersions, text);
+  }
+
+  async getPricesVersions(): Promise<string | null> {
+    return this.text(StoreKeys.pricesVersions);
   }
 
   addPayment(list: readonly JsonWritable[]): Promise<void> {
