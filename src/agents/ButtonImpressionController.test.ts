@@ -80,6 +80,21 @@ describe('ButtonImpressionController', () => {
     expect(p.printer.jobs).toEqual([]);
   });
 
+  it.each([
+    ['a failing database', () => p.database.failAt(CONFIGURATION, 'templetes')],
+    ['a read that never answers', () => p.database.hangAt(CONFIGURATION, 'templetes')],
+  ])('prints offline with the template kept on the device after %s', async (_what, arrange) => {
+    await p.store.set('templete-Sahel Express', templateJson('Sahel Express') as never);
+    arrange();
+    const c = new ButtonImpressionController(ticketAchat(), false);
+    await p.clock.advance(10_000);
+    await c.ready;
+    expect(c.template?.companyName).toBe('Sahel Express');
+    await c.printAchat();
+    expect(p.feedback.messages).toEqual([]);
+    expect(p.printer.jobs).toHaveLength(1);
+  });
+
   it('ends its loading when the template read never answers', async () => {
     p.database.hangAt(CONFIGURATION, 'templetes');
     const c = new ButtonImpressionController(ticketAchat(), false);

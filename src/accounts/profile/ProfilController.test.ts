@@ -198,6 +198,19 @@ describe('logout', () => {
     expect(currentLanguage()).toBe('fr');
   });
 
+  it('keeps the print counters, so the terminal does not print the same ticket numbers again', async () => {
+    p.identity.signInAs({ uid: 'u-1', email: EMAIL });
+    for (const [k, v] of Object.entries({ 'countPrint-Sahel Express': 41, 'countPrint-': 3, 'templete-Sahel Express': '{}', 'achats-u-1': '[]' })) {
+      await p.store.set(k, v);
+    }
+    await new ProfilController().logout();
+    expect(Object.fromEntries(p.store.keys().map((k) => [k, p.store.get(k)]))).toEqual({
+      'countPrint-Sahel Express': 41,
+      'countPrint-': 3,
+      isAccepteCondition: true,
+    });
+  });
+
   it('still erases the device when the sign-out fails', async () => {
     p.identity.signInAs({ uid: 'u-1', email: EMAIL });
     p.identity.fail('signOut', 'network-request-failed');

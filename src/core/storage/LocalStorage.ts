@@ -191,6 +191,11 @@ export class LocalStorage {
     return this.write(StoreKeys.templeteOf(company), map as StoredValue);
   }
 
+  /** The company's print template as last kept, or undefined. */
+  getTemplete(company: string): StoredValue | undefined {
+    return this.store.get(StoreKeys.templeteOf(company));
+  }
+
   /**
    * Raw access under a key of StoreKeys, for the records that a subsystem keeps here:
    * their typed accessors live with the subsystem that owns the record.
