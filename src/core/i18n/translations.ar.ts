@@ -354,4 +354,9 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Ajouter un commentaire à votre contribution": "أضف تعليقًا إلى مساهمتك",
   "Entrez le commantaire": "أدخل التعليق",
   "La photo n'a pas pu être prise.": "تعذّر التقاط الصورة.",
+  "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.": "تعذّر تسعير بعض الشركات: لا تظهر عروضها.",
+  "Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.": "تغيّرت أسعار الشركة. أعد المحاولة لإعادة البحث بالأسعار الجديدة.",
+  "Votre compte n'a plus le droit de contrôler les billets.": "لم يعد لحسابك الحق في مراقبة التذاكر.",
+  "Ce billet a changé depuis sa lecture : voici son état actuel.": "تغيّرت هذه التذكرة منذ قراءتها: هذه حالتها الحالية.",
+  "Trop de tentatives. Patientez quelques minutes et réessayez.": "محاولات كثيرة جدًا. انتظر بضع دقائق ثم أعد المحاولة.",
 };

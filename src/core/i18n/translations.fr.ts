@@ -287,4 +287,9 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Ajouter un commentaire à votre contribution": "Ajouter un commentaire à votre contribution",
   "Entrez le commantaire": "Entrez le commentaire",
   "La photo n'a pas pu être prise.": "La photo n'a pas pu être prise.",
+  "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.": "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.",
+  "Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.": "Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.",
+  "Votre compte n'a plus le droit de contrôler les billets.": "Votre compte n'a plus le droit de contrôler les billets.",
+  "Ce billet a changé depuis sa lecture : voici son état actuel.": "Ce billet a changé depuis sa lecture : voici son état actuel.",
+  "Trop de tentatives. Patientez quelques minutes et réessayez.": "Trop de tentatives. Patientez quelques minutes et réessayez.",
 };
