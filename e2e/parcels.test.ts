@@ -315,6 +315,7 @@ describe('parcel prices the operator changed', () => {
       await page.locator('[data-testid="payment-method"][data-name="Bankily"]').click();
       const wallet = await walletFrame(page);
       expect(await wallet.locator('#amount').getAttribute('data-hundredths')).toBe('90000');
+      await page.getByTestId('payment-page-loading').waitFor({ state: 'detached', timeout: 10000 });
       expect(await confirmInWallet(page)).toBe('paid');
     } finally {
       await backend.patch('configuration', ZAVIRA, { priceStandardMedium: tables['prix-zavira'].priceStandardMedium });

@@ -359,4 +359,6 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Votre compte n'a plus le droit de contrôler les billets.": "لم يعد لحسابك الحق في مراقبة التذاكر.",
   "Ce billet a changé depuis sa lecture : voici son état actuel.": "تغيّرت هذه التذكرة منذ قراءتها: هذه حالتها الحالية.",
   "Trop de tentatives. Patientez quelques minutes et réessayez.": "محاولات كثيرة جدًا. انتظر بضع دقائق ثم أعد المحاولة.",
+  "Les conditions ne peuvent pas s'afficher dans l'application.": "لا يمكن عرض الشروط داخل التطبيق.",
+  "Ouvrir dans le navigateur": "فتح في المتصفح",
 };

@@ -292,4 +292,6 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Votre compte n'a plus le droit de contrôler les billets.": "Votre compte n'a plus le droit de contrôler les billets.",
   "Ce billet a changé depuis sa lecture : voici son état actuel.": "Ce billet a changé depuis sa lecture : voici son état actuel.",
   "Trop de tentatives. Patientez quelques minutes et réessayez.": "Trop de tentatives. Patientez quelques minutes et réessayez.",
+  "Les conditions ne peuvent pas s'afficher dans l'application.": "Les conditions ne peuvent pas s'afficher dans l'application.",
+  "Ouvrir dans le navigateur": "Ouvrir dans le navigateur",
 };
