@@ -155,6 +155,42 @@ describe('a controller at boarding', () => {
   });
 });
 
+describe('a validation whose answer is lost', () => {
+  it('reads the code again and shows the ticket as it now is, so the next press does not end it at boarding', async () => {
+    const LOST = `L${run}`.slice(0, 12).padEnd(12, '5');
+    await putTicket(TRAVELLER, 'lost', { data: LOST, idTrans: `TR-${run}-L` });
+    const agent = await openApp({ localStorage: agentSession });
+    const { page } = agent;
+    // The backend applies the validation; its answer never reaches the phone.
+    let applied!: () => void;
+    const reached = new Promise<void>((resolve) => (applied = resolve));
+    await page.route('**/api/qr/consume', async (route) => {
+      await route.fetch();
+      applied();
+      await route.abort('connectionreset');
+    });
+    await page.getByTestId('bottom-item-scanner').click();
+    await page.getByTestId('qr-code-input').fill(LOST);
+    await page.getByTestId('qr-code-submit').click();
+    const check = await ticketCheck(page);
+    await expect.poll(() => check.getByTestId('check-state').innerText()).toBe('Billet prêt à être utilisé');
+    await check.getByTestId('check-bar').getByText('Début de voyage').click();
+    await reached;
+    await page.getByText('Merci de vérifier votre connexion internet et de réessayer plus tard.').first().waitFor({ timeout: 15000 });
+    // The screen stays, read again: the ticket is in use, as the backend holds it.
+    await expect.poll(() => check.getByTestId('check-state').innerText(), { timeout: 20000 }).toBe("Billet en cours d'utilisation");
+    expect(await check.getByTestId('check-bar').innerText()).toBe('Fin de voyage');
+    expect(((await backend.get('achats', `${TRAVELLER}/lost`)) as { status: number }).status).toBe(1);
+
+    // The card of the check offers the report, as the purchases tab's card does.
+    const card = check.getByTestId('check-card').locator(`[data-idtrans="TR-${run}-L"]`);
+    await card.locator('.expansion-tile__header').click();
+    await card.getByTestId('purchase-report').click();
+    await page.getByTestId('contribution').last().waitFor({ state: 'visible', timeout: 15000 });
+    await page.unroute('**/api/qr/consume');
+  });
+});
+
 describe('a seller on the simulated terminal', () => {
   it("prints a ticket with every variable filled, the agent's code and the counter, which a failed print leaves alone", async () => {
     await putTicket(AGENT.phone, 'printed', { data: `ZVT-E2E-${run}-PRINT`, idTrans: `TR-${run}-P`, name: 'Aminetou Sidi' }, {

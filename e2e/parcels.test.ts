@@ -215,3 +215,142 @@ describe('the parcel search in Arabic', () => {
     await snap(page, 'detail-ar-dark');
   });
 });
+
+/** A sender of the price and payment tests below. */
+const PRICED_SENDER = '0022222000122';
+
+/** The form filled for a medium parcel declared at 2500 from Ksar to the given drop-off, and searched. */
+async function searchFrom(page: Page, arrive: [typed: string, city: string]): Promise<void> {
+  await pickByName(page, 'depart', 'Ksar', 'Nouakchott');
+  await pickByName(page, 'arrive', ...arrive);
+  await page.getByTestId('coli-type-Medium').click();
+  await page.locator('[data-testid="coli-value"] input').fill('2500');
+  await page.locator('.col-search').click();
+}
+
+/** Company and price of each result row, sorted. */
+async function results(page: Page): Promise<string[][]> {
+  const list = page.getByTestId('coli-list').last();
+  await list.getByTestId('coli-item').first().waitFor({ state: 'visible', timeout: 15000 });
+  const rows = await list.getByTestId('coli-item').evaluateAll((items) =>
+    items.map((i) => [
+      i.querySelector('[data-testid="coli-item-company"]')?.textContent ?? '',
+      i.querySelector('[data-testid="coli-item-price"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    ]),
+  );
+  return rows.sort();
+}
+
+/** Opens Zavira's offer, fills the recipient, uploads a photo and presses "Reserver" for the payment method named. */
+async function reserveWith(page: Page, method: string): Promise<void> {
+  await page.getByTestId('coli-list').last().getByTestId('coli-item').filter({ hasText: 'Zavira' }).click();
+  await page.getByTestId('detail-coli').waitFor({ state: 'visible' });
+  await settled(page, 'detail-coli');
+  await page.locator('[data-testid="recipient-name"] input').fill('Ahmed Salem');
+  await page.locator('[data-testid="recipient-phone"] input').fill('36123456');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('coli-photo').click();
+  await page.locator('[data-testid="photo-gallery"]').click();
+  await (await chooser).setFiles({ name: 'colis.png', mimeType: 'image/png', buffer: parcelPng() });
+  await expect.poll(() => page.getByTestId('coli-photo').getAttribute('data-uploaded'), { timeout: 20000 }).toBe('true');
+  await page.locator('ion-button.col-reserver').click();
+  await page.getByTestId('payment-sheet').waitFor({ state: 'visible', timeout: 10000 });
+  await page.locator(`[data-testid="payment-method"][data-name="${method}"]`).click();
+  await page.getByTestId('payment-page').waitFor({ state: 'visible', timeout: 10000 });
+}
+
+describe('parcel prices the operator changed', () => {
+  const ZAVIRA = 'prices/prix-zavira';
+
+  /** The versions of the configuration as the app compares them. */
+  async function versions(): Promise<string> {
+    const c = (await backend.get('configuration', 'configurations')) as Record<string, number | undefined>;
+    return JSON.stringify([c.vOffres ?? 0, c.vOffresColis ?? null, c.vPaymant ?? 0, c.vLines ?? 0, c.vPostes ?? 0, c.vContribution ?? 0]);
+  }
+
+  it('reads the tables again for new configuration versions, and after a price the wallet refuses', async () => {
+    const tables = (await backend.get('configuration', 'prices')) as Record<string, Record<string, unknown>>;
+    // What an earlier start stored: Zavira's medium parcel at 400.
+    const stored = JSON.stringify(Object.values(tables));
+    const masrvi = 'payments/Zavira/pm-masrvi/urlPayment';
+    const masrviUrl = await backend.get('configuration', masrvi);
+    await backend.patch('configuration', ZAVIRA, { priceStandardMedium: 450 });
+    await backend.remove('configuration', masrvi);
+    try {
+      // Stored under other versions: the start reads the database, and the price is the new one.
+      const moved = await openParcels({ localStorage: await travellerDevice(PRICED_SENDER), store: { prices: stored, 'prices-versions': '"stale"' } });
+      await searchFrom(moved.page, ['ross', 'Rosso']);
+      expect(await results(moved.page)).toEqual([
+        ['Tiris Voyages', '350.0 MRU'],
+        ['Zavira', '900.0 MRU'],
+      ]);
+      await moved.context.close();
+
+      // Stored under the same versions: the old price shows until the wallet refuses it.
+      const { page } = await openParcels({ localStorage: await travellerDevice(PRICED_SENDER), store: { prices: stored, 'prices-versions': await versions() } });
+      await searchFrom(page, ['ross', 'Rosso']);
+      expect(await results(page)).toContainEqual(['Zavira', '800.0 MRU']);
+      await reserveWith(page, 'Bankily');
+      const failed = page.getByTestId('payment-failed');
+      await expect.poll(() => failed.innerText(), { timeout: 20000 }).toContain('Les tarifs de la compagnie ont changé.');
+      await page.getByTestId('payment-retry').click();
+      // Back on the results, searched again with the tables read again.
+      await page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 10000 });
+      await expect.poll(() => results(page), { timeout: 20000 }).toContainEqual(['Zavira', '900.0 MRU']);
+
+      // A method without a payment address is not usable: no form is posted, least of all to the app itself.
+      await reserveWith(page, 'Masrvi');
+      await expect.poll(() => page.getByTestId('payment-failed').innerText(), { timeout: 20000 }).toContain(
+        'Les informations ne sont pas disponibles actuellement.',
+      );
+      await page.getByTestId('payment-retry').waitFor();
+      const appOrigin = new URL(inject('stack').appUrl).origin;
+      expect(page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(appOrigin))).toEqual([]);
+      expect(await page.locator('iframe').count()).toBe(0);
+      await page.getByTestId('payment-close').click();
+
+      // The new price pays.
+      await page.locator('ion-button.col-reserver').click();
+      await page.getByTestId('payment-sheet').waitFor({ state: 'visible', timeout: 10000 });
+      await page.locator('[data-testid="payment-method"][data-name="Bankily"]').click();
+      const wallet = await walletFrame(page);
+      expect(await wallet.locator('#amount').getAttribute('data-hundredths')).toBe('90000');
+      await page.getByTestId('payment-page-loading').waitFor({ state: 'detached', timeout: 10000 });
+      expect(await confirmInWallet(page)).toBe('paid');
+    } finally {
+      await backend.patch('configuration', ZAVIRA, { priceStandardMedium: tables['prix-zavira'].priceStandardMedium });
+      await backend.put('configuration', masrvi, masrviUrl);
+    }
+  });
+});
+
+describe('two parcel searches one after the other', () => {
+  it('keeps the results of the newer search when the older answer comes last', async () => {
+    const { page } = await openParcels({});
+    // Hold the Nouakchott-Rosso query until the Nouakchott-Kiffa search has shown its results.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let seen!: () => void;
+    const asked = new Promise<void>((resolve) => (seen = resolve));
+    await page.route('**/db/offres-colis/**', async (route) => {
+      if (!decodeURIComponent(route.request().url()).includes('Nouakchott-Rosso')) return route.continue();
+      seen();
+      await held;
+      await route.continue();
+    });
+    await searchFrom(page, ['ross', 'Rosso']);
+    await asked;
+    const first = page.getByTestId('coli-list').last();
+    await first.locator('ion-back-button').click();
+    await first.waitFor({ state: 'detached', timeout: 10000 });
+    await searchFrom(page, ['Kiffa', 'Kiffa']);
+    expect((await results(page)).map(([company]) => company)).toEqual(['Sahel Express', 'Zavira']);
+    release();
+    await page.waitForResponse((r) => decodeURIComponent(r.url()).includes('Nouakchott-Rosso'), { timeout: 15000 });
+    // The older answer arrived: the screen still lists the Kiffa offers, and nothing loads.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await results(page)).map(([company]) => company)).toEqual(['Sahel Express', 'Zavira']);
+    expect(await page.getByTestId('coli-list').last().getByTestId('coli-results').getAttribute('aria-busy')).toBe('false');
+    await page.unroute('**/db/offres-colis/**');
+  });
+});

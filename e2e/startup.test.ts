@@ -81,6 +81,38 @@ describe('first start and the terms', () => {
   });
 });
 
+describe('a terms host that refuses framing', () => {
+  it('offers the terms in the browser instead of an error page, and the choice still works', async () => {
+    const p = await phone();
+    const { page } = p;
+    // The host answers the terms as before, with a header that forbids any frame.
+    await page.route('**/pages/conditions.html*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'x-frame-options': 'DENY' } });
+    });
+    await page.goto(inject('stack').appUrl);
+    await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
+    const elsewhere = page.getByTestId('conditions-elsewhere');
+    await elsewhere.waitFor({ state: 'visible', timeout: 15000 });
+    expect(await elsewhere.innerText()).toContain("Les conditions ne peuvent pas s'afficher dans l'application.");
+    expect(await page.getByTestId('conditions-frame').count()).toBe(0);
+    const [terms] = await Promise.all([p.context.waitForEvent('page'), page.getByTestId('conditions-open').click()]);
+    await terms.waitForURL(/\/pages\/conditions\.html/);
+    await terms.close();
+    await page.getByRole('button', { name: 'Accepter' }).click();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.unroute('**/pages/conditions.html*');
+  });
+
+  it('shows the terms of a host that allows framing in the frame', async () => {
+    const { page } = await phone();
+    await page.goto(inject('stack').appUrl);
+    await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
+    await expect.poll(() => page.getByTestId('conditions-frame').evaluate((f) => getComputedStyle(f).visibility), { timeout: 15000 }).toBe('visible');
+    expect(await page.getByTestId('conditions-elsewhere').count()).toBe(0);
+  });
+});
+
 describe('one device per account', () => {
   const domain = 'zavira.mr';
 

@@ -25,8 +25,8 @@ export function importsOf(text) {
   let m;
   while ((m = re.exec(text))) {
     const line = text.slice(0, m.index).split('\n').length;
-    if (m[4]) found.push({ spec: m[4], typeOnly: false, line });
-    else found.push({ spec: m[3], typeOnly: Boolean(m[2]), line });
+    if (m[4]) found.push({ specifier: m[4], typeOnly: false, line });
+    else found.push({ specifier: m[3], typeOnly: Boolean(m[2]), line });
   }
   return found;
 }
@@ -82,20 +82,20 @@ export function checkImports(srcDir) {
     const isTest = /\.test\.tsx?$/.test(rel);
     const isLogic = !isTest && (from.layer === 'core' || from.layer === 'subsystem');
     for (const imp of importsOf(readFileSync(file, 'utf8'))) {
-      if (!imp.spec.startsWith('.')) {
-        if (isLogic && !imp.typeOnly && PLATFORM_PACKAGES.test(imp.spec)) {
-          problems.push(`${rel}:${imp.line}: logic reaches the platform through ports (${imp.spec})`);
+      if (!imp.specifier.startsWith('.')) {
+        if (isLogic && !imp.typeOnly && PLATFORM_PACKAGES.test(imp.specifier)) {
+          problems.push(`${rel}:${imp.line}: logic reaches the platform through ports (${imp.specifier})`);
         }
         continue;
       }
-      const target = relative(root, resolve(dirname(file), imp.spec)).split(sep).join('/');
+      const target = relative(root, resolve(dirname(file), imp.specifier)).split(sep).join('/');
       if (target.startsWith('..')) {
-        problems.push(`${rel}:${imp.line}: imports outside src/ (${imp.spec})`);
+        problems.push(`${rel}:${imp.line}: imports outside src/ (${imp.specifier})`);
         continue;
       }
       const to = { ...placeOf(target.includes('/') ? target : `${target}/x`), rel: /\.tsx?$/.test(target) ? target : `${target}.ts` };
       const why = ruleBroken(from, to, { typeOnly: imp.typeOnly, isTest, isLogic });
-      if (why) problems.push(`${rel}:${imp.line}: ${why} (${imp.spec})`);
+      if (why) problems.push(`${rel}:${imp.line}: ${why} (${imp.specifier})`);
     }
   }
   return problems;

@@ -415,9 +415,14 @@ describe('parcel payment', () => {
     ['an amount that is not the parcel price', parcel(), '8500.0', undefined],
     ['a form parcel other than the session\'s', parcel(), '85000.0', b64(parcel({ name: 'Autre' }))],
     ['a parcel whose company is not the offer\'s', parcel({ societe: 'Sahel Express' }), '85000.0', undefined],
-  ])('refuses %s', async (_what, record, amount, formColi) => {
+    // A Nouakchott-Kiffa parcel on the Nouakchott-Nouadhibou offer: a slow search's results left on screen.
+    ['a parcel whose addresses are not the offer\'s line', parcel({ arrive: { placeName: 'Gare', longitude: -11.4, latitude: 16.6, city: 'Kiffa' } }), '85000.0', undefined],
+    ['a parcel sent from the offer\'s arrival city', parcel({ depart: parcel().arrive, arrive: parcel().depart }), '85000.0', undefined],
+  ])('refuses %s', async (what, record, amount, formColi) => {
     const a = await parcelExchange(record, amount, formColi);
     expect(a.status, a.text).toBe(400);
+    // Only a price the tables do not give tells the app to read its tables again.
+    expect((a.body as { reason?: string }).reason).toBe(what.startsWith('a price') ? 'price' : undefined);
   });
 
   it('refuses a parcel record without its recipient or with a photo that is not a web address', async () => {

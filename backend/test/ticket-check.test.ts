@@ -200,12 +200,31 @@ describe('ticket consumption', () => {
     expect(await statusOf(key)).toBe(1);
   });
 
-  it('a double tap of one agent moves it one step', async () => {
+  it('a double tap of one agent moves it one step, and each tap is told the state it is in', async () => {
     const { code, key } = await purchase();
     await read(code);
     const answers = await Promise.all([consume(code), consume(code), consume(code)]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    expect(answers.map((a) => [a.status, (a.body as Rec).status])).toEqual([[200, 1], [200, 1], [200, 1]]);
     expect(await statusOf(key)).toBe(1);
+  });
+
+  it('answers a validation sent again after its answer was lost with the purchase, without moving it again', async () => {
+    const { code, key } = await purchase();
+    await read(code);
+    expect((await consume(code)).status).toBe(200);
+    const again = await consume(code);
+    expect([again.status, (again.body as Rec).status, (again.body as Rec).data]).toEqual([200, 1, code]);
+    expect(await statusOf(key)).toBe(1);
+  });
+
+  it('refuses a validation sent again once another agent has moved the ticket since', async () => {
+    const { code, key } = await purchase();
+    await read(code);
+    await consume(code);
+    await read(code, second.idToken);
+    expect((await consume(code, second.idToken)).status).toBe(200);
+    expect((await consume(code)).status).toBe(409);
+    expect(await statusOf(key)).toBe(0);
   });
 
   it('refuses a ticket whose state has no next step, and an unknown code', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setInterfaceLanguage } from '../core/i18n/language';
 import { setLogging } from '../core/log';

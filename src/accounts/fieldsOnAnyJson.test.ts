@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setInterfaceLanguage } from '../core/i18n/language';
-import { propertyParameters } from '../core/json/readerLaws';
+import { propertyParameters } from '../core/json/fixtures/readerLaws';
 import { resetRegistry } from '../core/state/registry';
 import { checkPassword, checkPhone, checkRestoreCode, checkSecondField } from './fieldChecks';
 import { localNumber, oneTimeCode } from './localNumber';

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { checkReaderLaws } from '../core/json/readerLaws';
+import { checkReaderLaws } from '../core/json/fixtures/readerLaws';
 import { Compte } from './Compte';
 
 describe('account reader on any JSON', () => {

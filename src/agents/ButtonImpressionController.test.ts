@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
@@ -78,6 +78,21 @@ describe('ButtonImpressionController', () => {
     await c.printAchat();
     expect(p.feedback.messages).toEqual(["La templete n'existe pas"]);
     expect(p.printer.jobs).toEqual([]);
+  });
+
+  it.each([
+    ['a failing database', () => p.database.failAt(CONFIGURATION, 'templetes')],
+    ['a read that never answers', () => p.database.hangAt(CONFIGURATION, 'templetes')],
+  ])('prints offline with the template kept on the device after %s', async (_what, arrange) => {
+    await p.store.set('templete-Sahel Express', templateJson('Sahel Express') as never);
+    arrange();
+    const c = new ButtonImpressionController(ticketAchat(), false);
+    await p.clock.advance(10_000);
+    await c.ready;
+    expect(c.template?.companyName).toBe('Sahel Express');
+    await c.printAchat();
+    expect(p.feedback.messages).toEqual([]);
+    expect(p.printer.jobs).toHaveLength(1);
   });
 
   it('ends its loading when the template read never answers', async () => {

@@ -3,12 +3,12 @@ import { Compte } from '../accounts/Compte';
 import { setCurrentCompte } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import type { HttpRequest, Position } from '../platform/ports';
-import { CODE_REFUSED, CONNECTIVITY, ConsemationController, NO_POSITION } from './ConsemationController';
+import { CODE_REFUSED, CONNECTIVITY, ConsemationController, NO_POSITION, ROLE_WITHDRAWN, TICKET_CHANGED, TOO_MANY_TRIES } from './ConsemationController';
 import { parcelAchat, ticketAchat } from './fixtures/purchases';
 import { nextParcelState, validationLabel } from './validationLabel';
 
@@ -67,6 +67,8 @@ describe('ConsemationController.getDataByQr', () => {
   it.each([
     ['a code the service refuses', { status: 400, body: 'unknown ticket code' }, 'refused', CODE_REFUSED],
     ['a failing service', { status: 500, body: 'boom' }, 'network', CONNECTIVITY],
+    ['a role taken away', { status: 403, body: 'no role read' }, 'forbidden', ROLE_WITHDRAWN],
+    ['too many unknown codes', { status: 429, body: 'slow down' }, 'tooMany', TOO_MANY_TRIES],
     ['an answer that is no purchase', { status: 200, body: { idTrans: 'T' } }, 'network', CONNECTIVITY],
     ['an answer that is no JSON', { status: 200, body: '<html>' }, 'network', CONNECTIVITY],
   ])('offers to read again after %s and says what failed', async (_what, answer, failure, message) => {
@@ -143,15 +145,28 @@ describe('ConsemationController.validateTicket', () => {
     expect(c.isValidating).toBe(false);
   });
 
+  // The ticket as the backend now holds it: the lost validation was applied, boarding is done.
   it.each([
-    ['refused', { status: 409, body: 'ticket already used' }],
-    ['unanswered', { status: 503 }],
-  ])('stays open for another try when the validation is %s', async (_what, consume) => {
-    backend({ status: 200, body: ticketAchat().toJson() }, consume);
+    ['a lost answer', { status: 503 }, CONNECTIVITY],
+    ['a time-out', 'hang', CONNECTIVITY],
+    ['a refusal after a change', { status: 409, body: 'the purchase changed since it was read' }, TICKET_CHANGED],
+    ['a role taken away', { status: 403, body: 'no role validate' }, ROLE_WITHDRAWN],
+    ['too many tries', { status: 429, body: 'slow down' }, TOO_MANY_TRIES],
+  ] as const)('after %s says why, stays open and shows the ticket as it is now', async (_what, consume, message) => {
+    let reads = 0;
+    p.http.handler = (request: HttpRequest) => {
+      if (request.url === READ) return { status: 200, body: JSON.stringify(ticketAchat({ status: reads++ === 0 ? 2 : 1 }).toJson()) };
+      if (consume === 'hang') return new Promise(() => {});
+      return { status: consume.status, body: JSON.stringify('body' in consume ? consume.body : null) };
+    };
     const c = await check();
-    await c.validateTicket();
-    expect([closed, c.isValidating]).toEqual([0, false]);
-    expect(p.feedback.messages).toEqual([CONNECTIVITY]);
+    const validation = c.validateTicket();
+    if (consume === 'hang') await p.clock.advance(15_000);
+    await validation;
+    expect([closed, c.isValidating, c.isLoading]).toEqual([0, false, false]);
+    expect(p.feedback.messages).toEqual([message]);
+    expect(p.http.requests.map((r) => r.url)).toEqual([READ, CONSUME, READ]);
+    expect(c.achat?.status).toBe(1);
   });
 
   it('sends nothing when the position is refused at validation', async () => {

@@ -18,16 +18,30 @@ export const VALIDATED = 'Validé avec succès';
 export const NOT_IN_COPY = "Ce code n'est pas dans la copie des billets.";
 export const RECORDED_OFFLINE = 'Enregistré hors ligne';
 
-/** Why the last read found no purchase: no position, a code refused, or no usable answer. */
-export type ReadFailure = 'position' | 'refused' | 'network' | 'notInCopy';
+export const ROLE_WITHDRAWN = "Votre compte n'a plus le droit de contrôler les billets.";
+export const TICKET_CHANGED = 'Ce billet a changé depuis sa lecture : voici son état actuel.';
+export const TOO_MANY_TRIES = 'Trop de tentatives. Patientez quelques minutes et réessayez.';
+
+/** Why the last read found no purchase: no position, a code refused, a role withdrawn, too many tries, a code missing from the door's copy, or no usable answer. */
+export type ReadFailure = 'position' | 'refused' | 'forbidden' | 'tooMany' | 'network' | 'notInCopy';
 
 /** The messages that say what failed, by failure. */
 export const readFailureTexts: Readonly<Record<ReadFailure, string>> = {
   position: NO_POSITION,
   refused: CODE_REFUSED,
+  forbidden: ROLE_WITHDRAWN,
+  tooMany: TOO_MANY_TRIES,
   network: CONNECTIVITY,
   notInCopy: NOT_IN_COPY,
 };
+
+/** What a validation's answer other than 200 says; no answer at all is the connection. */
+export function validationFailureText(status: number | null): string {
+  if (status === 403) return ROLE_WITHDRAWN;
+  if (status === 409) return TICKET_CHANGED;
+  if (status === 429) return TOO_MANY_TRIES;
+  return CONNECTIVITY;
+}
 
 /** The ticket check of one code: reads its purchase at once and moves it one step on. */
 export class ConsemationController extends Observable {
@@ -69,7 +83,7 @@ export class ConsemationController extends Observable {
     try {
       const result = await this.service.getDataByQr(this.data);
       if (result.kind === 'found') achat = result.achat;
-      else failure = result.kind === 'refused' ? 'refused' : 'network';
+      else failure = result.kind === 'failed' ? 'network' : result.kind;
     } catch (e) {
       log('position unavailable: ', e);
       failure = 'position';
@@ -138,7 +152,10 @@ export class ConsemationController extends Observable {
         await this.closeScreen().catch((e: unknown) => log('ticket check not closed: ', e));
         ports().feedback.success(VALIDATED);
       } else {
-        ports().feedback.error(tr(CONNECTIVITY));
+        ports().feedback.error(tr(validationFailureText(status)));
+        // Lost answer, refusal or change: whatever happened, show the ticket as it is now,
+        // so that the next press moves it from its real state.
+        await this.getDataByQr();
       }
     } finally {
       this.isValidating = false;

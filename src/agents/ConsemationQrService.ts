@@ -10,7 +10,16 @@ import { Achat } from '../purchases/Achat';
 export const TICKET_TIMEOUT_MS = 15_000;
 
 /** What reading a code gave: its purchase, a code the service refuses, or no answer. */
-export type QrRead = { readonly kind: 'found'; readonly achat: Achat } | { readonly kind: 'refused' } | { readonly kind: 'failed' };
+export type QrRead =
+  | { readonly kind: 'found'; readonly achat: Achat }
+  | { readonly kind: 'refused' }
+  /** The agent's role was taken away (403), or too many unknown codes were tried (429). */
+  | { readonly kind: 'forbidden' }
+  | { readonly kind: 'tooMany' }
+  | { readonly kind: 'failed' };
+
+/** Statuses of the ticket services that are answers, not failures of the connection. */
+const TOLD_STATUSES = [403, 409, 429];
 
 /** A text of outside origin as it goes into the log: quoted, its control characters escaped, cut short. */
 export function logSafe(text: string, max = 200): string {
@@ -43,11 +52,14 @@ export class ConsemationQrService {
       headers: await this.getHeader(),
       body: { data: code, time: ports().clock.now(), tel: currentCompte()?.phone ?? '', lat: position.latitude, lon: position.longitude },
       timeoutMs: TICKET_TIMEOUT_MS,
-      accept: [200, 201, 400],
+      accept: [200, 201, 400, ...TOLD_STATUSES],
       raw: true,
       label: '-------------Error',
     });
     if (!answer) return { kind: 'failed' };
+    if (answer.status === 403) return { kind: 'forbidden' };
+    if (answer.status === 429) return { kind: 'tooMany' };
+    if (answer.status === 409) return { kind: 'failed' };
     const body = String(answer.data);
     if (answer.status === 400) {
       log('Failed to consomation badRequest ', logSafe(body));
@@ -61,7 +73,7 @@ export class ConsemationQrService {
     }
   }
 
-  /** Sends a validation; 200 when it was accepted, null for a refusal or no answer (both logged). */
+  /** Sends a validation; its status when it was accepted or refused with a reason (403, 409, 429), else null (logged). */
   async validateTicket(body: Record<string, unknown>): Promise<number | null> {
     const answer = await httpJson({
       method: 'POST',
@@ -69,6 +81,7 @@ export class ConsemationQrService {
       headers: await this.getHeader(),
       body,
       timeoutMs: TICKET_TIMEOUT_MS,
+      accept: [200, ...TOLD_STATUSES],
       raw: true,
       label: 'Error',
     });

@@ -1,5 +1,6 @@
 import { databaseFor } from '../core/backend/endpoints';
 import { log } from '../core/log';
+import { LocalStorage } from '../core/storage/LocalStorage';
 import { withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import { TemplatePrinting } from './TemplatePrinting';
@@ -11,7 +12,10 @@ const NOT_A_KEY = /[./#$[\]\u0000-\u001f\u007f]/;
 
 /** Reader of the print templates, under "templetes" of the configuration database. */
 export class TemplesFireBase {
-  /** The company's template, or null when it is missing, unreadable, late or the name is no key. */
+  /**
+   * The company's template; when the read fails or is late, the one kept on the device.
+   * Null when it is missing, unreadable, neither read nor kept, or the name is no key.
+   */
   static async getTemplete(company: string): Promise<TemplatePrinting | null> {
     log('get templete for company: ', company);
     if (company === '' || NOT_A_KEY.test(company)) {
@@ -28,8 +32,11 @@ export class TemplesFireBase {
       log('Snapshot exists for company: ', company);
       value = JSON.parse(JSON.stringify(snapshot.value));
     } catch (e) {
+      // An offline terminal still prints, with the template kept at the last read.
       log('templete read failed for company: ', company, e);
-      return null;
+      value = new LocalStorage().getTemplete(company);
+      if (value === undefined) return null;
+      log('using the kept templete for company: ', company);
     }
     try {
       const template = TemplatePrinting.fromJson(value);

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogging } from '../core/log';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import { greyToRgba, readGreyPng } from './fixtures/readPng';
@@ -81,8 +81,33 @@ describe('printQrCode', () => {
   it.each([
     ['a text too long for any version', 'x'.repeat(3000), 150],
     ['a side of 0', 'ZVT', 0],
-    ['a side of millions', 'ZVT', 5e6],
   ])('gives no element for %s', async (_what, text, side) => {
     expect(await printQrCode(text, side, side)).toBeNull();
+  });
+
+  it.each([
+    ['just above the largest side', 1025],
+    ['of millions of dots', 5e6],
+  ])('draws a QR code asked for %s at 1024 dots instead of a blank line', async (_what, side) => {
+    const qr = await printQrCode('ZVT-B3Q8X1', side, side);
+    expect(qr).toMatchObject({ type: 'byte', width: 1024, height: 1024 });
+    const { width, height } = readGreyPng(pngOf(qr!));
+    expect([width, height]).toEqual([1024, 1024]);
+  });
+});
+
+describe('blank lines', () => {
+  it.each([
+    ['a tear-off margin of a real layout', 40, 40, false],
+    ['none', 0, 0, false],
+    ['fewer than none', -3, 0, false],
+    ['a slip of the console', 100_000, 200, true],
+  ])('prints %s as it is or cut to the cap, and logs a cut', async (_what, asked, printed, logged) => {
+    setLogging(true);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const [space] = await printContents(contents({ type: 'space', data: asked }));
+    expect(space.data).toBe(printed);
+    expect(debug.mock.calls.some((parts) => String(parts[0]).includes('cut to'))).toBe(logged);
+    debug.mockRestore();
   });
 });

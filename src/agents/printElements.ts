@@ -15,11 +15,11 @@ export const PICTURE_SIDE = 150;
 export const MAX_QR_SIDE = 1024;
 
 /**
- * The longest run of blank lines printed. A template asking for more (a slip in the
- * console, a value meant for another field) would feed paper for minutes; fewer than none
- * is none.
+ * The longest run of blank lines printed: well above what a layout uses (a tear-off
+ * margin is a few dozen lines), but a template asking for more (a slip in the console, a
+ * value meant for another field) would feed paper for minutes; fewer than none is none.
  */
-export const MAX_SPACE_LINES = 20;
+export const MAX_SPACE_LINES = 200;
 
 const printAlignments: readonly PrintAlignment[] = ['left', 'center', 'right'];
 const printFontSizes: readonly PrintedFontSize[] = ['size18', 'size24', 'size34', 'size44', 'size54', 'size64'];
@@ -50,8 +50,11 @@ function picture(png: Uint8Array, height: number, width: number): PrintElement {
  */
 export async function printQrCode(text: string, height: number, width: number): Promise<PrintElement | null> {
   try {
-    const side = Math.round(height);
-    if (!(side >= 1 && side <= MAX_QR_SIDE)) throw new RangeError(`QR side ${height}`);
+    const asked = Math.round(height);
+    if (!(asked >= 1)) throw new RangeError(`QR side ${height}`);
+    // Larger than the terminal draws: printed at the largest side rather than as a blank line.
+    const side = Math.min(asked, MAX_QR_SIDE);
+    if (side !== asked) log(`QR side ${asked} reduced to ${MAX_QR_SIDE} dots`);
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
     const n = modules.size;
     const grey = new Uint8Array(side * side);
@@ -61,7 +64,7 @@ export async function printQrCode(text: string, height: number, width: number): 
         grey[y * side + x] = modules.get(row, Math.floor((x * n) / side)) ? 0 : 255;
       }
     }
-    return picture(await encodeGreyPng(side, side, grey), height, width);
+    return picture(await encodeGreyPng(side, side, grey), side, Math.min(width, MAX_QR_SIDE));
   } catch (e) {
     log('QR code not drawn: ', e);
     return null;
@@ -87,6 +90,12 @@ export async function printImageFromURL(url: string, height: number, width: numb
   return png ? picture(png, height, width) : null;
 }
 
+function spaceLines(asked: number): number {
+  const lines = Math.min(Math.max(asked, 0), MAX_SPACE_LINES);
+  if (asked > MAX_SPACE_LINES) log(`space of ${asked} lines cut to ${MAX_SPACE_LINES}`);
+  return lines;
+}
+
 async function elementFor(content: ContentPrinting): Promise<PrintElement | null | 'skip'> {
   const { data } = content;
   switch (content.type) {
@@ -95,7 +104,7 @@ async function elementFor(content: ContentPrinting): Promise<PrintElement | null
     case 'text':
       return typeof data === 'string' ? printText(content.alignment ?? 'center', content.fontSize ?? 'size18', data) : 'skip';
     case 'space':
-      return typeof data === 'number' && Number.isInteger(data) ? printSpace(Math.min(Math.max(data, 0), MAX_SPACE_LINES)) : 'skip';
+      return typeof data === 'number' && Number.isInteger(data) ? printSpace(spaceLines(data)) : 'skip';
     case 'qrcode':
       return typeof data === 'string' ? printQrCode(data, content.height ?? PICTURE_SIDE, content.width ?? PICTURE_SIDE) : 'skip';
     default:

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogging } from '../core/log';
 import { parcelAchat, templateOf, ticketAchat } from './fixtures/purchases';
-import { getContaintWithVariable, stringToBase36, variableTable } from './printVariables';
+import { getContaintWithVariable, printedPhone, stringToBase36, variableTable } from './printVariables';
 
 // 10:05 local time on the day printed below, whatever zone the tests run in.
 const NOW = new Date(2026, 0, 15, 10, 5, 30).getTime();
@@ -27,7 +27,7 @@ describe('variableTable', () => {
       '!montant!': '9000',
       '!timeHour!': '10:05',
       '!timeDay!': '2026-01-15',
-      '!destinataire!': '+22000001',
+      '!destinataire!': '22 00 00 01',
       '!depart!': '2026-01-16',
       '!dateExp!': '2026-01-17',
       '!places!': '12, 13',
@@ -120,6 +120,30 @@ describe('getContaintWithVariable', () => {
     const parcel = parcelAchat([1]);
     (parcel.coli as { name: string }).name = 'NanData';
     expect(texts(template, parcel)).toEqual(['Mohamed Lemine / NanData']);
+  });
+});
+
+describe('the buyer on the ticket', () => {
+  it.each([
+    ['+22222000001', '22 00 00 01'],
+    ['0022236123456', '36 12 34 56'],
+    ['+222 36 12 34 56', '36 12 34 56'],
+    ['36123456', '36 12 34 56'],
+    // A 222 inside the number is a part of it.
+    ['+22244222333', '44 22 23 33'],
+    ['+41234567', '+41234567'],
+    ['', ''],
+    [null, ''],
+  ])('prints %j as %j', (number, printed) => {
+    expect(printedPhone(number)).toBe(printed);
+  });
+
+  it.each([
+    ['the passenger’s name', { name: 'Mohamed Lemine' }, 'Voyageur : Mohamed Lemine'],
+    ['no name', { name: null }, 'Voyageur : 22 00 00 01'],
+    ['a blank name', { name: '  ' }, 'Voyageur : 22 00 00 01'],
+  ])('names the traveller with %s', (_what, change, line) => {
+    expect(texts(templateOf([{ type: 'text', data: 'Voyageur : !name!' }]), ticketAchat(change))).toEqual([line]);
   });
 });
 

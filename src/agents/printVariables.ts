@@ -1,5 +1,6 @@
 import { ColiOption } from '../purchases/AchatColi';
 import type { Achat } from '../purchases/Achat';
+import { addSpace } from '../purchases/phoneFormat';
 import { log } from '../core/log';
 import type { TemplatePrinting } from './TemplatePrinting';
 import { ContentPrinting } from './TemplatePrinting';
@@ -39,6 +40,16 @@ export function stringToBase36(phone: string): string {
 }
 
 /**
+ * A buyer's number as tickets print it: the country code (+222 or 00222) taken off and
+ * the eight digits in pairs; any other text as it is, without blanks.
+ */
+export function printedPhone(text: string | null | undefined): string {
+  const compact = (text ?? '').replace(/[\s-]+/g, '');
+  const national = compact.replace(/^(?:\+|00)222(?=\d{8}$)/, '');
+  return /^\d{8}$/.test(national) ? addSpace(national) : compact;
+}
+
+/**
  * The variables of a template and their values for one purchase, in the order in which
  * they are replaced. `now` is read once, so the time and the date printed agree.
  */
@@ -59,7 +70,7 @@ export function variableTable(achat: Achat, printNumber: number, template: Templ
     ['!montant!', achat.montant === null ? '' : String(achat.montant)],
     ['!timeHour!', `${pad(local.getHours())}:${pad(local.getMinutes())}`],
     ['!timeDay!', `${pad(local.getFullYear(), 4)}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}`],
-    ['!destinataire!', (achat.destinataire ?? '').replace('222', '')],
+    ['!destinataire!', printedPhone(achat.destinataire)],
     ['!depart!', utcDay(achat.depart)],
     ['!dateExp!', utcDay(achat.date_exp)],
     ['!places!', achat.places.join(', ')],
@@ -69,7 +80,8 @@ export function variableTable(achat: Achat, printNumber: number, template: Templ
     ['!contacts!', template.contacts ?? ''],
     ['!guichet36!', agentPhone ? stringToBase36(agentPhone.replace('00222', '')) : ''],
     ['!countPrint!', String(printNumber)],
-    ['!name!', achat.name ?? ''],
+    // A ticket bought without a passenger's name is the buyer's: the line names them by number.
+    ['!name!', achat.name?.trim() ? achat.name : printedPhone(achat.destinataire)],
     ['!cityDepart!', c?.depart.city ?? ''],
     ['!placeNameDepart!', c?.depart.placeName ?? ''],
     ['!cityArrive!', c?.arrive.city ?? ''],

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { anyJson, checkReaderLaws, propertyParameters, shapedLike } from '../core/json/readerLaws';
+import { anyJson, checkReaderLaws, propertyParameters, shapedLike } from '../core/json/fixtures/readerLaws';
 import { setLogging } from '../core/log';
 import { installFakePorts } from '../platform/fakes/fakePorts';
 import { MAX_QR_SIDE, MAX_SPACE_LINES, printContents } from './printElements';

@@ -30,14 +30,19 @@ export function renderPrint(achat: Achat): ReactElement | null {
   );
 }
 
-/** The purchases tab's card, with its QR sheet and print button, shown in the ticket check. */
+/** A report from a purchase card, as the purchases tab sends it. */
+function reportPurchase(topic: string, idTrans: string): void {
+  void screenOpener('contribution')(topic, idTrans);
+}
+
+/** The purchases tab's card, with its QR sheet, report and print buttons, shown in the ticket check. */
 async function purchaseCard(): Promise<(achat: Achat) => ReactElement> {
   const [{ AchatItem }, { DialogSucces }] = await Promise.all([import('../purchases/screens/AchatItem'), import('../purchases/screens/DialogSucces')]);
   function CheckedPurchase({ achat }: { achat: Achat }) {
     const [qr, setQr] = useState<QrSheetValues | null>(null);
     return (
       <>
-        <AchatItem achat={achat} onShowQr={setQr} renderPrint={renderPrint} />
+        <AchatItem achat={achat} onShowQr={setQr} renderPrint={renderPrint} onReport={reportPurchase} />
         <DialogSucces values={qr} onClose={() => setQr(null)} />
       </>
     );

@@ -5,7 +5,7 @@ import { Roles } from '../accounts/Roles';
 import { ConsemationController } from '../agents/ConsemationController';
 import { ticketAchat } from '../agents/fixtures/purchases';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { settings } from '../core/settings';

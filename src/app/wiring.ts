@@ -12,6 +12,7 @@ import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
 import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
 import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalDevice';
 import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
+import { nativePictureBytes } from '../platform/adapters/nativePictureBytes';
 import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { AppLinkOpener } from '../platform/adapters/AppLinkOpener';
@@ -64,7 +65,7 @@ export function wireApp(): Ports {
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
     printer: new LazyPrinter(printerLoader(simulatedTerminal)),
-    images: new BrowserImageCodec(),
+    images: new BrowserImageCodec(Capacitor.isNativePlatform() ? nativePictureBytes : null),
     scanner: new LazyScanner(),
     webView: new LazyWebView(),
     http,

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Configuration } from '../core/config/Configuration';
+import { configurationMap } from '../core/config/fixtures/configuration';
+import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { flushMicrotasks } from '../platform/fakes/FakeClock';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
@@ -122,6 +125,7 @@ describe('Contributionservice', () => {
 
 describe('the contribution body', () => {
   it('carries every key in order, the topics keyed "0", "1" in the order chosen', async () => {
+    setCurrentConfiguration(Configuration.fromJson(configurationMap({ contributionTopic: true })));
     p.identity.signInAs({ uid: 'u1', email: '0022222000001@zavira.mr' });
     p.location.position = { latitude: 18.08, longitude: -15.97 };
     comments.push('Le bus était en retard');
@@ -166,6 +170,18 @@ describe('the contribution body', () => {
       name: 'TR-A7K2M9',
       image: null,
     });
+  });
+
+  it.each([
+    ['no configuration', null],
+    ['a configuration that does not say', {}],
+    ['a configuration that says no', { contributionTopic: false }],
+  ])('sends "type" and "name" as null with %s', async (_, changes) => {
+    setCurrentConfiguration(changes === null ? null : Configuration.fromJson(configurationMap(changes)));
+    const c = await started({ topicType: 'Ticket', reference: 'tiken N°: TR-A7K2M9' });
+    c.onRatingUpdate(3);
+    await c.sendContribution();
+    expect(lastBody()).toMatchObject({ type: null, name: null });
   });
 
   it('renumbers the topics when one is unchosen and chosen again', async () => {

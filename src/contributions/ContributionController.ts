@@ -1,4 +1,5 @@
 import { getPhone } from '../accounts/getPhone';
+import { currentConfiguration } from '../core/config/currentConfiguration';
 import { LocationDivice, type DevicePosition } from '../core/device/LocationDivice';
 import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
@@ -190,6 +191,7 @@ export class ContributionController extends Observable {
 
   /** The request body as it stands now. */
   contribution(): Contribution {
+    const carriesTopic = currentConfiguration()?.contributionTopic === true;
     return new Contribution({
       date: ports().clock.now(),
       numero: this.numero(),
@@ -198,8 +200,9 @@ export class ContributionController extends Observable {
       token: this.token,
       tags: this.convertSelectedContributionsToTagsMap(),
       comment: this.comment,
-      type: this.options.topicType || null,
-      name: this.options.reference || null,
+      // A service that does not read them gets what it expects: null.
+      type: carriesTopic ? this.options.topicType || null : null,
+      name: carriesTopic ? this.options.reference || null : null,
       image: this.imageUrl,
     });
   }

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/readerLaws';
+import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/fixtures/readerLaws';
 import { Tag, TagFromJson } from './Tag';
 
 const topic = { icon: 'bus', id: '5', libell: 'Commentaire', libelléAr: 'تعليق', urlt: 'https://x.test/media/topics/5.svg' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkReaderLaws, checkTextDecoderLaws } from './json/readerLaws';
+import { checkReaderLaws, checkTextDecoderLaws } from './json/fixtures/readerLaws';
 import { Configuration, configurationFromJson } from './config/Configuration';
-import { configurationMap } from './config/configurationFixture';
+import { configurationMap } from './config/fixtures/configuration';
 import { Contact } from './config/Contact';
 import { City, citiesListFromJson, citiesListToString } from './reference/City';
 import { Address } from './reference/Address';

@@ -182,6 +182,23 @@ describe('NotificationController', () => {
     expect(titles(c)).toEqual(['Titre 0', 'Titre 1']);
   });
 
+  it.each([
+    ['fails', () => p.database.failAt(DB, 'u1')],
+    ['does not answer within 10 s', () => p.database.hangAt(DB, 'u1')],
+  ])('a read that %s over cached messages keeps them and shows no connectivity message', async (_, fault) => {
+    p.identity.signInAs({ uid: 'u1', email: '0022222000001@zavira.mr' });
+    await saveNotifications(new LocalStorage(), 'u1', [Notifcation.fromJson(message(1))]);
+    fault();
+    const c = new NotificationController();
+    c.onInit();
+    await flushMicrotasks();
+    await p.clock.advance(NOTIFICATIONS_TIMEOUT_MS);
+    expect(c.isRefreshing).toBe(false);
+    expect(titles(c)).toEqual(['Titre 1']);
+    expect(c.unreachable).toBe(false);
+    expect(p.feedback.events).toEqual([]);
+  });
+
   it('with nobody signed in reads nothing at all, not the root of every user', async () => {
     seedMessages('u1', 2);
     const c = await opened();

@@ -79,7 +79,8 @@ export class NotificationController extends Observable {
       if (notifications.length === 0) {
         await this.getNotificationsOfline();
         this.unreachable = failed && this.notifications.length === 0;
-        if (failed) ports().feedback.error(tr(CONNECTION_MESSAGE));
+        // Over the cached messages a failed read says nothing: they are what there is to show.
+        if (failed && this.notifications.length === 0) ports().feedback.error(tr(CONNECTION_MESSAGE));
         else if (this.notifications.length === 0) ports().feedback.info(NO_NOTIFICATION);
       } else {
         this.fromServer = true;

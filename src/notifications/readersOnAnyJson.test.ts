@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/readerLaws';
+import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/fixtures/readerLaws';
 import { Notifcation, notificationToString, notificationsFromString } from './Notifcation';
 
 const message = { created: 1_766_300_000_000, title: 'Bienvenue', message: 'Bon voyage', messageAr: 'رحلة سعيدة', titleAr: 'مرحبا' };

@@ -83,7 +83,7 @@ describe('photo storage path', () => {
   it('names the failing step', async () => {
     const upload = new FirebaseStorageUpload(() => 's');
     p.photos.compressFailures = 5;
-    await expect(upload.uploadImage(photo(), () => {}, 'coli')).rejects.toThrow(/^Error compressing image: cannot decode/);
+    await expect(upload.uploadImage(photo(), () => {}, 'coli')).rejects.toThrow(/^Error uploading image: Error compressing image: cannot decode/);
     p.photos.compressFailures = 4;
     p.storage.fail = new Error('storage/unauthorized');
     await expect(upload.uploadImage(photo(), () => {}, 'coli')).rejects.toThrow(/^Error uploading image: storage\/unauthorized/);
@@ -222,6 +222,26 @@ describe('booking', () => {
     const c = await ready();
     expect(await c.reserve()).toBeNull();
     expect(errors()).toEqual(['image est obligatoire pour réserver le colis']);
+  });
+
+  it.each([
+    ['a re-upload failed', 'fail'],
+    ['a re-upload timed out', 'hang'],
+    ['a re-upload found no network', 'offline'],
+  ] as const)('books nothing when %s: the address on hand is the earlier photo’s', async (_, fault) => {
+    const c = await ready();
+    p.photos.next = photo();
+    await c.takeImage('camera');
+    expect(c.photoUrl).not.toBeNull();
+    if (fault === 'fail') p.storage.fail = new Error('network');
+    if (fault === 'hang') p.storage.put = () => new Promise<void>(() => {});
+    if (fault === 'offline') p.connectivity.kinds = ['none'];
+    p.photos.next = photo('IMG_0002.jpg');
+    const run = c.takeImage('camera');
+    await p.clock.advance(15_000);
+    await run;
+    expect(await c.reserve()).toBeNull();
+    expect(errors()).toContain('image est obligatoire pour réserver le colis');
   });
 
   it('completes a copy of the parcel with the recipient, options, price and photo', async () => {

@@ -42,6 +42,8 @@ export class DetailBusColiController extends Observable {
   /** The photo shown was not uploaded (offline, failure, time-out): the box offers a retry. */
   uploadFailed = false;
   private ticket: UploadTicket | null = null;
+  /** The photo `photoUrl` was obtained for; a booking needs it to be the one on screen. */
+  private uploadedFile: PhotoFile | null = null;
   /** The payment methods of the sheet; the company's are loaded when "Reserver" is pressed. */
   readonly payments: PaymentMethods;
 
@@ -127,6 +129,7 @@ export class DetailBusColiController extends Observable {
       const url = await withTimeout(this.uploader.pushImageToFirebaseStorage(file, 'coli', ticket), UPLOAD_TIMEOUT_MS, ports().clock);
       if (ticket.abandoned) return;
       if (url === null || url === this.photoUrl) this.uploadFailed = true;
+      else this.uploadedFile = file;
       this.photoUrl = url;
     } catch (error) {
       if (!(error instanceof TimeoutError)) throw error;
@@ -152,7 +155,9 @@ export class DetailBusColiController extends Observable {
       await screenOpener('signIn')();
       return null;
     }
-    if (this.photoUrl === null) {
+    // The address must be the upload of the photo on screen: after a failed re-upload or a
+    // time-out it still names the earlier photo.
+    if (this.photoUrl === null || this.isUploading || this.photoFile === null || this.uploadedFile !== this.photoFile) {
       ports().feedback.error(tr('image est obligatoire pour réserver le colis'));
       return null;
     }

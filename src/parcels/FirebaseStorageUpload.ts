@@ -75,8 +75,8 @@ export class FirebaseStorageUpload {
   }
 
   async uploadImage(file: PhotoFile, onProgress: (percent: number) => void, folder: string): Promise<string> {
-    const compressed = await this.compressImage(file);
     try {
+      const compressed = await this.compressImage(file);
       const path = storagePath(folder, dateSegment(), safeFileName(compressed.name, this.stamp()));
       await ports().storage.put(path, compressed.data, (p: UploadProgress) => {
         if (p.total > 0) onProgress((p.transferred / p.total) * 100);

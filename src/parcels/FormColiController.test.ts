@@ -3,7 +3,7 @@ import { Compte } from '../accounts/Compte';
 import { setCurrentCompte } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { Address } from '../core/reference/Address';
@@ -11,6 +11,8 @@ import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import { Coli } from './Coli';
 import { typeColi } from './Colitype';
 import { declaredValueError, FormColiController } from './FormColiController';
+import type { OfferColiFireBase } from './OfferColiFireBase';
+import { OffreColis } from './OffreColis';
 import { pricesHolder } from './priceTables';
 import { Prices } from './Prices';
 
@@ -28,14 +30,17 @@ let p: FakePorts;
 let picks: (Address | null)[];
 let leftOut: string[];
 
-function form(reload: () => Promise<void> = async () => {}): FormColiController {
+type Tables = { current(): Promise<void>; reload(): Promise<void> };
+const unchangedTables: Tables = { current: async () => {}, reload: async () => {} };
+
+function form(tables: Tables = unchangedTables, reader?: () => OfferColiFireBase): FormColiController {
   return new FormColiController(
     async (city) => {
       leftOut.push(city);
       return picks.shift() ?? null;
     },
-    undefined,
-    reload,
+    reader,
+    tables,
   );
 }
 
@@ -88,7 +93,9 @@ describe('FormColiController choices', () => {
     ['12.5', 'Veuillez entrer un nombre valide.'],
     ['abc', 'Veuillez entrer un nombre valide.'],
     ['99999999999999999999', 'Veuillez entrer un nombre valide.'],
-    ['-5', null],
+    ['-5', 'Veuillez entrer un nombre valide.'],
+    ['-0', 'Veuillez entrer un nombre valide.'],
+    ['0', null],
     ['2500', null],
   ])('declared value %j gives %j', (text, error) => {
     expect(declaredValueError(text)).toBe(error);
@@ -121,33 +128,68 @@ describe('parcel search', () => {
       b: offer('b', 'Sans Tarif'),
       c: offer('c', 'Tiris Voyages'),
     });
-    const f = await filled();
+    let reloads = 0;
+    const f = form({ current: async () => {}, reload: async () => void reloads++ });
+    picks = [nktt, rosso];
+    await f.setDepartureCity();
+    await f.setArrivalCity();
     await f.searchTrajects(parcel());
     expect(f.visibleOffers.map((o) => o.id)).toEqual(['c']);
+    // The tables were asked for once more for "Sans Tarif", then the user is told.
+    expect(reloads).toBe(1);
+    expect(f.unpricedNotice).toBe("Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.");
     expect(errors()).toEqual([]);
   });
 
-  it('fails with a retry when no offer of the line can be priced, and asks for the tables again first', async () => {
-    pricesHolder().value = [];
-    let reloads = 0;
-    p.database.seed(DB, NODE, { b: offer('b', 'Sans Tarif') });
-    const f = form(async () => {
-      reloads++;
+  it('prices with the tables a reload brings, and then says nothing about unpriced companies', async () => {
+    p.database.seed(DB, NODE, { b: offer('b', 'Nouvelle'), c: offer('c', 'Tiris Voyages') });
+    const calls: string[] = [];
+    const f = form({
+      current: async () => void calls.push('current'),
+      reload: async () => {
+        calls.push('reload');
+        pricesHolder().value = [...pricesHolder().value, new Prices({ societe: 'Nouvelle', priceStandardSmall: 80 })];
+      },
     });
     picks = [nktt, rosso];
     await f.setDepartureCity();
     await f.setArrivalCity();
     await f.searchTrajects(parcel());
-    expect(reloads).toBe(1);
-    expect(f.visibleOffers).toEqual([]);
-    expect(f.failure).toBe('Une erreur inattendue est survenue.');
-    expect(errors()).toEqual(['Une erreur inattendue est survenue.']);
+    expect(calls).toEqual(['current', 'reload']);
+    expect(f.visibleOffers.map((o) => [o.id, o.computedPrice])).toEqual([['b', 80], ['c', 120]]);
+    expect(f.unpricedNotice).toBeNull();
+  });
 
-    f.ClearForm();
-    pricesHolder().value = [new Prices({ societe: 'Sans Tarif', priceStandardSmall: 50 })];
-    await f.retry();
-    expect(f.failure).toBeNull();
-    expect(f.visibleOffers.map((o) => o.computedPrice)).toEqual([50]);
+  it.each([
+    ['the older answer comes last', [1, 0]],
+    ['the older answer comes first', [0, 1]],
+  ])('keeps the newer search when %s: neither the results nor the loading flag follow the older one', async (_, order) => {
+    const pending: ((offers: OffreColis[]) => void)[] = [];
+    const reader = () =>
+      ({ getTrajets: () => new Promise<OffreColis[]>((resolve) => pending.push(resolve)) }) as unknown as OfferColiFireBase;
+    const kiffa = new Address('Gare de Kiffa', -11.4, 16.6, 'Kiffa');
+    const f = form(unchangedTables, reader);
+    picks = [nktt, rosso];
+    await f.setDepartureCity();
+    await f.setArrivalCity();
+    const toRosso = f.searchTrajects(parcel());
+    picks = [kiffa];
+    await f.setArrivalCity();
+    const toKiffa = f.searchTrajects(new Coli(nktt, kiffa, 2000, typeColi[0]));
+    const answers = [
+      [OffreColis.fromJson(offer('r', 'Zavira'))],
+      [OffreColis.fromJson({ ...offer('k', 'Zavira'), ligne: 'Nouakchott-Kiffa-Zavira', destination: 'Kiffa' })],
+    ];
+    for (const i of order) {
+      pending[i](answers[i]);
+      await (i === 0 ? toRosso : toKiffa);
+      if (i === 0 && order[0] === 0) {
+        expect(f.visibleOffers).toEqual([]);
+        expect(f.isLoading).toBe(true);
+      }
+    }
+    expect(f.visibleOffers.map((o) => o.id)).toEqual(['k']);
+    expect(f.isLoading).toBe(false);
   });
 
   it('an empty line is no failure', async () => {

@@ -10,7 +10,7 @@ import { Coli } from './Coli';
 import { typeColi } from './Colitype';
 import { OfferColiFireBase } from './OfferColiFireBase';
 import type { OffreColis } from './OffreColis';
-import { getPriceCompany, loadPrices, pricesHolder } from './priceTables';
+import { getPriceCompany, loadPrices, reloadPrices } from './priceTables';
 import { parcelPrice } from './Prices';
 
 declare module '../core/state/registry' {
@@ -27,12 +27,14 @@ declare module '../core/navigation/screens' {
 }
 
 const UNEXPECTED = 'Une erreur inattendue est survenue.';
+export const SOME_UNPRICED = "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.";
 
 /** Why a declared value is refused (a translation key), or null when it is a whole number. */
 export function declaredValueError(text: string): string | null {
   const value = text.trim();
   if (value === '') return 'La valeur du colis ne peut pas être vide.';
-  if (!/^[+-]?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) return 'Veuillez entrer un nombre valide.';
+  // A declared value is an amount the parcel is worth: the payment service refuses a negative one.
+  if (!/^\+?\d+$/.test(value) || !Number.isSafeInteger(Number(value))) return 'Veuillez entrer un nombre valide.';
   return null;
 }
 
@@ -50,14 +52,18 @@ export class FormColiController extends Observable {
   valueText = '';
   /** The translated reason the last search failed, shown with a retry on the results screen. */
   failure: string | null = null;
+  /** The translated note shown above results that leave out the offers of companies without a price table. */
+  unpricedNotice: string | null = null;
   private lastSearch: Coli | null = null;
   /** Bumped by ClearForm, so the form's own field state is reset with it. */
   formGeneration = 0;
+  /** Bumped by each search: the answer of a superseded one is dropped. */
+  private searchGeneration = 0;
 
   constructor(
     private readonly pickAddress: (leftOutCity: string) => Promise<Address | null> = (city) => screenOpener('mapPicker')(city),
     private readonly reader: () => OfferColiFireBase = () => new OfferColiFireBase(),
-    private readonly reloadPrices: () => Promise<void> = () => loadPrices(),
+    private readonly prices: { current(): Promise<void>; reload(): Promise<void> } = { current: () => loadPrices(), reload: reloadPrices },
   ) {
     super();
   }
@@ -130,21 +136,33 @@ export class FormColiController extends Observable {
   }
 
   private async run(departure: string, arrival: string, coli: Coli): Promise<void> {
+    const generation = ++this.searchGeneration;
+    const current = () => generation === this.searchGeneration;
     this.lastSearch = coli;
     this.isLoading = true;
     this.failure = null;
+    this.unpricedNotice = null;
     this.offers = [];
     this.visibleOffers = [];
     this.notify();
     try {
-      this.offers = await this.reader().getTrajets(arrival, departure);
-      // Tables missing at home start (offline, slow database) are asked for again here.
-      if (this.offers.length > 0 && pricesHolder().value.length === 0) await this.reloadPrices();
-      const priced = this.offers.filter((offer) => this.price(offer, coli));
-      if (this.offers.length > 0 && priced.length === 0) throw new Error('no price table for any offer of the line');
+      const offers = await this.reader().getTrajets(arrival, departure);
+      if (!current()) return;
+      if (offers.length > 0) await this.pricedTables(offers);
+      if (!current()) return;
+      this.offers = offers;
+      const priced = offers.filter((offer) => this.price(offer, coli));
+      if (offers.length > 0 && priced.length === 0) throw new Error('no price table for any offer of the line');
+      if (priced.length < offers.length) {
+        const companies = [...new Set(offers.filter((o) => !priced.includes(o)).map((o) => o.compagnie ?? ''))];
+        // For the operator: these companies publish parcel offers without a price table.
+        log(`parcel offers left out of ${departure}-${arrival}: no price table for ${companies.map((c) => `"${c}"`).join(', ')}`);
+        this.unpricedNotice = tr(SOME_UNPRICED);
+      }
       this.visibleOffers = priced;
       this.notify();
     } catch (error) {
+      if (!current()) return;
       let message: string;
       if (error instanceof TrajetException) message = error.message;
       else {
@@ -155,21 +173,34 @@ export class FormColiController extends Observable {
       this.visibleOffers = [];
       ports().feedback.error(message);
     } finally {
-      this.isLoading = false;
-      this.notify();
+      if (current()) {
+        this.isLoading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /**
+   * Brings the tables up to date for these offers: read again when the configuration
+   * versions moved, and once more from the database when a company has none.
+   */
+  private async pricedTables(offers: readonly OffreColis[]): Promise<void> {
+    const unpriced = () => offers.some((offer) => getPriceCompany(offer.compagnie) === null);
+    try {
+      await this.prices.current();
+      if (unpriced()) await this.prices.reload();
+    } catch (error) {
+      log('price tables not read again: ', error instanceof Error ? error.message : String(error));
     }
   }
 
   /**
    * Sets the offer's price and services from its company's table. An offer whose
-   * company has no table is left out and logged, and the others still show.
+   * company has no table is left out, and the others still show.
    */
   private price(offer: OffreColis, coli: Coli): boolean {
     const table = getPriceCompany(offer.compagnie);
-    if (!table) {
-      log(`parcel offer ${offer.id ?? '?'} left out: no price table for "${offer.compagnie ?? ''}"`);
-      return false;
-    }
+    if (!table) return false;
     offer.computedPrice = parcelPrice(table, coli.type.coliId, coli.valeur);
     offer.hasDomicile = table.toDetstinateur || table.toExpidateur;
     offer.hasExpress = table.express;

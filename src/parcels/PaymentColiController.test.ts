@@ -6,7 +6,8 @@ import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import { Payment } from '../trips/Payment';
 import { Coli } from './Coli';
 import { typeColi } from './Colitype';
-import { PaymentColiController } from './PaymentColiController';
+import { PaymentColiController, PRICE_CHANGED } from './PaymentColiController';
+import { getPriceCompany } from './priceTables';
 
 const BACKEND = 'http://pay.test:8787';
 let fake: FakePorts;
@@ -90,5 +91,29 @@ describe('parcel payment', () => {
     c.onPageFinished('https://wallet.elsewhere.test/kvtann_paySuccess?ref=R-1');
     expect(c.isPaid).toBe(true);
     expect(c.closeDepth).toBe(3);
+  });
+});
+
+describe('a parcel price the payment service refuses', () => {
+  it('reads the price tables again, says so, and "Réessayer" searches again and goes back to the results', async () => {
+    const trusted = Payment.fromJson({ ...method.toJson(), urlPayment: `${settings().paymentTrustedPrefix}sedad` });
+    const searches: string[] = [];
+    const closed: number[] = [];
+    const c = await ready(
+      new PaymentColiController(parcel(800), trusted, async () => void searches.push('search'), async (depth) => void closed.push(depth)),
+    );
+    fake.database.seed(`${BACKEND}/db/configuration`, 'prices', { a: { societe: 'Zavira', priceStandardBig: 700 } });
+    fake.http.handler = (r) =>
+      r.method === 'POST'
+        ? { status: 400, body: JSON.stringify({ error: "unreadable payment form: the parcel price is not the company's price", reason: 'price' }) }
+        : { status: 200, body: JSON.stringify({ sessionid: 'S-1', purchaseref: 'R-1' }) };
+    expect(await c.pageRequest()).toBeNull();
+    expect(c.pageFailed).toBe(true);
+    expect(c.failureText).toBe(PRICE_CHANGED);
+    expect(getPriceCompany('Zavira')?.priceStandardBig).toBe(700);
+
+    await c.retry('host');
+    expect(searches).toEqual(['search']);
+    expect(closed).toEqual([2]);
   });
 });

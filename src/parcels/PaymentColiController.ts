@@ -1,7 +1,14 @@
+import { tr } from '../core/i18n/translate';
+import { errorText, log } from '../core/log';
+import { popPages } from '../core/navigation/navigation';
 import type { Payment } from '../trips/Payment';
 import { formValue, PaymentSession } from '../trips/PaymentSession';
 import { APP_NAME } from '../trips/SessionPlus';
 import { type Coli, coliText } from './Coli';
+import { formColiController } from './FormColiController';
+import { reloadPrices } from './priceTables';
+
+export const PRICE_CHANGED = 'Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.';
 
 /** The path of the page the payment service shows once a parcel is paid. */
 export const PARCEL_PAID_PATH = '/kvtann_paySuccess';
@@ -32,12 +39,34 @@ function pathOf(url: string): string | null {
  */
 export class PaymentColiController extends PaymentSession {
   isPaid = false;
+  /** The payment service refused the price: the tables were read again, and the parcel must be priced anew. */
+  priceChanged = false;
 
   constructor(
     readonly parcel: Coli,
     payment: Payment,
+    private readonly searchAgain: () => Promise<void> = () => formColiController().retry(),
+    private readonly close: (depth: number) => Promise<void> = popPages,
   ) {
     super(payment, hundredths(parcel.price), parcel);
+  }
+
+  /** The tables this parcel was priced with are not the operator's: read them again. */
+  protected override async priceRefused(): Promise<string> {
+    this.priceChanged = true;
+    try {
+      await reloadPrices();
+    } catch (e) {
+      log('price tables not read again: ', errorText(e));
+    }
+    return tr(PRICE_CHANGED);
+  }
+
+  /** After a refused price the session holds the old price: search again and go back to the new results. */
+  override async retry(host: string): Promise<void> {
+    if (!this.priceChanged) return super.retry(host);
+    void this.searchAgain();
+    await this.close(2);
   }
 
   /** The form's amount: the price times 100, or the text 0 without a price. */

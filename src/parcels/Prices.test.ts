@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { JsonTypeError } from '../core/json/read';
 import { setLogging } from '../core/log';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
-import { getPriceCompany, loadPrices, pricesHolder } from './priceTables';
+import { configurationVersions, getPriceCompany, loadPrices, pricesHolder, reloadPrices } from './priceTables';
 import { offeredOptions, parcelPrice, Prices, pricesListFromJson, pricesListToString } from './Prices';
 
 const CONFIG_DB = 'http://db.test/configuration';
@@ -76,13 +76,39 @@ describe('loading the price tables at home start', () => {
     expect(JSON.parse(p.store.get('prices') as string)).toHaveLength(2);
   });
 
-  it('uses a stored list without asking the database, and the first table of a company wins', async () => {
+  it('uses a list stored under the same versions without asking the database, and the first table of a company wins', async () => {
     await p.store.set('prices', pricesListToString([new Prices({ societe: 'Zavira', priceExpress: 1 }), new Prices({ societe: 'Zavira', priceExpress: 2 })]));
+    await p.store.set('prices-versions', configurationVersions());
     p.database.seed(CONFIG_DB, 'prices', { a: { societe: 'Other' } });
     await loadPrices();
     expect(pricesHolder().value).toHaveLength(2);
     expect(getPriceCompany('Zavira')?.priceExpress).toBe(1);
     expect(getPriceCompany(null)).toBeNull();
+  });
+
+  // The operator changed Zavira's medium price: tables read under other versions are stale.
+  it.each([
+    ['the configuration versions changed', 'vOffresColis', false],
+    ['the store predates the versions', null, false],
+    ['a reload is forced', undefined, true],
+  ] as const)('reads the database again when %s, and stores the new versions', async (_, bumped, force) => {
+    await p.store.set('prices', pricesListToString([new Prices({ societe: 'Zavira', priceStandardMedium: 400 })]));
+    if (bumped !== null) await p.store.set('prices-versions', configurationVersions());
+    if (bumped) setCurrentConfiguration(Configuration.fromJson(configurationMap({ [bumped]: 9 })));
+    p.database.seed(CONFIG_DB, 'prices', { a: { societe: 'Zavira', priceStandardMedium: 350 } });
+    await (force ? reloadPrices() : loadPrices());
+    expect(getPriceCompany('Zavira')?.priceStandardMedium).toBe(350);
+    expect(p.store.get('prices-versions')).toBe(configurationVersions());
+    await loadPrices();
+    expect(p.database.calls.filter((c) => c.path === 'prices')).toHaveLength(1);
+  });
+
+  it('keeps the stored tables when a read for new versions brings nothing', async () => {
+    await p.store.set('prices', pricesListToString([new Prices({ societe: 'Zavira', priceStandardMedium: 400 })]));
+    p.database.failAt(CONFIG_DB, 'prices');
+    await reloadPrices();
+    expect(getPriceCompany('Zavira')?.priceStandardMedium).toBe(400);
+    expect(p.store.get('prices-versions')).toBeUndefined();
   });
 
   it('stores an empty result as "[]" so the next start asks again', async () => {

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/readerLaws';
+import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/fixtures/readerLaws';
 import { OffreColis } from './OffreColis';
 import { Prices, pricesListFromJson, pricesListToString } from './Prices';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { currentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { settings } from '../core/settings';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { currentConfiguration, setCurrentConfiguration } from '../core/config/currentConfiguration';
-import { anyJson, propertyParameters, shapedLike } from '../core/json/readerLaws';
+import { anyJson, propertyParameters, shapedLike } from '../core/json/fixtures/readerLaws';
 import { setLogging } from '../core/log';
 import { settings } from '../core/settings';
 import { StoreKeys } from '../core/storage/LocalStorage';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/config/Configuration';
-import { configurationMap } from '../core/config/configurationFixture';
+import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
 import { setLogging } from '../core/log';
 import { flushMicrotasks } from '../platform/fakes/FakeClock';

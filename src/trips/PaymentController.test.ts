@@ -156,11 +156,34 @@ describe('PaymentController page request', () => {
     ['a refusal', { status: 401, body: '{}' }],
     ['no page', { status: 200, body: '{}' }],
     ['a script address', { status: 200, body: '{"page":"javascript:alert(1)"}' }],
+    ['text that is neither JSON nor a page', { status: 200, body: 'ok' }],
+    ['a price refusal of a trip', { status: 400, body: '{"error":"x","reason":"price"}' }],
   ])('shows the not-available state on %s', async (_, answer) => {
     const c = await ready(new PaymentController(1, offer, method(), [1]));
     fake.http.handler = () => answer;
     expect(await c.pageRequest()).toBeNull();
     expect([c.pageFailed, c.pageLoading]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['no payment address', null],
+    ['an empty one', ''],
+    ['a path of the app itself', '/pages/payment/x'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('treats a method with %s as an unusable page, without posting anything', async (_, urlPayment) => {
+    const c = await ready(new PaymentController(1, offer, method({ urlPayment }), [1]));
+    const before = fake.http.requests.length;
+    expect(await c.pageRequest()).toBeNull();
+    expect([c.pageFailed, c.pageLoading, c.failureText]).toEqual([true, false, null]);
+    expect(fake.http.requests.length).toBe(before);
+  });
+
+  it('falls back to the plain form without the token when the trusted service answers with its page', async () => {
+    const c = await ready(new PaymentController(1, offer, method(), [1]));
+    fake.http.handler = () => ({ status: 200, body: '<!doctype html><html><body><form id="wallet"></form></body></html>' });
+    const request = await c.pageRequest();
+    expect(request).toEqual({ url: TRUSTED, method: 'POST', form: Object.fromEntries(c.toPaymentUrl(c.payment).fields) });
+    expect(c.pageFailed).toBe(false);
   });
 
   it('opens any other address with the plain form, without the token', async () => {

@@ -48,6 +48,14 @@ export function formValue(value: string | number | null | undefined): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
+function jsonOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 async function positionOrNull(): Promise<Position | null> {
   try {
     const p = await LocationDivice.determinePosition();
@@ -74,6 +82,8 @@ export abstract class PaymentSession extends Observable {
   pageLoading = true;
   /** The trusted payment service did not hand out its page. */
   pageFailed = false;
+  /** The translated reason of the failure, when it is more than "not available". */
+  failureText: string | null = null;
   authorization: string | null = null;
   /** Settle when the token and the session requests have ended. */
   readonly tokenDone: Promise<void>;
@@ -154,13 +164,18 @@ export abstract class PaymentSession extends Observable {
    * What the web view opens. A browser form cannot carry the Authorization header, so
    * for the trusted service the form is posted here with the token and the page it
    * answers with is loaded by address; any other address gets the plain form, without
-   * the token. Null when the trusted service handed out no page.
+   * the token. Null when there is no page to show: the method names no usable payment
+   * address (a form posted to "" would load the app itself in the frame), or the
+   * trusted service handed out no page.
    */
   async pageRequest(): Promise<WebViewRequest | null> {
     const form = this.toPaymentUrl(this.payment);
-    if (!form.headers.Authorization) {
-      return { url: form.url, method: 'POST', form: Object.fromEntries(form.fields) };
+    const plain: WebViewRequest = { url: form.url, method: 'POST', form: Object.fromEntries(form.fields) };
+    if (!isUsableUrl(form.url)) {
+      log(`payment method ${this.payment.id ?? '?'} has no usable payment address`);
+      return this.pageUnavailable(null);
     }
+    if (!form.headers.Authorization) return plain;
     const abort = new AbortController();
     try {
       const response = await withTimeout(
@@ -168,19 +183,39 @@ export abstract class PaymentSession extends Observable {
         PAGE_REQUEST_TIMEOUT_MS,
         ports().clock,
       );
+      const answer = jsonOrUndefined(response.body);
+      if (response.status !== 200 && isMap(answer) && answer.reason === 'price') {
+        log('payment refused: the price is not the company\'s');
+        return this.pageUnavailable(await this.priceRefused());
+      }
       if (response.status !== 200) throw new Error(`status ${response.status}`);
-      const answer: unknown = JSON.parse(response.body);
+      // A service that answers with its page instead of {"page"} still gets the form, as any other address does.
+      if (answer === undefined && /^\s*</.test(response.body)) {
+        log('payment service answered with a page, not {"page"}: the form goes to the frame without the token');
+        return plain;
+      }
       const page = isMap(answer) ? answer.page : null;
       if (typeof page !== 'string' || !isUsableUrl(page)) throw new Error('no page in the answer');
       return { url: page, method: 'GET' };
     } catch (e) {
       abort.abort();
       log('payment page not handed out: ', errorText(e));
-      this.pageFailed = true;
-      this.pageLoading = false;
-      this.notify();
-      return null;
+      return this.pageUnavailable(null);
     }
+  }
+
+  /** Shows the failure with a retry; `text` says why when it is more than "not available". */
+  private pageUnavailable(text: string | null): null {
+    this.failureText = text;
+    this.pageFailed = true;
+    this.pageLoading = false;
+    this.notify();
+    return null;
+  }
+
+  /** The payment service refused the amount as not its price: the failure text to show, or null. */
+  protected async priceRefused(): Promise<string | null> {
+    return null;
   }
 
   /** A load of the page ended: the spinner goes 3 seconds later, once. */

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/readerLaws';
+import { checkReaderLaws, checkTextDecoderLaws } from '../core/json/fixtures/readerLaws';
 import { Offre } from './Offre';
 import { HistorySearch, historySearchFromText, historySearchToJson } from './HistorySearch';
 import { Payment, paymentToString, paymentsListFromJson } from './Payment';

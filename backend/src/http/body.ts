@@ -14,11 +14,6 @@ export const smallBodyBytes = 16 * 1024;
 export const bodyBudgetBytes = 256 * 1024 * 1024;
 let bytesInFlight = 0;
 
-/** Bytes currently held by bodies being read (for tests of the budget). */
-export function bodyBytesInFlight(): number {
-  return bytesInFlight;
-}
-
 /** A refusal after which the connection must not carry another request: the rest of the body was never read. */
 export class BodyRefused extends HttpError {}
 

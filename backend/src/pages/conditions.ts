@@ -101,6 +101,9 @@ export function conditionsPage(contacts: Contacts): string {
 </section>
 </main>
 <script>
+// The app shows the terms in a frame only once the page says it is there: a host that
+// refuses framing leaves an error page in the frame, which says nothing.
+if (parent !== window) parent.postMessage({ source: 'zavira-terms' }, '*');
 // The app opens the terms on the reader's language (#ar); the frame may be laid out while
 // its page is still sliding in, so the section is brought into view once the page has loaded.
 addEventListener('load', function () {

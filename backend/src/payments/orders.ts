@@ -4,7 +4,7 @@ import { merchantOf } from '../demo/payments.js';
 import { startOfDay } from '../demo/time.js';
 import type { Order, PaymentSession } from './PaymentDesk.js';
 import { parcelPrice } from './parcel.js';
-import { departDateOf, formError, seatsOf, type PaymentForm } from './paymentForm.js';
+import { departDateOf, formError, priceRefused, seatsOf, type PaymentForm } from './paymentForm.js';
 import type { Wallet } from './wallets.js';
 
 type Obj = Record<string, unknown>;
@@ -67,9 +67,13 @@ function parcelOrder(store: Store, form: PaymentForm, session: PaymentSession): 
   if (!offer) throw formError('no parcel offer has this "idOffre"');
   if (offer.status === 0 || offer.frequence !== 1) throw formError('this parcel offer is not open');
   if (offer.compagnie !== parcel.societe) throw formError('the parcel names another company than its offer');
+  // An offer found for another line (a stale or superseded search) must not carry the parcel.
+  if (offer.pointDeDepart !== parcel.depart.city || offer.destination !== parcel.arrive.city) {
+    throw formError('the offer does not serve the line between the parcel\'s addresses');
+  }
   const price = parcelPrice(toPlain(store.instance('configuration').get(['prices'])), parcel);
   if (price === null) throw formError('the company has no price for this parcel and these options');
-  if (Math.abs(price - parcel.price) > 1e-6) throw formError('the parcel price is not the company\'s price');
+  if (Math.abs(price - parcel.price) > 1e-6) throw priceRefused('the parcel price is not the company\'s price');
   if (!sameAmount(form.amount, parcel.price * 100)) throw formError('"amount" is not the price of the parcel');
   return { kind: 'parcel', parcel, offer };
 }

@@ -25,6 +25,10 @@ const maxLength = (key: string) => (key === 'coli' ? 16_384 : 512);
 
 export const formError = (why: string) => new HttpError(400, `unreadable payment form: ${why}`);
 
+/** A form priced with other tables than the operator's: the app reads its price tables again when told so. */
+export class PriceRefused extends HttpError {}
+export const priceRefused = (why: string) => new PriceRefused(400, `unreadable payment form: ${why}`);
+
 /**
  * Reads the form-encoded body. A field given twice is refused rather than picked from:
  * it is what an unescaped "&" in a value would produce, and either choice would let

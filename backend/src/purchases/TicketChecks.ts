@@ -23,6 +23,8 @@ interface Read {
  */
 export class TicketChecks {
   private readonly reads = new Map<string, Read>();
+  /** The last validation each agent made of each purchase, by the state it left. */
+  private readonly done = new Map<string, Read>();
   private readonly misses = new Map<string, number[]>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -47,6 +49,23 @@ export class TicketChecks {
     return read.status;
   }
 
+  /** Notes a validation that moved the purchase to `to`, so that the same call sent again is answered, not refused. */
+  applied(uid: string, found: FoundPurchase, data: string, to: number): void {
+    if (this.done.size >= keptReads) this.prune();
+    const key = TicketChecks.key(uid, found);
+    this.done.delete(key);
+    this.done.set(key, { data, status: to, at: this.now() });
+  }
+
+  /**
+   * Whether this agent's last validation of the purchase, for the same code, left it in
+   * `status` and nothing moved it since: the answer was lost and the app asks again.
+   */
+  wasApplied(uid: string, found: FoundPurchase, data: string, status: number): boolean {
+    const done = this.done.get(TicketChecks.key(uid, found));
+    return !!done && done.data === data && done.status === status && this.now() - done.at <= readValidMs;
+  }
+
   /** Refuses an agent who has tried too many unknown codes lately: codes are not to be guessed. */
   guard(uid: string): void {
     if (this.recentMisses(uid).length >= missesAllowed) throw new HttpError(429, 'too many unknown codes; try again in a few minutes');
@@ -68,6 +87,8 @@ export class TicketChecks {
     const since = this.now() - readValidMs;
     for (const [key, read] of this.reads) if (read.at < since) this.reads.delete(key);
     while (this.reads.size >= keptReads) this.reads.delete(this.reads.keys().next().value as string);
+    for (const [key, done] of this.done) if (done.at < since) this.done.delete(key);
+    while (this.done.size >= keptReads) this.done.delete(this.done.keys().next().value as string);
     const missSince = this.now() - missWindowMs;
     for (const [uid, list] of this.misses) if (!list.some((t) => t > missSince)) this.misses.delete(uid);
   }

@@ -11,8 +11,8 @@ import { purchaseForCode, ticketCall } from '../purchases/ticketRequest.js';
 /**
  * Moves the purchase behind a code one state on, for agents holding `validate`: a
  * ticket 2 -> 1 -> 0, a parcel along its shipping states. The agent must have read
- * the code just before (the app always does), and the purchase must still be in the
- * state that read showed.
+ * the code just before, and the purchase must still be in the state that read showed.
+ * The same validation sent again, with nothing moved since, is answered as it was.
  */
 export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/qr/consume', async (ctx) => {
   const call = await ticketCall(ctx, 'validate');
@@ -22,8 +22,12 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
   // From here to the commit nothing waits, so concurrent validations run one after the other.
   const found = purchaseForCode(ctx, call);
   const seen = call.checks.take(agent.uid, found, request.data);
-  if (seen === null) throw new HttpError(409, 'read the code before validating it');
   const status = statusOf(found.purchase);
+  // The same validation sent again after its answer was lost: it is done, say so again.
+  if (seen === null && call.checks.wasApplied(agent.uid, found, request.data, status)) {
+    return sendJsonText(ctx.res, 200, toJsonText(found.purchase));
+  }
+  if (seen === null) throw new HttpError(409, 'read the code before validating it');
   if (seen !== status) throw new HttpError(409, 'the purchase changed since it was read; read the code again');
   const to = nextState(found.purchase);
   if (to === null) {
@@ -39,6 +43,7 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
     lon: request.lon,
     deviceTime: request.time,
   });
+  call.checks.applied(agent.uid, found, request.data, to);
   log(`purchase ${found.owner}/${found.key} moved from ${status} to ${to} by ${agent.phone}`);
   sendJsonText(ctx.res, 200, toJsonText(purchase));
 });

@@ -10,7 +10,7 @@ import { outcomePage, walletPage, type Outcome, type WalletView } from '../pages
 import { confirmPayment } from '../payments/checkout.js';
 import { orderAmount, orderFromForm } from '../payments/orders.js';
 import type { PaymentPage } from '../payments/PaymentDesk.js';
-import { readPaymentForm } from '../payments/paymentForm.js';
+import { PriceRefused, readPaymentForm } from '../payments/paymentForm.js';
 import { sessionRequestFrom } from '../payments/sessionRequest.js';
 import { walletByBrand, type Wallet } from '../payments/wallets.js';
 
@@ -93,6 +93,7 @@ async function handleForm(ctx: RequestContext, wallet: Wallet): Promise<void> {
     if (trusted) return sendJson(res, 200, { page: `${services.config.publicUrl}${pagePath(page)}` });
     sendPage(res, 200, (nonce) => walletPage(view(page), nonce));
   } catch (e) {
+    if (trusted && e instanceof PriceRefused) return sendJson(res, e.status, { error: e.message, reason: 'price' });
     if (trusted || !(e instanceof HttpError)) throw e;
     req.resume();
     sendOutcome(res, e.status, 'form-error', wallet, e.message);

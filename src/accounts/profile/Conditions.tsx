@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward, openOutline } from 'ionicons/icons';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { restartAtSplash } from '../../core/navigation/restart';
+import { ports } from '../../platform/Ports';
+import { useObserved } from '../../core/ui/useObserved';
 import { termsAddress } from './termsAddress';
+import { TermsFrameWatch } from './TermsFrameWatch';
 import './Conditions.css';
 
 /**
@@ -15,9 +18,19 @@ import './Conditions.css';
  */
 export function Conditions({ decision = false, onAccepted }: { decision?: boolean; onAccepted?: () => Promise<void> }) {
   const tr = useTr();
-  const [loading, setLoading] = useState(true);
   const language = useLanguage();
   const address = termsAddress(currentConfiguration()?.urlConditions || settings().conditionsUrl, language);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [watch] = useState(() => new TermsFrameWatch());
+  const { state } = useObserved(watch);
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (frame.current && e.source === frame.current.contentWindow) watch.told(e.data);
+    };
+    addEventListener('message', onMessage);
+    return () => removeEventListener('message', onMessage);
+  }, [watch]);
 
   async function accept() {
     await new LocalStorage().acceptCondition();
@@ -38,19 +51,32 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="conditions__body">
-          {loading && (
+          {state === 'loading' && (
             <div className="conditions__spinner">
               <IonSpinner name="circular" aria-label={tr('Chargement')} />
             </div>
           )}
-          <iframe
-            className="conditions__frame"
-            title={tr('Termes et Conditions')}
-            src={address}
-            sandbox="allow-scripts allow-popups"
-            referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
-          />
+          {state === 'refused' ? (
+            <div className="conditions__elsewhere" role="alert" data-testid="conditions-elsewhere">
+              <p>{tr("Les conditions ne peuvent pas s'afficher dans l'application.")}</p>
+              <button type="button" className="conditions__open" data-testid="conditions-open" onClick={() => void ports().links.open(address)}>
+                <IonIcon icon={openOutline} aria-hidden="true" />
+                {tr('Ouvrir dans le navigateur')}
+              </button>
+            </div>
+          ) : (
+            <iframe
+              ref={frame}
+              className="conditions__frame"
+              style={state === 'loading' ? { visibility: 'hidden' } : undefined}
+              title={tr('Termes et Conditions')}
+              src={address}
+              sandbox="allow-scripts allow-popups"
+              referrerPolicy="no-referrer"
+              data-testid="conditions-frame"
+              onLoad={() => void watch.loaded(address)}
+            />
+          )}
         </div>
       </IonContent>
       {decision && (

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../core/config/Configuration';
-import { configurationMap } from '../../core/config/configurationFixture';
+import { configurationMap } from '../../core/config/fixtures/configuration';
 import { currentConfiguration, setCurrentConfiguration } from '../../core/config/currentConfiguration';
 import { currentLanguage, setInterfaceLanguage } from '../../core/i18n/language';
 import { startLanguage } from '../../core/i18n/languagePreference';
@@ -196,6 +196,19 @@ describe('logout', () => {
     expect(currentConfiguration()).toBeNull();
     expect(new LocalStorage().isAccepteCondition()).toBe(true);
     expect(currentLanguage()).toBe('fr');
+  });
+
+  it('keeps the print counters, so the terminal does not print the same ticket numbers again', async () => {
+    p.identity.signInAs({ uid: 'u-1', email: EMAIL });
+    for (const [k, v] of Object.entries({ 'countPrint-Sahel Express': 41, 'countPrint-': 3, 'templete-Sahel Express': '{}', 'achats-u-1': '[]' })) {
+      await p.store.set(k, v);
+    }
+    await new ProfilController().logout();
+    expect(Object.fromEntries(p.store.keys().map((k) => [k, p.store.get(k)]))).toEqual({
+      'countPrint-Sahel Express': 41,
+      'countPrint-': 3,
+      isAccepteCondition: true,
+    });
   });
 
   it('still erases the device when the sign-out fails', async () => {

@@ -8,8 +8,10 @@ import { setCurrentCompte } from '../currentCompte';
 
 /**
  * Signs out and leaves the device as a fresh installation that has accepted the terms:
- * the whole store is erased (purchases, messages, cached account, language, an agent's copy
- * of the door's tickets) but for the validations an agent made offline that wait to go out, the current
+ * the store is erased (purchases, messages, cached account, language, an agent's copy of the
+ * door's tickets) but for what the terminal still needs: the print counters, which number
+ * its tickets (erased, the next agent would print the same ticket numbers again), and the
+ * validations an agent made offline that wait to go out. The current
  * account and configuration are dropped, and a fresh splash leads to the home shell in
  * French. The device identifier lives outside the store and stays.
  */

@@ -4,7 +4,7 @@ import { setCurrentCompte } from '../../accounts/currentCompte';
 import { logout } from '../../accounts/profile/logout';
 import { Roles } from '../../accounts/Roles';
 import { Configuration } from '../../core/config/Configuration';
-import { configurationMap } from '../../core/config/configurationFixture';
+import { configurationMap } from '../../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../../core/config/currentConfiguration';
 import { setLogging } from '../../core/log';
 import { setRestartHandler } from '../../core/navigation/restart';

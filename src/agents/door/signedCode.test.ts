@@ -3,7 +3,7 @@ import { Compte } from '../../accounts/Compte';
 import { setCurrentCompte } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
 import { Configuration } from '../../core/config/Configuration';
-import { configurationMap } from '../../core/config/configurationFixture';
+import { configurationMap } from '../../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../../core/config/currentConfiguration';
 import { setLogging } from '../../core/log';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import { flushMicrotasks } from '../../platform/fakes/FakeClock';
 import { currentCompte } from '../../accounts/currentCompte';
-import { configurationMap } from '../../core/config/configurationFixture';
+import { configurationMap } from '../../core/config/fixtures/configuration';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
 import { runStartupTasks } from './SplashScreen';

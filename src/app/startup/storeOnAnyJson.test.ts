@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProfilController } from '../../accounts/profile/ProfilController';
-import { configurationMap } from '../../core/config/configurationFixture';
+import { configurationMap } from '../../core/config/fixtures/configuration';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { homeController, HomeController } from '../../core/home/HomeController';
 import { startLanguage } from '../../core/i18n/languagePreference';
-import { anyJson, propertyParameters, shapedLike } from '../../core/json/readerLaws';
+import { anyJson, propertyParameters, shapedLike } from '../../core/json/fixtures/readerLaws';
 import { setLogging } from '../../core/log';
 import { settings } from '../../core/settings';
 import { LocalStorage, StoreKeys } from '../../core/storage/LocalStorage';

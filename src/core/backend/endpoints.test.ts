@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts } from '../../platform/fakes/fakePorts';
 import { Configuration } from '../config/Configuration';
-import { configurationMap } from '../config/configurationFixture';
+import { configurationMap } from '../config/fixtures/configuration';
 import { setCurrentConfiguration } from '../config/currentConfiguration';
 import { settings } from '../settings';
 import { endpoints, paymentSessionUrl } from './endpoints';

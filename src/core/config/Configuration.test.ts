@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../json/read';
 import { settings } from '../settings';
 import { Configuration, configurationFromJson } from './Configuration';
-import { configurationMap } from './configurationFixture';
+import { configurationMap } from './fixtures/configuration';
 
 const KEYS = [
   'urlAchat', 'urlComptes', 'urlNotifications', 'urlOffres', 'urlConditions', 'urlConfiguration', 'daysCash',
@@ -10,7 +10,7 @@ const KEYS = [
   'urlTags', 'urlContribution', 'urlFreeSession', 'urlFreeSucces', 'urlFreeFailed', 'urlReadQr',
   'urlReadQrByCode', 'urlConsemation', 'urlSendOTP', 'urlVerifyOTP', 'urlCharge', 'urlForfait',
   'urlVenteForfait', 'urlVentes', 'urlOffreColis', 'maxDaySearch', 'vOffresColis', 'urlReservation',
-  'contactByCompanie', 'urlDeleteCompte',
+  'contactByCompanie', 'urlDeleteCompte', 'contributionTopic',
 ];
 
 describe('Configuration', () => {
@@ -30,11 +30,12 @@ describe('Configuration', () => {
       vOffresColis: null,
       urlOffreColis: null,
       dateTimeCash: null,
+      contributionTopic: false,
     });
     expect(c.contacts.toJson()).toEqual(settings().contacts);
   });
 
-  it('writes all 35 keys in order, nulls included, and reads its own output back', () => {
+  it('writes all 36 keys in order, nulls included, and reads its own output back', () => {
     const c = Configuration.fromJson(configurationMap({ vOffresColis: 2, contactByCompanie: { Sonef: { phone: '1' } } }));
     const json = c.toJson();
     expect(Object.keys(json)).toEqual(KEYS);

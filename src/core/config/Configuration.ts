@@ -37,6 +37,8 @@ export interface ConfigurationFields {
   urlReservation: string | null;
   contactByCompanie: JsonMap | null;
   urlDeleteCompte: string | null;
+  /** The contribution service takes the topic type and reference in "type" and "name"; otherwise both go as null. */
+  contributionTopic: boolean;
 }
 
 /**
@@ -79,6 +81,7 @@ export class Configuration implements ConfigurationFields {
   readonly urlReservation!: string | null;
   readonly contactByCompanie!: JsonMap | null;
   readonly urlDeleteCompte!: string | null;
+  readonly contributionTopic!: boolean;
 
   constructor(fields: ConfigurationFields) {
     Object.assign(this, fields);
@@ -131,6 +134,7 @@ export class Configuration implements ConfigurationFields {
       urlReservation: r.optText('urlReservation'),
       contactByCompanie: r.optMap('contactByCompanie'),
       urlDeleteCompte: r.optText('urlDeleteCompte'),
+      contributionTopic: r.optBool('contributionTopic', false),
     });
   }
 
@@ -171,6 +175,7 @@ export class Configuration implements ConfigurationFields {
       urlReservation: this.urlReservation,
       contactByCompanie: this.contactByCompanie === null ? null : structuredClone(this.contactByCompanie),
       urlDeleteCompte: this.urlDeleteCompte,
+      contributionTopic: this.contributionTopic,
     };
   }
 }

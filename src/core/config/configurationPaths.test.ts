@@ -5,7 +5,7 @@ import * as logModule from '../log';
 import { refreshConfigurationAtStart } from './configurationRefresh';
 import { applyPushedConfiguration, checkChangeInConfig } from './checkChangeInConfig';
 import { Configuration } from './Configuration';
-import { configurationMap } from './configurationFixture';
+import { configurationMap } from './fixtures/configuration';
 import { ConfigurationFireBase } from './ConfigurationFireBase';
 import { currentConfiguration, setCurrentConfiguration } from './currentConfiguration';
 import { dateTimeCashText } from './dateTimeCash';

@@ -1,10 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useState } from 'react';
 import { useTr } from '../i18n/useTr';
 import { loddingbuttonHeight } from './buttonLayout';
-import { Defaultbutton, type DefaultbuttonProps } from './Defaultbutton';
-import { ExclusiveRunner } from './runExclusive';
-import { SizeConfig } from './SizeConfig';
 import './controls.css';
 
 export interface LoddingbuttonProps {
@@ -24,15 +20,4 @@ export function Loddingbutton({ height, color = '#ffffff' }: LoddingbuttonProps)
       <IonSpinner name="crescent" duration={1200} aria-hidden="true" style={{ color, width: `${ring}px`, height: `${ring}px` }} />
     </div>
   );
-}
-
-/**
- * A Defaultbutton whose action is asynchronous: it shows the Loddingbutton at the same
- * height until the action settles, and ignores taps meanwhile.
- */
-export function AsyncDefaultbutton(props: DefaultbuttonProps & { readonly spinnerColor?: string }) {
-  const [running, setRunning] = useState(false);
-  const [runner] = useState(() => new ExclusiveRunner(setRunning));
-  if (running) return <Loddingbutton height={props.height ?? SizeConfig.heightOf(50)} color={props.spinnerColor} />;
-  return <Defaultbutton {...props} action={() => runner.run(props.action)} />;
 }

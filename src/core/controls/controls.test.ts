@@ -3,7 +3,6 @@ import { translate } from '../i18n/translate';
 import { alertDialogButtons } from './alertDialogButtons';
 import { expansionTileStorageKey } from './display/expansionTileKey';
 import { defaultbuttonLayout, loddingbuttonHeight } from './buttonLayout';
-import { ExclusiveRunner } from './runExclusive';
 import { SizeConfig } from './SizeConfig';
 
 afterEach(() => SizeConfig.init({ width: 375, height: 812 }));
@@ -77,30 +76,6 @@ describe('AlertDialogWidget buttons', () => {
     expect(buttons[0].handler()).toBe(false);
     expect(back).toHaveBeenCalledOnce();
     expect(action).not.toHaveBeenCalled();
-  });
-});
-
-describe('ExclusiveRunner', () => {
-  it('drops taps while an action is pending and reports the running state', async () => {
-    const states: boolean[] = [];
-    const runner = new ExclusiveRunner((running) => states.push(running));
-    let finish!: () => void;
-    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-
-    const first = runner.run(action);
-    expect(await runner.run(action)).toBe(false);
-    expect(action).toHaveBeenCalledOnce();
-    finish();
-    expect(await first).toBe(true);
-    expect(states).toEqual([true, false]);
-    expect(runner.running).toBe(false);
-  });
-
-  it('is free again after a failed action, and lets the failure through', async () => {
-    const runner = new ExclusiveRunner();
-    await expect(runner.run(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
-    expect(runner.running).toBe(false);
-    expect(await runner.run(() => undefined)).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import { flushMicrotasks } from '../../platform/fakes/FakeClock';
 import { Configuration } from '../config/Configuration';
-import { configurationMap } from '../config/configurationFixture';
+import { configurationMap } from '../config/fixtures/configuration';
 import { currentConfiguration } from '../config/currentConfiguration';
 import { setLogging } from '../log';
 import { cities } from '../reference/cities';

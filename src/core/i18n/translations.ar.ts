@@ -401,4 +401,11 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Arrivée {time}": "الوصول {time}",
   "Ce départ est complet.": "هذه الرحلة مكتملة.",
   "Copié": "تم النسخ",
+  "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.": "تعذّر تسعير بعض الشركات: لا تظهر عروضها.",
+  "Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.": "تغيّرت أسعار الشركة. أعد المحاولة لإعادة البحث بالأسعار الجديدة.",
+  "Votre compte n'a plus le droit de contrôler les billets.": "لم يعد لحسابك الحق في مراقبة التذاكر.",
+  "Ce billet a changé depuis sa lecture : voici son état actuel.": "تغيّرت هذه التذكرة منذ قراءتها: هذه حالتها الحالية.",
+  "Trop de tentatives. Patientez quelques minutes et réessayez.": "محاولات كثيرة جدًا. انتظر بضع دقائق ثم أعد المحاولة.",
+  "Les conditions ne peuvent pas s'afficher dans l'application.": "لا يمكن عرض الشروط داخل التطبيق.",
+  "Ouvrir dans le navigateur": "فتح في المتصفح",
 };

@@ -334,4 +334,11 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Arrivée {time}": "Arrivée {time}",
   "Ce départ est complet.": "Ce départ est complet.",
   "Copié": "Copié",
+  "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.": "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.",
+  "Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.": "Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.",
+  "Votre compte n'a plus le droit de contrôler les billets.": "Votre compte n'a plus le droit de contrôler les billets.",
+  "Ce billet a changé depuis sa lecture : voici son état actuel.": "Ce billet a changé depuis sa lecture : voici son état actuel.",
+  "Trop de tentatives. Patientez quelques minutes et réessayez.": "Trop de tentatives. Patientez quelques minutes et réessayez.",
+  "Les conditions ne peuvent pas s'afficher dans l'application.": "Les conditions ne peuvent pas s'afficher dans l'application.",
+  "Ouvrir dans le navigateur": "Ouvrir dans le navigateur",
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import { Configuration } from '../config/Configuration';
-import { configurationMap } from '../config/configurationFixture';
+import { configurationMap } from '../config/fixtures/configuration';
 import { setCurrentConfiguration } from '../config/currentConfiguration';
 import { settings } from '../settings';
 import { setLogging } from '../log';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/fakes/MemoryStore';
 import { resetRegistry } from '../state/registry';
 import { LocalStorage } from './LocalStorage';
-import { configurationMap } from '../config/configurationFixture';
+import { configurationMap } from '../config/fixtures/configuration';
 import { Configuration } from '../config/Configuration';
 
 let store: MemoryStore;

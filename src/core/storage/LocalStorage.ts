@@ -11,12 +11,15 @@ export interface JsonWritable {
 
 const DOOR_QUEUE_PREFIX = 'doorQueue-';
 
+const PRINT_COUNTER_PREFIX = 'countPrint-';
+
 /**
  * Entries a logout keeps: an agent's validations made without a network, which only that
- * agent's next sign-in sends. Erasing them would lose tickets moved at the door.
+ * agent's next sign-in sends (erasing them would lose tickets moved at the door), and the
+ * print counters that number the terminal's tickets.
  */
 export function keptAtLogout(key: string): boolean {
-  return key.startsWith(DOOR_QUEUE_PREFIX);
+  return key.startsWith(DOOR_QUEUE_PREFIX) || key.startsWith(PRINT_COUNTER_PREFIX);
 }
 
 export const StoreKeys = {
@@ -28,6 +31,8 @@ export const StoreKeys = {
   city: 'city',
   postes: 'postes',
   prices: 'prices',
+  /** The configuration versions the stored price tables were read under. */
+  pricesVersions: 'prices-versions',
   payments: 'payments',
   paymentsOf: (company: string) => `payments/${company}`,
   historySearch: 'historySearch',
@@ -35,7 +40,7 @@ export const StoreKeys = {
   notification: 'notification',
   /** Identifier of the user whose messages "notification" holds. */
   notificationOwner: 'notification-owner',
-  countPrintOf: (company: string) => `countPrint-${company}`,
+  countPrintOf: (company: string) => `${PRINT_COUNTER_PREFIX}${company}`,
   templeteOf: (company: string) => `templete-${company}`,
   compteOf: (phone: string) => `compte-${phone}`,
   /** The agent's copy of the door's tickets, and the validations it made offline. */
@@ -134,6 +139,14 @@ export class LocalStorage {
     return this.text(StoreKeys.prices);
   }
 
+  addPricesVersions(text: string): Promise<void> {
+    return this.write(StoreKeys.pricesVersions, text);
+  }
+
+  async getPricesVersions(): Promise<string | null> {
+    return this.text(StoreKeys.pricesVersions);
+  }
+
   addPayment(list: readonly JsonWritable[]): Promise<void> {
     return this.write(StoreKeys.payments, JSON.stringify(list.map((p) => p.toJson())));
   }
@@ -192,6 +205,11 @@ export class LocalStorage {
 
   addTemplete(company: string, map: Record<string, unknown>): Promise<void> {
     return this.write(StoreKeys.templeteOf(company), map as StoredValue);
+  }
+
+  /** The company's print template as last kept, or undefined. */
+  getTemplete(company: string): StoredValue | undefined {
+    return this.store.get(StoreKeys.templeteOf(company));
   }
 
   /**

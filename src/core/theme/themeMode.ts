@@ -1,6 +1,5 @@
 import { ValueHolder } from '../state/Observable';
 import { lookupOrRegister } from '../state/registry';
-import { darkTheme, lightTheme, type ThemeData } from './themes';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -31,10 +30,6 @@ function systemIsDark(): boolean {
 export function isDarkTheme(): boolean {
   const mode = themeModeHolder().value;
   return mode === 'dark' || (mode === 'system' && systemIsDark());
-}
-
-export function currentTheme(): ThemeData {
-  return isDarkTheme() ? darkTheme : lightTheme;
 }
 
 function applyPalette(): void {

@@ -5,7 +5,6 @@
  * another zone, must see and book the same 22:00 bus on the same day as everyone else.
  */
 
-export const NETWORK_TIME_ZONE = 'Africa/Nouakchott';
 /** The network zone's distance from UTC; it has no summer time. */
 const NETWORK_OFFSET_MS = 0;
 

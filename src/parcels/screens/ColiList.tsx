@@ -37,8 +37,19 @@ export function ColiList({ coli }: { coli: Coli }) {
       </div>
     );
   } else {
-    body = form.visibleOffers.map((offer, i) =>
+    const items = form.visibleOffers.map((offer, i) =>
       offer.status === 0 ? <div key={`${offer.id ?? ''}-${i}`} /> : <ItemColi key={`${offer.id ?? ''}-${i}`} offer={offer} coli={coli} />,
+    );
+    body = (
+      <>
+        {form.unpricedNotice !== null && (
+          <div className="col-notice" data-testid="coli-unpriced" role="status">
+            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <span>{form.unpricedNotice}</span>
+          </div>
+        )}
+        {items}
+      </>
     );
   }
 

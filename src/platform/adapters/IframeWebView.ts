@@ -1,15 +1,5 @@
 import type { WebViewPort, WebViewRequest } from '../ports';
 
-let hostElement: HTMLElement | null = null;
-
-/**
- * Where the page is shown: a screen that has a place for it hands its element here (and
- * null when it goes away); without one the page covers the screen below its header.
- */
-export function setWebViewHost(element: HTMLElement | null): void {
-  hostElement = element;
-}
-
 let counter = 0;
 
 function originOf(url: string): string | null {
@@ -82,7 +72,7 @@ export class IframeWebView implements WebViewPort {
 
     const container = document.createElement('div');
     container.className = 'zv-webview';
-    const host = (request.host ? document.getElementById(request.host) : null) ?? hostElement;
+    const host = request.host ? document.getElementById(request.host) : null;
     if (host) {
       container.style.cssText = 'width:100%;height:100%';
       host.append(container);

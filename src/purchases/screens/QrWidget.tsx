@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { BORDER_PERIOD_MS, BORDER_WIDTH, borderFrame } from '../borderProgress';
+import { drawQrCode } from '../qrDrawing';
 import { SeatPicture } from './PurchaseIcons';
 
 export interface QrWidgetProps {
@@ -46,14 +47,6 @@ function MovingBorder() {
   return <canvas ref={canvas} className="qr-border" aria-hidden="true" />;
 }
 
-/**
- * Level L, except under a logo: the logo hides modules in the middle, which level L cannot
- * restore, so a scanner could not read the ticket; level H restores up to 30 %.
- */
-function qrCorrectionLevel(logo: string | null): 'L' | 'H' {
-  return logo ? 'H' : 'L';
-}
-
 /** The QR code of a text; the encoder loads with the first code shown. */
 function QrCode({ data, color, logo }: { data: string; color: string; logo: string | null }) {
   const tr = useTr();
@@ -67,14 +60,15 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
     void (async () => {
       try {
         const QRCode = await import('./qrEncoder');
-        if (!live || !canvas.current) return;
-        await QRCode.toCanvas(canvas.current, data, {
-          errorCorrectionLevel: qrCorrectionLevel(logo),
-          margin: 0,
-          width: 512,
-          color: { dark: color, light: '#ffffff' },
-        });
-        if (live) setState('drawn');
+        const target = canvas.current;
+        if (!live || !target) return;
+        const { withLogo } = await drawQrCode(logo, (level) =>
+          QRCode.toCanvas(target, data, { errorCorrectionLevel: level, margin: 0, width: 512, color: { dark: color, light: '#ffffff' } }),
+        );
+        if (live) {
+          setLogoShown(withLogo);
+          setState('drawn');
+        }
       } catch {
         if (live) setState('failed');
       }

@@ -41,7 +41,7 @@ export function ApiPage({ controller }: { controller: PaymentSession }) {
           </div>
         ) : failed ? (
           <div className="ap-failed" data-testid="payment-failed">
-            <p>{tr(NOT_AVAILABLE)}</p>
+            <p>{c.failureText ?? tr(NOT_AVAILABLE)}</p>
             <IonButton fill="outline" data-testid="payment-retry" onClick={() => void controller.retry(host)}>
               {tr('Réessayer')}
             </IonButton>
