@@ -10,5 +10,8 @@ export function installScreenOpeners(): void {
     (await import('../contributions/screens/openContribution')).openContribution(topicType, reference),
   );
   installScreenOpener('paymentSheet', async () => (await import('../trips/screens/PaymentSheet')).PaymentSheet);
-  installScreenOpener('paymentPage', async (session) => (await import('../trips/screens/openPaymentPage')).openPaymentPage(session));
+  installScreenOpener('paymentPage', async (session) => {
+    const [{ openPaymentPage }, { followPayment }] = await Promise.all([import('../trips/screens/openPaymentPage'), import('./home/afterPayment')]);
+    await openPaymentPage(session, followPayment);
+  });
 }

@@ -15,7 +15,7 @@ declare module '../core/navigation/screens' {
   interface ScreenOpeners {
     /** The "Payer via" sheet, loaded on first use, for a booking page to render. */
     paymentSheet(): Promise<ComponentType<PaymentSheetProps>>;
-    /** Opens the payment page of a session on top of the current page. */
+    /** Opens the payment page of a session on top of the current page; once paid, the app shows the purchase. */
     paymentPage(session: PaymentSession): Promise<void>;
   }
 }

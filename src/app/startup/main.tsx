@@ -8,21 +8,10 @@ import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
+import { startPushInbox } from '../../core/device/PushInbox';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
-
-/** Logs the push message that launched the app; nothing else reacts to it. */
-async function initNitification(): Promise<void> {
-  try {
-    const message = await ports().messaging.getInitialMessage();
-    // A message carries the purchase with its ticket code: the log names its keys only.
-    if (message) log('hello FCM -------------------------', Object.keys(message.data));
-    else log('---error-----no init------');
-  } catch (e) {
-    log('---error-----no init------', e);
-  }
-}
 
 /** Web-contents debugging only matters inside the Android shell; the web has no switch. */
 async function enablePermission(): Promise<void> {}
@@ -48,7 +37,8 @@ export async function main(): Promise<void> {
   // The first paint never waits for the identity service: the sign-in check does.
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
-  void initNitification();
+  // Push events from now on wait for the account's purchases, which the home shell starts.
+  startPushInbox(ports().messaging);
   void enablePermission();
   setThemeMode('system');
   const language = await startLanguage();

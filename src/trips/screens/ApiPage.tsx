@@ -10,7 +10,7 @@ import './payment.css';
 export const NOT_AVAILABLE = 'Les informations ne sont pas disponibles actuellement. Veuillez réessayer\u00a0ultérieurement';
 
 /** The payment method's own page, shown inside the app once a session is there. */
-export function ApiPage({ controller }: { controller: PaymentSession }) {
+export function ApiPage({ controller, follow }: { controller: PaymentSession; follow?: (session: PaymentSession) => () => void }) {
   const tr = useTr();
   const c = useObserved(controller);
   const host = `payment-frame-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -20,6 +20,8 @@ export function ApiPage({ controller }: { controller: PaymentSession }) {
     void controller.openPage(host);
     return () => void controller.closePage();
   }, [c.sessionReady, controller, host]);
+
+  useEffect(() => follow?.(controller), [follow, controller]);
 
   const failed = !c.loadingSession && (!c.sessionReady || c.pageFailed);
   return (
