@@ -39,7 +39,8 @@ export function DoorDeparture({ facts, now }: { facts: DoorFacts; now: number })
       {facts.boardedAt !== null && (
         <p className="door__boarded" data-testid="door-boarded">
           <IonIcon icon={time} aria-hidden="true" />
-          <span>{tr('Embarqué à')}</span> <span dir="ltr">{boardedText(facts.boardedAt, now)}</span>
+          <span>{tr('Embarqué à')}</span>
+          <span dir="ltr">{boardedText(facts.boardedAt, now)}</span>
         </p>
       )}
     </div>
