@@ -1,5 +1,5 @@
 import { installScreenOpener } from '../core/navigation/screens';
-import '../trips/paymentScreens';
+import { setPaymentFollower } from '../trips/paymentScreens';
 
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
@@ -10,8 +10,6 @@ export function installScreenOpeners(): void {
     (await import('../contributions/screens/openContribution')).openContribution(topicType, reference),
   );
   installScreenOpener('paymentSheet', async () => (await import('../trips/screens/PaymentSheet')).PaymentSheet);
-  installScreenOpener('paymentPage', async (session) => {
-    const [{ openPaymentPage }, { followPayment }] = await Promise.all([import('../trips/screens/openPaymentPage'), import('./home/afterPayment')]);
-    await openPaymentPage(session, followPayment);
-  });
+  installScreenOpener('paymentPage', async (session) => (await import('../trips/screens/openPaymentPage')).openPaymentPage(session));
+  setPaymentFollower(async () => (await import('./home/afterPayment')).followPayment);
 }

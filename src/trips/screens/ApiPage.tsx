@@ -5,12 +5,14 @@ import { useTr } from '../../core/i18n/useTr';
 import { popPages } from '../../core/navigation/navigation';
 import { useObserved } from '../../core/ui/useObserved';
 import type { PaymentSession } from '../PaymentSession';
+import { paymentFollower } from '../paymentScreens';
+import { log } from '../../core/log';
 import './payment.css';
 
 export const NOT_AVAILABLE = 'Les informations ne sont pas disponibles actuellement. Veuillez réessayer\u00a0ultérieurement';
 
 /** The payment method's own page, shown inside the app once a session is there. */
-export function ApiPage({ controller, follow }: { controller: PaymentSession; follow?: (session: PaymentSession) => () => void }) {
+export function ApiPage({ controller }: { controller: PaymentSession }) {
   const tr = useTr();
   const c = useObserved(controller);
   const host = `payment-frame-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -21,7 +23,21 @@ export function ApiPage({ controller, follow }: { controller: PaymentSession; fo
     return () => void controller.closePage();
   }, [c.sessionReady, controller, host]);
 
-  useEffect(() => follow?.(controller), [follow, controller]);
+  // While the page is open the app watches the payment: once paid, it shows the purchase.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    paymentFollower()?.().then(
+      (follow) => {
+        if (!gone) stop = follow(controller);
+      },
+      (e: unknown) => log('payment not followed: ', e),
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [controller]);
 
   const failed = !c.loadingSession && (!c.sessionReady || c.pageFailed);
   return (
