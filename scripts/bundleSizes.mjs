@@ -135,6 +135,8 @@ export const PRECACHE_CHUNKS = [
   'Conditions',
   'IonicFeedback',
   'Achats',
+  // The account's purchases, which the home shell starts apart from the tab.
+  'AchatController',
   'qrEncoder',
   'SeatReserved',
 ];
