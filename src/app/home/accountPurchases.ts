@@ -94,3 +94,12 @@ export async function showPurchasesOn(idTrans: string | null, options: { refresh
   bar.changeSelectedValue(tabsFor(currentCompteHasRole(Roles.read)).indexOf('purchases'));
   if (options.refresh && idTrans !== null && !controller.achats.some((a) => a.idTrans === idTrans)) void controller.getAchats();
 }
+
+/** Drops the account's purchases and any waiting tap; for tests that start from a fresh process. */
+export function forgetAccountPurchases(): void {
+  purchases.value?.dispose();
+  purchases.value = null;
+  starting = null;
+  shell = null;
+  waitingFor = null;
+}
