@@ -1,6 +1,5 @@
 import { currentCompteHasRole } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
-import { pushInbox } from '../../core/device/PushInbox';
 import { log } from '../../core/log';
 import { popPages } from '../../core/navigation/navigation';
 import { ValueHolder } from '../../core/state/Observable';
@@ -34,11 +33,12 @@ export function startAccountPurchases(): Promise<AchatController> {
   if (current && current.owner === owner) return Promise.resolve(current);
   if (starting && starting.owner === owner) return starting.done;
   const done = (async () => {
-    const { AchatController } = await import('../../purchases/AchatController');
+    const [{ AchatController }, { startPushInbox }] = await Promise.all([import('../../purchases/AchatController'), import('../../core/device/PushInbox')]);
     const previous = purchases.value;
     previous?.dispose();
     const controller = new AchatController({
-      push: pushInbox() ?? undefined,
+      // The inbox the start opened (or opens now, if its code came late): nothing pushed meanwhile is lost.
+      push: startPushInbox(ports().messaging),
       showPurchases: (achat) => showPurchasesOn(achat?.idTrans ?? null),
     });
     purchases.value = controller;

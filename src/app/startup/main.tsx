@@ -8,7 +8,6 @@ import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
-import { startPushInbox } from '../../core/device/PushInbox';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
@@ -25,6 +24,11 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/** The inbox is not part of the first screen's code; the messaging client it listens to loads after the first paint anyway. */
+async function startPushes(): Promise<void> {
+  (await import('../../core/device/PushInbox')).startPushInbox(ports().messaging);
+}
+
 export async function main(): Promise<void> {
   // A version that arrived during an earlier run takes over now, under the splash.
   void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
@@ -38,7 +42,7 @@ export async function main(): Promise<void> {
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
   // Push events from now on wait for the account's purchases, which the home shell starts.
-  startPushInbox(ports().messaging);
+  void startPushes().catch((e: unknown) => log('push messages not received: ', e));
   void enablePermission();
   setThemeMode('system');
   const language = await startLanguage();
