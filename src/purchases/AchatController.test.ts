@@ -57,13 +57,18 @@ describe('AchatController reading', () => {
     expect([c.isLoading, c.isRefreshing]).toEqual([false, false]);
   });
 
-  it('starts offline with no cache as an empty, loaded list, and says the network is missing', async () => {
+  it('starts offline with no cache as an empty, loaded list marked as failed for its screen, with no message over another tab', async () => {
     fake.connectivity.kinds = ['none'];
     const c = await started();
     expect(c.achats).toEqual([]);
-    expect(c.isLoading).toBe(false);
+    expect([c.isLoading, c.readFailed]).toEqual([false, true]);
     expect(fake.database.calls).toEqual([]);
-    expect(fake.feedback.messages).toEqual(['Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+    expect(fake.feedback.messages).toEqual([]);
+
+    fake.connectivity.kinds = ['wifi'];
+    fake.database.seed(db(), PHONE, { k1: record('a', 10) });
+    await c.fetchData();
+    expect([ids(c), c.readFailed]).toEqual([['a'], false]);
   });
 
   it('shows the cache offline, without a message', async () => {
@@ -74,16 +79,20 @@ describe('AchatController reading', () => {
     expect(fake.feedback.messages).toEqual([]);
   });
 
-  it('keeps the cache and says so when the server read fails or gives up', async () => {
+  it.each([
+    ['on the purchases screen', true, ['Merci de vérifier votre connexion internet et de réessayer plus tard.']],
+    ['while another tab shows', false, []],
+  ])('keeps the cache when the server read gives up, and says so %s', async (_where, viewing, messages) => {
     await fake.store.set(cacheKey, JSON.stringify([record('x', 5)]));
     fake.database.hangAt(db(), PHONE);
     const c = await started();
+    if (viewing) c.view();
     expect(c.isRefreshing).toBe(true);
     await fake.clock.advance(12_000);
     expect(c.isRefreshing).toBe(false);
-    expect(ids(c)).toEqual(['x']);
+    expect([ids(c), c.readFailed]).toEqual([['x'], true]);
     expect(cachedIds()).toEqual(['x']);
-    expect(fake.feedback.messages).toEqual(['Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+    expect(fake.feedback.messages).toEqual(messages);
   });
 
   it('leaves the cache alone when the server has no purchase', async () => {

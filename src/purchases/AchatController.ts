@@ -52,10 +52,14 @@ export class AchatController extends Observable {
   isRefreshing = false;
   /** The transaction number of the purchase the traveller was brought to (a tap, a payment). */
   focused: string | null = null;
+  /** The last read found no list it could trust (offline with nothing kept, or a server read that failed). */
+  readFailed = false;
   /** The identity-service user whose purchases these are, fixed at creation. */
   readonly owner: string;
   /** The cache read under way; a push waits for it, so that it adds to the list kept rather than replacing it. */
   private cacheRead: Promise<void> | null = null;
+  /** Screens showing the purchases now: a failure is told only to someone looking at them. */
+  private viewers = 0;
   private readonly unsubscribers: (() => void)[] = [];
   /** Changes whenever a server read or a push sets the list, so a slower cache read does not undo it. */
   private listVersion = 0;
@@ -90,8 +94,30 @@ export class AchatController extends Observable {
       return;
     }
     await cached;
-    // Offline with nothing cached: "no purchase" would not be the truth, so say why.
-    if (this.achats.length === 0) ports().feedback.error(tr(CONNECTIVITY));
+    // Offline with nothing cached: "no purchase" would not be the truth; the screen says why.
+    if (this.achats.length === 0) {
+      this.readFailed = true;
+      this.notify();
+    }
+  }
+
+  /** A screen shows the purchases from now on; gives what ends it. */
+  view(): () => void {
+    this.viewers++;
+    let viewing = true;
+    return () => {
+      if (viewing) this.viewers--;
+      viewing = false;
+    };
+  }
+
+  /**
+   * A read failed. An empty list says so on its screen; over a list kept from the device
+   * a message says it may be out of date, to whoever looks at it (not over another tab).
+   */
+  private failed(): void {
+    this.readFailed = true;
+    if (this.viewers > 0 && this.achats.length > 0) ports().feedback.error(tr(CONNECTIVITY));
   }
 
   getAchatsOfline(): Promise<void> {
@@ -140,14 +166,14 @@ export class AchatController extends Observable {
       const unreadable = read.complete ? this.achats.filter((a) => read.unreadable.some((id) => id === null || id === a.idTrans)) : [];
       const list = sortByCreated(withoutRepeats([...answered, ...missing, ...unreadable]));
       if (list.length === 0) {
-        if (!read.complete) ports().feedback.error(tr(CONNECTIVITY));
         await this.getAchatsOfline();
       } else {
-        if (!read.complete) ports().feedback.error(tr(CONNECTIVITY));
         this.listVersion++;
         this.achats = list;
         await this.writeCache();
       }
+      if (read.complete) this.readFailed = false;
+      else this.failed();
     } finally {
       this.isLoading = false;
       this.isRefreshing = false;

@@ -23,6 +23,8 @@ import { AchatItem } from './AchatItem';
 import { DialogSucces, type QrSheetValues } from './DialogSucces';
 import './purchases.css';
 
+const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+
 export interface AchatsProps {
   /** The purchases of the signed-in account, which live longer than the tab. */
   readonly controller: AchatController;
@@ -48,6 +50,7 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
     card?.scrollIntoView({ block: 'center' });
   }, [focused, focusedShown]);
   useEffect(() => () => controller.focusOn(null), [controller]);
+  useEffect(() => controller.view(), [controller]);
 
   return (
     <IonPage data-testid="achats">
@@ -80,7 +83,14 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
             >
               <IonRefresherContent />
             </IonRefresher>
-            {c.achats.length === 0 ? (
+            {c.achats.length === 0 && c.readFailed ? (
+              <div className="pc-failed" role="alert" data-testid="achats-failed">
+                <p>{tr(CONNECTIVITY)}</p>
+                <IonButton fill="outline" data-testid="achats-retry" onClick={() => void controller.fetchData()}>
+                  {tr('Réessayer')}
+                </IonButton>
+              </div>
+            ) : c.achats.length === 0 ? (
               <AchatEmpty />
             ) : (
               <div className="pc-list" data-testid="achats-list" ref={list}>
