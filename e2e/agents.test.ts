@@ -40,6 +40,11 @@ async function putTicket(owner: string, key: string, changes: Record<string, unk
   added.push([owner, key]);
 }
 
+/** A departure at this moment, so always on today's network day, and valid for a day. */
+function departingNow(): Record<string, number> {
+  return { depart: Date.now(), date_exp: Date.now() + 86_400_000 };
+}
+
 async function openApp(options: PhoneOptions & { browser?: Browser } = {}): Promise<Phone> {
   const store = { ...QUIET, ...(options.store ?? {}) };
   const phone = options.browser ? await openPhone(options.browser, { ...options, store }) : await phones.open({ ...options, store });
@@ -76,8 +81,9 @@ beforeAll(async () => {
   );
   travellerSession = await signedInDevice({ number: TRAVELLER, password: 'voyageur-e2e', phoneId: 'agents-e2e-traveller' }, DEVICE_ID_KEY);
   await backend.patch('comptes', TRAVELLER, { token: TRAVELLER_TOKEN });
-  await putTicket(TRAVELLER, 'scanned', { data: SCANNED, idTrans: `TR-${run}-S` });
-  await putTicket(TRAVELLER, 'typed', { data: TYPED, idTrans: `TR-${run}-T` });
+  // Departing now: the journey of a ticket of today starts without a question.
+  await putTicket(TRAVELLER, 'scanned', { data: SCANNED, idTrans: `TR-${run}-S`, ...departingNow() });
+  await putTicket(TRAVELLER, 'typed', { data: TYPED, idTrans: `TR-${run}-T`, ...departingNow() });
 });
 
 afterAll(async () => {
@@ -158,7 +164,7 @@ describe('a controller at boarding', () => {
 describe('a validation whose answer is lost', () => {
   it('reads the code again and shows the ticket as it now is, so the next press does not end it at boarding', async () => {
     const LOST = `L${run}`.slice(0, 12).padEnd(12, '5');
-    await putTicket(TRAVELLER, 'lost', { data: LOST, idTrans: `TR-${run}-L` });
+    await putTicket(TRAVELLER, 'lost', { data: LOST, idTrans: `TR-${run}-L`, ...departingNow() });
     const agent = await openApp({ localStorage: agentSession });
     const { page } = agent;
     // The backend applies the validation; its answer never reaches the phone.
@@ -189,6 +195,90 @@ describe('a validation whose answer is lost', () => {
     await page.getByTestId('contribution').last().waitFor({ state: 'visible', timeout: 15000 });
     await page.unroute('**/api/qr/consume');
   });
+});
+
+describe('a controller at the door', () => {
+  const AMBER = 'rgb(154, 91, 0)';
+  const READY_GREEN = 'rgb(1, 140, 6)';
+  const texts = {
+    fr: { start: 'Début de voyage', cancel: 'Annuler', otherDay: "Ce billet n'est pas pour aujourd'hui.", expired: 'Ce billet a expiré.', tomorrow: 'Demain' },
+    ar: { start: 'بداية الرحلة', cancel: 'إلغاء', otherDay: 'هذه التذكرة ليست لليوم.', expired: 'انتهت صلاحية هذه التذكرة.', tomorrow: 'غدًا' },
+  } as const;
+
+  async function typeCode(page: Page, code: string) {
+    await page.getByTestId('bottom-item-scanner').click();
+    const input = page.getByTestId('qr-code-input');
+    await input.fill(code);
+    await input.press('Enter');
+    return ticketCheck(page);
+  }
+
+  const statusOf = async (key: string) => ((await backend.get('achats', `${TRAVELLER}/${key}`)) as { status: number }).status;
+
+  it.each(['fr', 'ar'] as const)(
+    'in %s: a ticket for tomorrow or expired is started only on an explicit yes; a boarded one shows in amber with its boarding time',
+    async (lang) => {
+      const t = texts[lang];
+      const code = (kind: string) => `${lang.toUpperCase()}${kind}${run}`.slice(0, 12);
+      const boardedAt = Date.now() - 20 * 60_000;
+      await putTicket(TRAVELLER, `door-${lang}-tomorrow`, { data: code('T'), idTrans: `TR-${run}-${lang}-T`, depart: Date.now() + 86_400_000, date_exp: Date.now() + 2 * 86_400_000 });
+      await putTicket(TRAVELLER, `door-${lang}-expired`, { data: code('X'), idTrans: `TR-${run}-${lang}-X`, depart: Date.now(), date_exp: Date.now() - 60_000 });
+      await putTicket(TRAVELLER, `door-${lang}-boarded`, { data: code('B'), idTrans: `TR-${run}-${lang}-B`, ...departingNow(), status: 1, updated: boardedAt });
+      const { page } = await openApp({ localStorage: agentSession, ...(lang === 'ar' ? { store: { lang: 'ar' } } : {}) });
+
+      // Tomorrow's ticket: its day and time in large type, the warning, and a question before the start.
+      let check = await typeCode(page, code('T'));
+      const door = check.getByTestId('door-departure');
+      expect(await door.getAttribute('data-day-place')).toBe('tomorrow');
+      expect(await door.innerText()).toContain(t.tomorrow);
+      expect(await check.getByTestId('door-time').innerText()).toBe('07:00');
+      expect(await check.getByTestId('door-other-day').innerText()).toBe(t.otherDay);
+      const dayPx = await check.getByTestId('door-day').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      const timePx = await check.getByTestId('door-time').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      expect(Math.min(dayPx, timePx)).toBeGreaterThanOrEqual(20);
+      await page.screenshot({ path: `e2e/artifacts/agents-door-tomorrow-${lang}.png` });
+      await check.getByTestId('check-bar').getByText(t.start).click();
+      const alert = page.locator('ion-alert');
+      await alert.waitFor({ state: 'visible', timeout: 10000 });
+      expect(await alert.innerText()).toContain(t.otherDay.replace(/\.$/, ''));
+      await page.screenshot({ path: `e2e/artifacts/agents-door-question-${lang}.png` });
+      await alert.getByRole('button', { name: t.cancel }).click();
+      await alert.waitFor({ state: 'detached', timeout: 10000 });
+      // Nothing was sent: the ticket is still ready and the check still shows.
+      expect(await statusOf(`door-${lang}-tomorrow`)).toBe(2);
+      expect(await check.isVisible()).toBe(true);
+      await check.getByTestId('check-bar').getByText(t.start).click();
+      await alert.waitFor({ state: 'visible', timeout: 10000 });
+      await alert.getByRole('button', { name: t.start }).click();
+      await check.waitFor({ state: 'detached', timeout: 15000 });
+      expect(await statusOf(`door-${lang}-tomorrow`)).toBe(1);
+
+      // An expired ticket of today is asked about too.
+      check = await typeCode(page, code('X'));
+      expect(await check.getByTestId('door-expired').innerText()).toBe(t.expired);
+      await check.getByTestId('check-bar').getByText(t.start).click();
+      await alert.waitFor({ state: 'visible', timeout: 10000 });
+      await alert.getByRole('button', { name: t.cancel }).click();
+      await alert.waitFor({ state: 'detached', timeout: 10000 });
+      expect(await statusOf(`door-${lang}-expired`)).toBe(2);
+      await check.locator('ion-back-button').click();
+      await check.waitFor({ state: 'detached' });
+
+      // A boarded ticket: amber, never the green of a ready one, with the time it was boarded.
+      check = await typeCode(page, code('B'));
+      const state = check.getByTestId('check-state');
+      expect(await state.getAttribute('data-status')).toBe('1');
+      expect(await state.evaluate((e) => getComputedStyle(e).color)).toBe(AMBER);
+      const border = await check.getByTestId('check-card').locator('.pc-card').evaluate((e) => getComputedStyle(e).borderTopColor);
+      expect(border).toBe(AMBER);
+      expect([await state.evaluate((e) => getComputedStyle(e).color), border]).not.toContain(READY_GREEN);
+      const at = new Date(boardedAt).toISOString();
+      const sameDay = at.slice(0, 10) === new Date().toISOString().slice(0, 10);
+      expect(await check.getByTestId('door-boarded').innerText()).toContain(sameDay ? at.slice(11, 16) : `${at.slice(0, 10)} ${at.slice(11, 16)}`);
+      expect(await check.getByTestId('door-other-day').count()).toBe(0);
+      await page.screenshot({ path: `e2e/artifacts/agents-door-boarded-${lang}.png` });
+    },
+  );
 });
 
 describe('a seller on the simulated terminal', () => {

@@ -150,16 +150,18 @@ describe('a parcel from pick-up to the purchases tab', () => {
     // The spinner stays over the page for a moment after it has loaded.
     await page.getByTestId('payment-page-loading').waitFor({ state: 'detached', timeout: 10000 });
     expect(await confirmInWallet(page)).toBe('paid');
-    await page.getByTestId('payment-close').click();
-    await page.getByTestId('offer-coli-list').waitFor({ state: 'visible' });
+    // The success page closes the payment page, the detail and the results by themselves,
+    // onto the new parcel in the purchases tab: no cross to press.
+    await page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('home-tab-purchases').waitFor({ state: 'visible', timeout: 10000 });
     await expect.poll(() => page.getByTestId('detail-coli').count()).toBe(0);
     await expect.poll(() => page.getByTestId('coli-list').count()).toBe(0);
-
-    await page.getByTestId('bottom-item-purchases').click();
+    const focused = page.getByTestId('achat-focused');
+    await focused.waitFor({ state: 'visible', timeout: 20000 });
     // The newest purchase comes first; it is this parcel, found by its recipient once unfolded.
     const newest = page.getByTestId('achat-coli-item').first();
-    await newest.waitFor({ state: 'visible', timeout: 20000 });
     const idTrans = (await newest.getAttribute('data-idtrans'))!;
+    expect(await focused.getAttribute('data-focus-id')).toBe(idTrans);
     const paid = page.locator(`[data-testid="achat-coli-item"][data-idtrans="${idTrans}"]`);
     await expect.poll(() => paid.getByTestId('purchase-state').innerText(), { timeout: 20000 }).toBe('Payer - En attente de collecte');
     expect(await paid.getByTestId('purchase-amount').innerText()).toMatch(/1050\s*MRU/);

@@ -51,6 +51,23 @@ async function closeQr(page: Page): Promise<void> {
   await page.getByTestId('qr-sheet').waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/**
+ * After "Confirmer" in the wallet: the payment page has gone with the pages beneath it,
+ * and the purchases tab shows the new purchase in view, its QR button within reach.
+ */
+async function expectOnNewPurchase(page: Page, idTrans: string): Promise<void> {
+  await page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('home-tab-purchases').waitFor({ state: 'visible', timeout: 10000 });
+  const focused = page.getByTestId('achat-focused');
+  await focused.waitFor({ state: 'visible', timeout: 15000 });
+  expect(await focused.getAttribute('data-focus-id')).toBe(idTrans);
+  expect(await page.getByTestId('detail-trajet').count()).toBe(0);
+  expect(await page.getByTestId('trajects-list').count()).toBe(0);
+  const qr = (await focused.getByTestId('purchase-qr').boundingBox())!;
+  expect(qr.y).toBeGreaterThanOrEqual(0);
+  expect(qr.y + qr.height).toBeLessThanOrEqual(844);
+}
+
 /** The purchase of `number` holding exactly these seats. */
 async function purchaseWith(number: string, seats: number[]) {
   const all = Object.values(await purchasesOf(number));
@@ -83,16 +100,9 @@ describe('the road of one ticket', () => {
     expect(bought).toBeDefined();
     expect(bought!.data).toMatch(/^[A-Z0-9]{1,12}$/);
 
-    // The cross goes back past the results to the trip home.
-    await page.getByTestId('payment-close').click();
-    await page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 10000 });
-    await page.getByTestId('search-form').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('trajects-list').count()).toBe(0);
-
-    const opened = Date.now();
-    await page.getByTestId('bottom-item-purchases').click();
+    // Once its push is there, the payment page closes by itself onto the new ticket, without the cross.
+    await expectOnNewPurchase(page, bought!.idTrans);
     const card = await ticketCard(page, bought!.idTrans);
-    expect(Date.now() - opened).toBeLessThan(7000);
     expect(await card.getByTestId('purchase-company').innerText()).toBe('Sahel Express');
     expect(await card.getByTestId('purchase-departure').innerText()).toBe('NOUAKCHOTT');
     expect(await card.getByTestId('purchase-count').innerText()).toBe('3');
@@ -141,9 +151,10 @@ describe('the road of one ticket', () => {
     const bought = await purchaseWith(number, seats);
     expect(bought).toBeDefined();
 
-    await page.getByTestId('payment-close').click();
-    await page.getByTestId('bottom-item-purchases').click();
+    await expectOnNewPurchase(page, bought!.idTrans);
     const card = await ticketCard(page, bought!.idTrans);
+    await expectQr(page, bought!.idTrans, bought!.data);
+    await closeQr(page);
     expect(await card.getByTestId('purchase-departure').innerText()).toBe('نواكشوط');
     expect(await card.getByTestId('purchase-destination').innerText()).toBe('أطار');
     expect(await card.getByTestId('purchase-state').innerText()).toMatch(/[\u0600-\u06FF]/);

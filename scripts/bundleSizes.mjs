@@ -135,6 +135,10 @@ export const PRECACHE_CHUNKS = [
   'Conditions',
   'IonicFeedback',
   'Achats',
+  // The account's purchases, which the home shell starts apart from the tab, and the
+  // inbox that keeps push messages for them.
+  'AchatController',
+  'PushInbox',
   'qrEncoder',
   'SeatReserved',
   // The scanner tab and the ticket check of an agent who checks tickets without a network.

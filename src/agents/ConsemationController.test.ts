@@ -126,9 +126,12 @@ describe('ConsemationController.getDataByQr', () => {
   });
 });
 
+/** The fake clock's day: a ticket of today starts its journey without a question. */
+const TODAY = { depart: Date.UTC(2026, 0, 15, 7, 0) };
+
 describe('ConsemationController.validateTicket', () => {
   it('sends the code, position, time and agent, then closes and says it is validated', async () => {
-    backend({ status: 200, body: ticketAchat().toJson() });
+    backend({ status: 200, body: ticketAchat(TODAY).toJson() });
     const c = await check();
     await c.validateTicket();
     const request = p.http.last;
@@ -155,7 +158,7 @@ describe('ConsemationController.validateTicket', () => {
   ] as const)('after %s says why, stays open and shows the ticket as it is now', async (_what, consume, message) => {
     let reads = 0;
     p.http.handler = (request: HttpRequest) => {
-      if (request.url === READ) return { status: 200, body: JSON.stringify(ticketAchat({ status: reads++ === 0 ? 2 : 1 }).toJson()) };
+      if (request.url === READ) return { status: 200, body: JSON.stringify(ticketAchat({ ...TODAY, status: reads++ === 0 ? 2 : 1 }).toJson()) };
       if (consume === 'hang') return new Promise(() => {});
       return { status: consume.status, body: JSON.stringify('body' in consume ? consume.body : null) };
     };
@@ -170,7 +173,7 @@ describe('ConsemationController.validateTicket', () => {
   });
 
   it('sends nothing when the position is refused at validation', async () => {
-    backend({ status: 200, body: ticketAchat().toJson() });
+    backend({ status: 200, body: ticketAchat(TODAY).toJson() });
     const c = await check();
     p.location.permission = 'denied';
     p.location.afterRequest = 'denied';
@@ -180,7 +183,7 @@ describe('ConsemationController.validateTicket', () => {
   });
 
   it('sends one validation for two taps', async () => {
-    backend({ status: 200, body: ticketAchat().toJson() });
+    backend({ status: 200, body: ticketAchat(TODAY).toJson() });
     const c = await check();
     await Promise.all([c.validateTicket(), c.validateTicket()]);
     expect(p.http.requests.filter((r) => r.url === CONSUME)).toHaveLength(1);
@@ -194,6 +197,67 @@ describe('ConsemationController.validateTicket', () => {
     setCurrentCompte(new Compte({ phone: '33000002', roles: new Set(roles) }));
     backend({ status: 200, body: ticketAchat(change).toJson() });
     expect((await check()).canValidate).toBe(offered);
+  });
+});
+
+describe('ConsemationController at the door', () => {
+  const consumed = () => p.http.requests.filter((r) => r.url === CONSUME).length;
+  const asked = () => p.feedback.events.filter((e) => e.kind === 'alert');
+
+  it.each([
+    ['tomorrow', { depart: Date.UTC(2026, 0, 16, 7, 0) }, "Ce billet n'est pas pour aujourd'hui. Commencer le voyage quand même ?"],
+    ['yesterday', { depart: Date.UTC(2026, 0, 14, 23, 30) }, "Ce billet n'est pas pour aujourd'hui. Commencer le voyage quand même ?"],
+    ['expired today', { ...TODAY, date_exp: Date.UTC(2026, 0, 15, 9, 59) }, 'Ce billet a expiré. Commencer le voyage quand même ?'],
+    [
+      'of another day and expired',
+      { depart: Date.UTC(2026, 0, 10, 7, 0), date_exp: Date.UTC(2026, 0, 11) },
+      "Ce billet n'est pas pour aujourd'hui et il a expiré. Commencer le voyage quand même ?",
+    ],
+  ])('asks before starting the journey on a ticket %s, and sends nothing without a yes', async (_what, changes, question) => {
+    backend({ status: 200, body: ticketAchat(changes).toJson() });
+    const c = await check();
+    p.feedback.alertAnswer = null;
+    await c.validateTicket();
+    expect(consumed()).toBe(0);
+    expect(asked()).toEqual([expect.objectContaining({ message: question })]);
+    expect([closed, c.isValidating]).toEqual([0, false]);
+
+    p.feedback.alertAnswer = 'start';
+    await c.validateTicket();
+    expect(consumed()).toBe(1);
+    expect(closed).toBe(1);
+  });
+
+  it("names the ticket's departure in the question, in the interface language", async () => {
+    backend({ status: 200, body: ticketAchat({ depart: Date.UTC(2026, 0, 16, 7, 0) }).toJson() });
+    const c = await check();
+    await c.validateTicket();
+    expect(asked()[0]).toMatchObject({ title: 'vendredi 16 janvier 2026 · 07:00' });
+    expect(asked()[0].kind === 'alert' && asked()[0].buttons.map((b) => [b.text, b.value])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Début de voyage', 'start'],
+    ]);
+  });
+
+  it.each([
+    ['a ticket of today', { status: 2, ...TODAY }],
+    ['the end of a journey started yesterday', { status: 1, depart: Date.UTC(2026, 0, 14, 22, 0) }],
+    ['a parcel of another day', null],
+  ])('sends %s without a question', async (_what, changes) => {
+    backend({ status: 200, body: (changes ? ticketAchat(changes) : parcelAchat([1], { depart: Date.UTC(2026, 0, 20) })).toJson() });
+    const c = await check();
+    await c.validateTicket();
+    expect(asked()).toEqual([]);
+    expect(consumed()).toBe(1);
+  });
+
+  it('asks once for two taps on a ticket of another day', async () => {
+    backend({ status: 200, body: ticketAchat({ depart: Date.UTC(2026, 0, 16, 7, 0) }).toJson() });
+    const c = await check();
+    p.feedback.alertAnswer = 'start';
+    await Promise.all([c.validateTicket(), c.validateTicket()]);
+    expect(asked()).toHaveLength(1);
+    expect(consumed()).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { currentCompte, currentCompteHasRole } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
+import { currentLanguage } from '../core/i18n/language';
 import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { popPage } from '../core/navigation/navigation';
@@ -10,6 +11,7 @@ import { ConsemationQrService } from './ConsemationQrService';
 import { currentDoor } from './door/currentDoor';
 import { plainCodeOf } from './door/signedCode';
 import type { DoorController } from './door/DoorController';
+import { doorFacts, fullDayText, startQuestion } from './doorCheck';
 
 export const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 export const CODE_REFUSED = 'Merci de vérifier le code QR et de réessayer plus tard.';
@@ -57,6 +59,7 @@ export class ConsemationController extends Observable {
   /** The read started with the screen; settles when it has ended. */
   readonly ready: Promise<void>;
   private reads = 0;
+  private confirming = false;
 
   constructor(
     /** The scanned or typed text. */
@@ -116,8 +119,39 @@ export class ConsemationController extends Observable {
     return currentCompteHasRole(Roles.validate) && this.isFound && this.achat !== null && this.achat.status !== 0;
   }
 
+  /** The question to ask before the validation, when the purchase is a ticket of another day or an expired one. */
+  get startQuestion(): string | null {
+    return this.achat ? startQuestion(doorFacts(this.achat, ports().clock.now())) : null;
+  }
+
+  /**
+   * A journey starts on a ticket of another day, or past its expiry, only on the agent's
+   * explicit word: the dialog names the ticket's departure.
+   */
+  private async confirmStart(achat: Achat, question: string): Promise<boolean> {
+    this.confirming = true;
+    try {
+      const facts = doorFacts(achat, ports().clock.now());
+      const day = facts.day === null ? '' : fullDayText(facts.day, currentLanguage() === 'ar' ? 'ar' : 'fr');
+      const answer = await ports().feedback.alert({
+        title: [day, facts.time ?? ''].filter(Boolean).join(' · '),
+        message: question,
+        buttons: [
+          { text: 'Annuler', role: 'cancel', value: 'cancel' },
+          { text: 'Début de voyage', value: 'start' },
+        ],
+      });
+      log('ticket check: start on a ticket of another day or expired ', answer === 'start' ? 'confirmed' : 'not confirmed');
+      return answer === 'start';
+    } finally {
+      this.confirming = false;
+    }
+  }
+
   async validateTicket(): Promise<void> {
-    if (this.isValidating) return;
+    if (this.isValidating || this.confirming) return;
+    const question = this.startQuestion;
+    if (question !== null && this.achat && !(await this.confirmStart(this.achat, question))) return;
     this.isValidating = true;
     this.notify();
     try {

@@ -1,5 +1,5 @@
 import { installScreenOpener } from '../core/navigation/screens';
-import '../trips/paymentScreens';
+import { setPaymentFollower } from '../trips/paymentScreens';
 
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
@@ -11,4 +11,5 @@ export function installScreenOpeners(): void {
   );
   installScreenOpener('paymentSheet', async () => (await import('../trips/screens/PaymentSheet')).PaymentSheet);
   installScreenOpener('paymentPage', async (session) => (await import('../trips/screens/openPaymentPage')).openPaymentPage(session));
+  setPaymentFollower(async () => (await import('./home/afterPayment')).followPayment);
 }

@@ -92,6 +92,10 @@ export class PaymentColiController extends PaymentSession {
     ];
   }
 
+  override get paidOnPage(): boolean {
+    return this.isPaid;
+  }
+
   /** Paid: the payment page, the parcel detail and the results go together; otherwise back to the detail. */
   override get closeDepth(): number {
     return this.isPaid ? 3 : 1;

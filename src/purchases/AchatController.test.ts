@@ -6,8 +6,9 @@ import { settings } from '../core/settings';
 import { StoreKeys } from '../core/storage/LocalStorage';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import type { PushMessage } from '../platform/ports';
-import { achatsFromString } from './Achat';
-import { AchatController } from './AchatController';
+import { Achat, achatsFromString } from './Achat';
+import { AchatController, laterCopy } from './AchatController';
+import type { AchatFireBase, AchatsRead } from './AchatFireBase';
 
 const PHONE = '0022222000001';
 const UID = 'u-1';
@@ -56,13 +57,18 @@ describe('AchatController reading', () => {
     expect([c.isLoading, c.isRefreshing]).toEqual([false, false]);
   });
 
-  it('starts offline with no cache as an empty, loaded list, and says the network is missing', async () => {
+  it('starts offline with no cache as an empty, loaded list marked as failed for its screen, with no message over another tab', async () => {
     fake.connectivity.kinds = ['none'];
     const c = await started();
     expect(c.achats).toEqual([]);
-    expect(c.isLoading).toBe(false);
+    expect([c.isLoading, c.readFailed]).toEqual([false, true]);
     expect(fake.database.calls).toEqual([]);
-    expect(fake.feedback.messages).toEqual(['Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+    expect(fake.feedback.messages).toEqual([]);
+
+    fake.connectivity.kinds = ['wifi'];
+    fake.database.seed(db(), PHONE, { k1: record('a', 10) });
+    await c.fetchData();
+    expect([ids(c), c.readFailed]).toEqual([['a'], false]);
   });
 
   it('shows the cache offline, without a message', async () => {
@@ -73,16 +79,20 @@ describe('AchatController reading', () => {
     expect(fake.feedback.messages).toEqual([]);
   });
 
-  it('keeps the cache and says so when the server read fails or gives up', async () => {
+  it.each([
+    ['on the purchases screen', true, ['Merci de vérifier votre connexion internet et de réessayer plus tard.']],
+    ['while another tab shows', false, []],
+  ])('keeps the cache when the server read gives up, and says so %s', async (_where, viewing, messages) => {
     await fake.store.set(cacheKey, JSON.stringify([record('x', 5)]));
     fake.database.hangAt(db(), PHONE);
     const c = await started();
+    if (viewing) c.view();
     expect(c.isRefreshing).toBe(true);
     await fake.clock.advance(12_000);
     expect(c.isRefreshing).toBe(false);
-    expect(ids(c)).toEqual(['x']);
+    expect([ids(c), c.readFailed]).toEqual([['x'], true]);
     expect(cachedIds()).toEqual(['x']);
-    expect(fake.feedback.messages).toEqual(['Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+    expect(fake.feedback.messages).toEqual(messages);
   });
 
   it('leaves the cache alone when the server has no purchase', async () => {
@@ -156,12 +166,25 @@ describe('AchatController push messages', () => {
     expect(cachedIds()).toEqual(['a', 'n']);
   });
 
-  it('selects the purchases tab after applying a tapped notification', async () => {
+  it('shows the purchases on the tapped purchase after applying it', async () => {
     const order: string[] = [];
-    const c = await started({ showPurchases: () => order.push(`shown with ${ids(c).join(',')}`) });
+    const c = await started({ showPurchases: (achat: Achat | null) => order.push(`${achat?.idTrans ?? 'none'} shown with ${ids(c).join(',')}`) });
     fake.messaging.emitOpened(pushOf(record('n', 5)));
     await fake.clock.advance(0);
-    expect(order).toEqual(['shown with n']);
+    fake.messaging.emitOpened({ data: { configuration: '{}' } });
+    await fake.clock.advance(0);
+    expect(order).toEqual(['n shown with n', 'none shown with n']);
+  });
+
+  it('adds a push that comes before the cached list has been read to that list, in the cache too', async () => {
+    await fake.store.set(cacheKey, JSON.stringify([record('kept', 5)]));
+    fake.connectivity.kinds = ['none'];
+    const c = new AchatController();
+    c.registerNotification();
+    fake.messaging.emitMessage(pushOf(record('n', 50)));
+    await fake.clock.advance(0);
+    expect(ids(c)).toEqual(['kept', 'n']);
+    expect(cachedIds()).toEqual(['kept', 'n']);
   });
 
   it('stops listening once dropped, so a screen opened again applies a message once', async () => {
@@ -173,6 +196,57 @@ describe('AchatController push messages', () => {
     expect(ids(first)).toEqual([]);
     expect(ids(second)).toEqual(['n']);
     expect(fake.feedback.events.filter((e) => e.kind === 'notice')).toHaveLength(1);
+  });
+});
+
+describe('AchatController when a server read and a push disagree', () => {
+  /** A server read that answers only when told, with the records it was given. */
+  function heldRead() {
+    let answer: (records: unknown[]) => void = () => {};
+    const reader = {
+      readAchats: () =>
+        new Promise<AchatsRead>((resolve) => {
+          answer = (records) => resolve({ achats: records.map((r) => Achat.fromJson(r)), complete: true, unreadable: [] });
+        }),
+    } as unknown as AchatFireBase;
+    return { reader: () => reader, answer: (records: unknown[]) => answer(records) };
+  }
+
+  it.each([
+    ['with change times', { updated: 100 }, { updated: 200 }],
+    ['without change times', {}, {}],
+  ])('keeps a ticket validated by push while a read that started before ran (%s)', async (_what, readExtra, pushExtra) => {
+    const read = heldRead();
+    const c = await started({ reader: read.reader });
+    expect(c.isRefreshing).toBe(true);
+    fake.messaging.emitMessage(pushOf(record('a', 10, { status: 1, ...pushExtra })));
+    await fake.clock.advance(0);
+    read.answer([record('a', 10, { status: 2, ...readExtra }), record('b', 20)]);
+    await fake.clock.advance(0);
+    expect(c.achats.map((a) => [a.idTrans, a.status])).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(achatsFromString(fake.store.get(cacheKey) as string).map((a) => a.status)).toEqual([1, 2]);
+  });
+
+  it('takes the server copy when it changed after the pushed one', async () => {
+    const read = heldRead();
+    const c = await started({ reader: read.reader });
+    fake.messaging.emitMessage(pushOf(record('a', 10, { status: 1, updated: 200 })));
+    await fake.clock.advance(0);
+    read.answer([record('a', 10, { status: 0, updated: 300 })]);
+    await fake.clock.advance(0);
+    expect(c.achats.map((a) => a.status)).toEqual([0]);
+  });
+
+  it('lets a push that comes late with an older copy change nothing', async () => {
+    fake.database.seed(db(), PHONE, { k1: record('a', 10, { status: 0, updated: 300 }) });
+    const c = await started();
+    fake.messaging.emitMessage(pushOf(record('a', 10, { status: 1, updated: 200 })));
+    await fake.clock.advance(0);
+    expect(c.achats.map((a) => a.status)).toEqual([0]);
+    expect(laterCopy(Achat.fromJson(record('a', 10, { status: 1 })), Achat.fromJson(record('a', 10, { status: 1 }))).status).toBe(1);
   });
 });
 

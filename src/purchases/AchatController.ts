@@ -10,10 +10,21 @@ import { Observable } from '../core/state/Observable';
 import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
 import type { PushMessage } from '../platform/ports';
+import type { PushSource } from '../core/device/PushInbox';
 import { Achat, achatToString, achatsFromString } from './Achat';
 import { AchatFireBase } from './AchatFireBase';
 
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+
+/**
+ * Of two copies of one purchase, the one changed last: by their change times when both
+ * have one, else the one further on (states only count down, from ready to used and from
+ * paid to delivered). `b` when neither is known to be later.
+ */
+export function laterCopy(a: Achat, b: Achat): Achat {
+  if (a.updated !== null && b.updated !== null) return a.updated > b.updated ? a : b;
+  return a.status < b.status ? a : b;
+}
 
 /** Oldest first; purchases without a payment time count as the oldest. */
 export function sortByCreated(list: readonly Achat[]): Achat[] {
@@ -21,21 +32,34 @@ export function sortByCreated(list: readonly Achat[]): Achat[] {
 }
 
 export interface AchatControllerOptions {
-  /** A tapped notification brings the user here: the shell selects the purchases tab. */
-  readonly showPurchases?: () => void;
+  /** A tapped notification brings the user here: the shell shows the purchases tab on its purchase. */
+  readonly showPurchases?: (achat: Achat | null) => void;
+  /** Where push events come from; the messaging service itself by default. */
+  readonly push?: PushSource;
   readonly storage?: () => LocalStorage;
   readonly reader?: () => AchatFireBase;
 }
 
 /**
- * The purchases of the signed-in user, from the device's cache, the purchases database
- * and push messages. Created with the purchases screen and dropped with it (dispose()).
+ * The purchases of one account, from the device's cache, the purchases database and push
+ * messages. The app keeps one for the signed-in account and drops it (dispose()) when
+ * another account signs in.
  */
 export class AchatController extends Observable {
   /** Ascending by `created` after a server read; the screen shows it from the end. */
   achats: Achat[] = [];
   isLoading = true;
   isRefreshing = false;
+  /** The transaction number of the purchase the traveller was brought to (a tap, a payment). */
+  focused: string | null = null;
+  /** The last read found no list it could trust (offline with nothing kept, or a server read that failed). */
+  readFailed = false;
+  /** The identity-service user whose purchases these are, fixed at creation. */
+  readonly owner: string;
+  /** The cache read under way; a push waits for it, so that it adds to the list kept rather than replacing it. */
+  private cacheRead: Promise<void> | null = null;
+  /** Screens showing the purchases now: a failure is told only to someone looking at them. */
+  private viewers = 0;
   private readonly unsubscribers: (() => void)[] = [];
   /** Changes whenever a server read or a push sets the list, so a slower cache read does not undo it. */
   private listVersion = 0;
@@ -47,6 +71,7 @@ export class AchatController extends Observable {
 
   constructor(private readonly options: AchatControllerOptions = {}) {
     super();
+    this.owner = ports().identity.currentUser()?.uid ?? '';
   }
 
   private get storage(): LocalStorage {
@@ -54,7 +79,7 @@ export class AchatController extends Observable {
   }
 
   private userId(): string {
-    return ports().identity.currentUser()?.uid ?? '';
+    return this.owner;
   }
 
   onInit(): void {
@@ -69,11 +94,41 @@ export class AchatController extends Observable {
       return;
     }
     await cached;
-    // Offline with nothing cached: "no purchase" would not be the truth, so say why.
-    if (this.achats.length === 0) ports().feedback.error(tr(CONNECTIVITY));
+    // Offline with nothing cached: "no purchase" would not be the truth; the screen says why.
+    if (this.achats.length === 0) {
+      this.readFailed = true;
+      this.notify();
+    }
   }
 
-  async getAchatsOfline(): Promise<void> {
+  /** A screen shows the purchases from now on; gives what ends it. */
+  view(): () => void {
+    this.viewers++;
+    let viewing = true;
+    return () => {
+      if (viewing) this.viewers--;
+      viewing = false;
+    };
+  }
+
+  /**
+   * A read failed. An empty list says so on its screen; over a list kept from the device
+   * a message says it may be out of date, to whoever looks at it (not over another tab).
+   */
+  private failed(): void {
+    this.readFailed = true;
+    if (this.viewers > 0 && this.achats.length > 0) ports().feedback.error(tr(CONNECTIVITY));
+  }
+
+  getAchatsOfline(): Promise<void> {
+    const read = this.readCache().finally(() => {
+      if (this.cacheRead === read) this.cacheRead = null;
+    });
+    this.cacheRead = read;
+    return read;
+  }
+
+  private async readCache(): Promise<void> {
     const version = this.listVersion;
     let text: string | null = null;
     try {
@@ -97,21 +152,28 @@ export class AchatController extends Observable {
       if (this.disposed) return;
       // A purchase pushed while the read ran may be missing from its answer; dropping it
       // would also drop it from the cache the traveller relies on offline.
-      const missing = read.complete ? this.pushedSinceRead.filter((p) => !read.achats.some((a) => sameTransaction(a, p))) : [];
+      const pushed = this.pushedSinceRead;
+      const missing = read.complete ? pushed.filter((p) => !read.achats.some((a) => sameTransaction(a, p))) : [];
       if (read.complete) this.pushedSinceRead = [];
+      // A read that was already running when a push came answers with the copy from
+      // before it (a ticket validated meanwhile would come back as ready): the later wins.
+      const answered = read.achats.map((a) => {
+        const p = pushed.find((x) => sameTransaction(x, a));
+        return p ? laterCopy(p, a) : a;
+      });
       // Nor may a ticket go because its server copy does not read: the copy shown is kept
       // when an unreadable record names its transaction, or names none and could be it.
       const unreadable = read.complete ? this.achats.filter((a) => read.unreadable.some((id) => id === null || id === a.idTrans)) : [];
-      const list = sortByCreated(withoutRepeats([...read.achats, ...missing, ...unreadable]));
+      const list = sortByCreated(withoutRepeats([...answered, ...missing, ...unreadable]));
       if (list.length === 0) {
-        if (!read.complete) ports().feedback.error(tr(CONNECTIVITY));
         await this.getAchatsOfline();
       } else {
-        if (!read.complete) ports().feedback.error(tr(CONNECTIVITY));
         this.listVersion++;
         this.achats = list;
         await this.writeCache();
       }
+      if (read.complete) this.readFailed = false;
+      else this.failed();
     } finally {
       this.isLoading = false;
       this.isRefreshing = false;
@@ -120,17 +182,20 @@ export class AchatController extends Observable {
   }
 
   registerNotification(): void {
-    const messaging = ports().messaging;
+    const push = this.options.push ?? ports().messaging;
     this.unsubscribers.push(
-      messaging.onTokenRefresh(() => void this.updateToken()),
-      messaging.onMessage((message) => void this.achaFromNotification(message)),
-      messaging.onMessageOpened((message) => {
-        void this.achaFromNotification(message).then(() => this.options.showPurchases?.());
+      push.onTokenRefresh(() => void this.updateToken()),
+      push.onMessage((message) => void this.achaFromNotification(message)),
+      push.onMessageOpened((message) => {
+        void this.achaFromNotification(message).then((achat) => {
+          if (!this.disposed) this.options.showPurchases?.(achat);
+        });
       }),
     );
   }
 
-  async achaFromNotification(message: PushMessage): Promise<void> {
+  /** Applies one push message; gives the purchase it carried, when it carried a readable one. */
+  async achaFromNotification(message: PushMessage): Promise<Achat | null> {
     const data = message.data ?? {};
     if (data.achat !== undefined && data.achat !== null) {
       let achat: Achat;
@@ -138,10 +203,16 @@ export class AchatController extends Observable {
         achat = Achat.fromJson(JSON.parse(data.achat));
       } catch (e) {
         log('pushed purchase unreadable: ', errorText(e));
-        return;
+        return null;
       }
+      // Before the list kept on the device is there, a push would replace it in the cache.
+      if (this.isLoading) await (this.cacheRead ?? this.getAchatsOfline());
+      if (this.disposed) return null;
       const at = this.achats.findIndex((a) => sameTransaction(a, achat));
       if (at >= 0) {
+        // Pushes may come out of order (a retried delivery): an older copy changes nothing.
+        const kept = laterCopy(this.achats[at], achat);
+        if (kept !== achat) return kept;
         this.achats = this.achats.map((a, i) => (i === at ? achat : a));
       } else {
         this.achats = [...this.achats, achat];
@@ -152,7 +223,7 @@ export class AchatController extends Observable {
       this.isLoading = false;
       await this.writeCache();
       this.notify();
-      return;
+      return achat;
     }
     if (data.configuration !== undefined && data.configuration !== null) {
       try {
@@ -161,6 +232,13 @@ export class AchatController extends Observable {
         log('pushed configuration unreadable: ', errorText(e));
       }
     }
+    return null;
+  }
+
+  /** Brings the traveller to a purchase (which may arrive later); null brings to none. */
+  focusOn(idTrans: string | null): void {
+    this.focused = idTrans;
+    this.notify();
   }
 
   /** Sends the device's current push token to the signed-in account. */
@@ -198,7 +276,7 @@ export class AchatController extends Observable {
     }
   }
 
-  /** Ends the push subscriptions, so a purchases screen opened again does not apply a message twice. */
+  /** Ends the push subscriptions and every write to the cache: another account's purchases take over. */
   dispose(): void {
     this.disposed = true;
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();

@@ -248,6 +248,14 @@ export abstract class PaymentSession extends Observable {
     }
   }
 
+  /**
+   * Whether the payment page itself said the payment went through. A trip's page says
+   * nothing the app can read: its purchase arrives by push.
+   */
+  get paidOnPage(): boolean {
+    return false;
+  }
+
   /** How many pages the close button goes back: the payment page and the results page beneath it. */
   get closeDepth(): number {
     return 2;

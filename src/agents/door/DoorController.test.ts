@@ -42,9 +42,9 @@ beforeEach(() => {
   p.identity.signInAs({ uid: 'agent', email: `${AGENT}@zavira.mr` });
   p.http.handler = (request: HttpRequest) => {
     if (!online) throw new TypeError('Failed to fetch');
-    if (request.url === COPY) return { status: 200, body: JSON.stringify({ at: p.clock.now(), from: p.clock.now() - 3_600_000, achats: [ticketAchat().toJson()] }) };
+    if (request.url === COPY) return { status: 200, body: JSON.stringify({ at: p.clock.now(), from: p.clock.now() - 3_600_000, achats: [ticketAchat(departingNow()).toJson()] }) };
     if (request.url === CONSUME) return { status: consumeAnswer.status, body: JSON.stringify(consumeAnswer.body) };
-    return { status: 200, body: JSON.stringify(ticketAchat().toJson()) };
+    return { status: 200, body: JSON.stringify(ticketAchat(departingNow()).toJson()) };
   };
 });
 
@@ -55,6 +55,11 @@ async function check(door: DoorController | null, code = CODE): Promise<{ c: Con
   }, door);
   await c.ready;
   return { c, closed: () => closed };
+}
+
+/** A ticket of the fake clock's day, valid for a day: the door asks nothing before starting it. */
+function departingNow(): Record<string, number> {
+  return { depart: p.clock.now(), date_exp: p.clock.now() + 86_400_000 };
 }
 
 describe("the door's copy on the phone", () => {

@@ -6,18 +6,21 @@ import { Loddingbutton } from '../../core/controls/Loddingbutton';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Achat } from '../../purchases/Achat';
-import { achatStatusText, ticketStatusColor } from '../../purchases/achatStatus';
+import { achatStatusText } from '../../purchases/achatStatus';
+import { ports } from '../../platform/Ports';
 import { ConsemationController, readFailureTexts } from '../ConsemationController';
 import { validationLabel } from '../validationLabel';
 import { OfflineMark } from './OfflineMark';
+import { doorFacts, doorTicketColor } from '../doorCheck';
+import { DoorDeparture } from './DoorDeparture';
 import './agents.css';
 
 const DELIVERED_GREEN = '#037200';
 const PARCEL_GREY_BLUE = '#6392A0';
 
-/** The colour of the state line: the ticket's state colour, or green for a delivered parcel and grey blue before. */
+/** The colour of the state line: the ticket's colour at the door, or green for a delivered parcel and grey blue before. */
 export function stateColor(achat: Achat): string {
-  if (achat.isTicket) return ticketStatusColor(achat.status);
+  if (achat.isTicket) return doorTicketColor(achat.status);
   return achat.status === 0 ? DELIVERED_GREEN : PARCEL_GREY_BLUE;
 }
 
@@ -46,6 +49,7 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
     );
   } else if (c.isFound && achat) {
     const color = stateColor(achat);
+    const now = ports().clock.now();
     body = (
       <div className="check-found">
         {c.offline && <OfflineMark syncedAt={c.offline.syncedAt} source={c.offline.source} />}
@@ -53,7 +57,10 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
           <IonIcon icon={ticket} aria-hidden="true" />
           <span>{tr(achatStatusText(achat.type, achat.status))}</span>
         </div>
-        <div data-testid="check-card">{renderCard(achat)}</div>
+        {achat.isTicket && <DoorDeparture facts={doorFacts(achat, now)} now={now} />}
+        <div data-testid="check-card" className="check-card" data-status={achat.isTicket ? achat.status : undefined} style={{ ['--check-color' as string]: color }}>
+          {renderCard(achat)}
+        </div>
       </div>
     );
   } else {

@@ -8,6 +8,7 @@ import { BottomController, type TabPage } from './BottomController';
 import { homeController } from '../../core/home/HomeController';
 import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
+import { setPurchasesShell, startAccountPurchases } from './accountPurchases';
 import './home.css';
 
 /** The home shell: the selected tab's page above the bottom bar. */
@@ -20,6 +21,13 @@ export function HomePage() {
   useEffect(() => {
     void homeController().start();
   }, []);
+
+  // The account's purchases follow pushes and taps from the start, whatever tab shows.
+  useEffect(() => {
+    const gone = setPurchasesShell(controller);
+    void startAccountPurchases().catch(() => undefined);
+    return gone;
+  }, [controller]);
 
   // The bar's highlight moves in the tap's own frame; the tab's page is built just after.
   const key = useDeferredValue(state.currentPage === 'parcels' ? `parcels-${state.pageGeneration}` : state.currentPage);

@@ -1,23 +1,26 @@
 import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { OfferList } from '../../trips/screens/OfferList';
-import { currentCompteHasRole } from '../../accounts/currentCompte';
-import { Roles } from '../../accounts/Roles';
-import { isRegistered, lookup } from '../../core/state/registry';
 import { screenOpener } from '../../core/navigation/screens';
-import { tabsFor, type TabPage } from './BottomController';
+import { useObserved } from '../../core/ui/useObserved';
+import type { TabPage } from './BottomController';
 import { renderPrint, ScannerTab } from '../agentScreens';
+import { accountPurchasesHolder, startAccountPurchases } from './accountPurchases';
 import { lazyPage } from './lazyPage';
 
-/** A tapped purchase notification lands on the purchases tab, wherever the bar puts it. */
-function showPurchasesTab(): void {
-  if (!isRegistered('bottomController')) return;
-  lookup('bottomController').changeSelectedValue(tabsFor(currentCompteHasRole(Roles.read)).indexOf('purchases'));
-}
-
+/** The tab shows the purchases the home shell keeps for the signed-in account. */
 const PurchasesPage = lazyPage(async () => {
-  const { Achats } = await import('../../purchases/screens/Achats');
+  const [{ Achats }] = await Promise.all([import('../../purchases/screens/Achats'), startAccountPurchases()]);
   return function PurchasesTab() {
-    return <Achats showPurchases={showPurchasesTab} renderPrint={renderPrint} onReport={(topic, idTrans) => void screenOpener('contribution')(topic, idTrans)} />;
+    const controller = useObserved(accountPurchasesHolder()).value;
+    if (!controller) return null;
+    return (
+      <Achats
+        key={controller.owner}
+        controller={controller}
+        renderPrint={renderPrint}
+        onReport={(topic, idTrans) => void screenOpener('contribution')(topic, idTrans)}
+      />
+    );
   };
 });
 

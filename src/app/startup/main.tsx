@@ -12,18 +12,6 @@ import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapte
 import { MyApp } from './MyApp';
 import '../../core/theme/theme.css';
 
-/** Logs the push message that launched the app; nothing else reacts to it. */
-async function initNitification(): Promise<void> {
-  try {
-    const message = await ports().messaging.getInitialMessage();
-    // A message carries the purchase with its ticket code: the log names its keys only.
-    if (message) log('hello FCM -------------------------', Object.keys(message.data));
-    else log('---error-----no init------');
-  } catch (e) {
-    log('---error-----no init------', e);
-  }
-}
-
 /** Web-contents debugging only matters inside the Android shell; the web has no switch. */
 async function enablePermission(): Promise<void> {}
 
@@ -34,6 +22,11 @@ async function lockPortrait(): Promise<void> {
   } catch {
     // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
   }
+}
+
+/** The inbox is not part of the first screen's code; the messaging client it listens to loads after the first paint anyway. */
+async function startPushes(): Promise<void> {
+  (await import('../../core/device/PushInbox')).startPushInbox(ports().messaging);
 }
 
 export async function main(): Promise<void> {
@@ -48,7 +41,8 @@ export async function main(): Promise<void> {
   // The first paint never waits for the identity service: the sign-in check does.
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
-  void initNitification();
+  // Push events from now on wait for the account's purchases, which the home shell starts.
+  void startPushes().catch((e: unknown) => log('push messages not received: ', e));
   void enablePermission();
   setThemeMode('system');
   const language = await startLanguage();

@@ -1,22 +1,18 @@
 import { log } from '../../core/log';
 import type { HttpPort, MessagingPort, PushMessage } from '../ports';
-import { OPENED_PARAM, pushMessageFromPayload, workerPushOf } from './pushPayload';
+import { workerPushOf } from './pushPayload';
+import { browserTapEnvironment, launchingMessage, type TapEnvironment } from './notificationTaps';
 
 type Listener<T> = (value: T) => void;
 
 export const CLOUD_TOKEN_KEY = 'zavira.cloudToken';
 
 /** What the adapter needs of the page; the browser's by default, fakes in tests. */
-export interface CloudMessagingEnvironment {
-  /** The service worker container (message events from push-sw.js). */
-  worker: Pick<ServiceWorkerContainer, 'addEventListener' | 'removeEventListener'> | null;
+export interface CloudMessagingEnvironment extends TapEnvironment {
   /** A device token from the Cloud Messaging service, or null when push is refused or unsupported. */
   fetchToken(): Promise<string | null>;
   /** Where the last token is kept; outside the app's container so logout keeps it. */
   storage: Pick<Storage, 'getItem' | 'setItem'>;
-  /** The page address, read once for a message tapped while no page was open. */
-  location: { href: string };
-  replaceAddress(url: string): void;
 }
 
 export interface CloudMessagingOptions {
@@ -29,7 +25,7 @@ export interface CloudMessagingOptions {
 /** The browser's environment: the Firebase messaging SDK loads only when a token is asked for. */
 function browserEnvironment(vapidKey: string): CloudMessagingEnvironment {
   return {
-    worker: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null,
+    ...browserTapEnvironment(),
     async fetchToken() {
       const [{ getMessaging, getToken, isSupported }, { firebaseApp }] = await Promise.all([import('firebase/messaging'), import('./firebaseApp')]);
       if (!(await isSupported())) return null;
@@ -37,8 +33,6 @@ function browserEnvironment(vapidKey: string): CloudMessagingEnvironment {
       return getToken(getMessaging(firebaseApp()), { vapidKey: vapidKey || undefined, serviceWorkerRegistration: registration });
     },
     storage: window.localStorage,
-    location: window.location,
-    replaceAddress: (url) => window.history.replaceState(window.history.state, '', url),
   };
 }
 
@@ -115,19 +109,7 @@ export class CloudMessaging implements MessagingPort {
 
   /** A message tapped while no page was open reaches the new page in its address, once. */
   async getInitialMessage(): Promise<PushMessage | null> {
-    if (this.initial !== undefined) return this.initial;
-    this.initial = null;
-    try {
-      const url = new URL(this.env.location.href);
-      const raw = url.searchParams.get(OPENED_PARAM);
-      if (raw !== null) {
-        url.searchParams.delete(OPENED_PARAM);
-        this.env.replaceAddress(url.href);
-        this.initial = pushMessageFromPayload(JSON.parse(raw));
-      }
-    } catch (error) {
-      log('opened message unreadable: ', error);
-    }
+    if (this.initial === undefined) this.initial = launchingMessage(this.env);
     return this.initial;
   }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp } from '../fakes/FakeHttp';
 import type { PushMessage } from '../ports';
 import { PushChannelMessaging, PUSH_TOKEN_KEY, pushMessageOf, type StreamSource } from './PushChannelMessaging';
+import type { TapEnvironment } from './notificationTaps';
 
 class FakeStream implements StreamSource {
   onmessage: ((event: { data: string }) => void) | null = null;
@@ -130,8 +131,52 @@ describe('PushChannelMessaging', () => {
     expect(http.requests.some((r) => r.body === '{"token":"tok 2","topic":"global"}')).toBe(true);
   });
 
-  it('has no launch message in a browser', async () => {
+  it('has no launch message without a page to open', async () => {
     expect(await channel().getInitialMessage()).toBeNull();
+  });
+});
+
+describe('PushChannelMessaging and tapped notifications', () => {
+  const achat = JSON.stringify({ idTrans: 'T1', status: 1 });
+
+  function withTaps(href: string) {
+    const worker = new EventTarget();
+    let address = href;
+    const taps: TapEnvironment = {
+      worker: worker as unknown as TapEnvironment['worker'],
+      location: {
+        get href() {
+          return address;
+        },
+      },
+      replaceAddress: (url) => {
+        address = url;
+      },
+    };
+    const messaging = new PushChannelMessaging({ pushUrl: 'http://push.test/push/', http, storage, openStream: (url) => new FakeStream(url), taps });
+    const post = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+    return { messaging, post, address: () => address };
+  }
+
+  it('hears the taps the service worker hands over, and leaves what it received to the channel', () => {
+    const { messaging, post } = withTaps('http://app.test/');
+    const opened: PushMessage[] = [];
+    const received: PushMessage[] = [];
+    messaging.onMessageOpened((m) => opened.push(m));
+    messaging.onMessage((m) => received.push(m));
+    post({ type: 'zavira-push', kind: 'opened', payload: { data: { achat }, notification: { title: 'Votre billet' } } });
+    post({ type: 'zavira-push', kind: 'received', payload: { data: { achat } } });
+    post({ type: 'elsewhere', kind: 'opened', payload: { data: { achat } } });
+    expect(opened).toEqual([{ data: { achat }, notification: { title: 'Votre billet' } }]);
+    expect(received).toEqual([]);
+  });
+
+  it('gives the message the app was opened with once, and takes it out of the address', async () => {
+    const payload = encodeURIComponent(JSON.stringify({ data: { achat } }));
+    const { messaging, address } = withTaps(`http://app.test/?pushOpened=${payload}`);
+    expect(await messaging.getInitialMessage()).toEqual({ data: { achat } });
+    expect(address()).toBe('http://app.test/');
+    expect(await messaging.getInitialMessage()).toEqual({ data: { achat } });
   });
 });
 

@@ -2,6 +2,7 @@ import { isMap } from '../../core/json/read';
 import { pushMessageFromPayload } from './pushPayload';
 import { log } from '../../core/log';
 import type { HttpPort, MessagingPort, PushMessage } from '../ports';
+import { browserTapEnvironment, launchingMessage, listenToTaps, type TapEnvironment } from './notificationTaps';
 
 export const PUSH_TOKEN_KEY = 'zavira.pushToken';
 const RECONNECT_MS = 5_000;
@@ -23,6 +24,8 @@ export interface PushChannelOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   openStream?: (url: string) => StreamSource;
   setTimer?: (fn: () => void, ms: number) => unknown;
+  /** Where tapped notifications are heard; the browser's service worker and address by default. */
+  taps?: TapEnvironment | null;
 }
 
 const CLOSED = 2;
@@ -38,8 +41,9 @@ export function pushMessageOf(text: string): PushMessage | null {
 
 /**
  * MessagingPort over the backend's push channel: a device token from POST /register,
- * topics through POST /subscribe, and messages from the GET /stream event stream. A
- * browser has no notification tray, so no message ever launches or opens the app.
+ * topics through POST /subscribe, and messages from the GET /stream event stream. The
+ * channel itself shows no notification; a notification tapped on this device reaches the
+ * app as the service worker hands it over (its message, or the address it opens).
  */
 export class PushChannelMessaging implements MessagingPort {
   private readonly base: string;
@@ -55,12 +59,20 @@ export class PushChannelMessaging implements MessagingPort {
   private readonly tokenListeners = new Set<Listener<string>>();
   /** Topics of this run, subscribed again when the channel hands out a new token. */
   private readonly topics = new Set<string>();
+  private readonly taps: TapEnvironment | null;
+  private initial: PushMessage | null | undefined;
 
   constructor(private readonly options: PushChannelOptions) {
     this.base = options.pushUrl.replace(/\/+$/, '');
     this.storage = options.storage ?? window.localStorage;
     this.openStream = options.openStream ?? ((url) => new EventSource(url) as unknown as StreamSource);
     this.setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.taps = options.taps !== undefined ? options.taps : typeof window === 'undefined' ? null : browserTapEnvironment();
+    if (this.taps) {
+      listenToTaps(this.taps, (message) => {
+        for (const l of [...this.openedListeners]) l(message);
+      });
+    }
   }
 
   async getToken(): Promise<string | null> {
@@ -115,7 +127,8 @@ export class PushChannelMessaging implements MessagingPort {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
+    if (this.initial === undefined) this.initial = this.taps ? launchingMessage(this.taps) : null;
+    return this.initial;
   }
 
   onMessage(listener: Listener<PushMessage>): () => void {

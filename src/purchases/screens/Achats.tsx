@@ -12,36 +12,45 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoddingWidget } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Achat } from '../Achat';
-import { AchatController } from '../AchatController';
+import type { AchatController } from '../AchatController';
 import { AchatEmpty } from './AchatEmpty';
 import { AchatItem } from './AchatItem';
 import { DialogSucces, type QrSheetValues } from './DialogSucces';
 import './purchases.css';
 
+const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+
 export interface AchatsProps {
-  /** Selects this tab in the home shell (a tapped notification). */
-  readonly showPurchases?: () => void;
+  /** The purchases of the signed-in account, which live longer than the tab. */
+  readonly controller: AchatController;
   readonly onReport?: (topic: string, idTrans: string) => void;
   readonly renderPrint?: (achat: Achat) => ReactNode;
   readonly renderParcel?: (achat: Achat) => ReactNode;
 }
 
 /** The purchases tab: newest first, from the cache at once, then from the server and push messages. */
-export function Achats({ showPurchases, onReport, renderPrint, renderParcel }: AchatsProps) {
+export function Achats({ controller, onReport, renderPrint, renderParcel }: AchatsProps) {
   const tr = useTr();
-  const [controller] = useState(() => new AchatController({ showPurchases }));
   const c = useObserved(controller);
   const [qr, setQr] = useState<QrSheetValues | null>(null);
+  const list = useRef<HTMLDivElement>(null);
 
+  // The purchase the traveller was brought to (a tapped notification, a payment) comes
+  // into view, now or when it arrives; leaving the tab lets it go.
+  const focused = c.focused;
+  const focusedShown = focused !== null && c.achats.some((a) => a.idTrans === focused);
   useEffect(() => {
-    controller.onInit();
-    return () => controller.dispose();
-  }, [controller]);
+    if (!focusedShown) return;
+    const card = [...(list.current?.querySelectorAll<HTMLElement>('[data-focus-id]') ?? [])].find((e) => e.dataset.focusId === focused);
+    card?.scrollIntoView({ block: 'center' });
+  }, [focused, focusedShown]);
+  useEffect(() => () => controller.focusOn(null), [controller]);
+  useEffect(() => controller.view(), [controller]);
 
   return (
     <IonPage data-testid="achats">
@@ -74,21 +83,28 @@ export function Achats({ showPurchases, onReport, renderPrint, renderParcel }: A
             >
               <IonRefresherContent />
             </IonRefresher>
-            {c.achats.length === 0 ? (
+            {c.achats.length === 0 && c.readFailed ? (
+              <div className="pc-failed" role="alert" data-testid="achats-failed">
+                <p>{tr(CONNECTIVITY)}</p>
+                <IonButton fill="outline" data-testid="achats-retry" onClick={() => void controller.fetchData()}>
+                  {tr('Réessayer')}
+                </IonButton>
+              </div>
+            ) : c.achats.length === 0 ? (
               <AchatEmpty />
             ) : (
-              <div className="pc-list" data-testid="achats-list">
+              <div className="pc-list" data-testid="achats-list" ref={list}>
                 {c.achats
                   .map((_, i) => c.achats[c.achats.length - 1 - i])
                   .map((achat, i) => (
-                    <AchatItem
+                    <div
                       key={achat.idTrans ?? `i-${i}`}
-                      achat={achat}
-                      onShowQr={setQr}
-                      onReport={onReport}
-                      renderPrint={renderPrint}
-                      renderParcel={renderParcel}
-                    />
+                      className={achat.idTrans !== null && achat.idTrans === focused ? 'pc-focus pc-focus--on' : 'pc-focus'}
+                      data-focus-id={achat.idTrans ?? ''}
+                      data-testid={achat.idTrans !== null && achat.idTrans === focused ? 'achat-focused' : undefined}
+                    >
+                      <AchatItem achat={achat} onShowQr={setQr} onReport={onReport} renderPrint={renderPrint} renderParcel={renderParcel} />
+                    </div>
                   ))}
               </div>
             )}

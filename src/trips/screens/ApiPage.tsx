@@ -5,6 +5,8 @@ import { useTr } from '../../core/i18n/useTr';
 import { popPages } from '../../core/navigation/navigation';
 import { useObserved } from '../../core/ui/useObserved';
 import type { PaymentSession } from '../PaymentSession';
+import { paymentFollower } from '../paymentScreens';
+import { log } from '../../core/log';
 import './payment.css';
 
 export const NOT_AVAILABLE = 'Les informations ne sont pas disponibles actuellement. Veuillez réessayer\u00a0ultérieurement';
@@ -20,6 +22,22 @@ export function ApiPage({ controller }: { controller: PaymentSession }) {
     void controller.openPage(host);
     return () => void controller.closePage();
   }, [c.sessionReady, controller, host]);
+
+  // While the page is open the app watches the payment: once paid, it shows the purchase.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    paymentFollower()?.().then(
+      (follow) => {
+        if (!gone) stop = follow(controller);
+      },
+      (e: unknown) => log('payment not followed: ', e),
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [controller]);
 
   const failed = !c.loadingSession && (!c.sessionReady || c.pageFailed);
   return (
