@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
@@ -6,6 +6,7 @@ import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { restartAtSplash } from '../../core/navigation/restart';
+import { useLaidOut } from '../../core/ui/useLaidOut';
 import { termsAddress } from './termsAddress';
 import './Conditions.css';
 
@@ -18,6 +19,10 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
   const [loading, setLoading] = useState(true);
   const language = useLanguage();
   const address = termsAddress(currentConfiguration()?.urlConditions || settings().conditionsUrl, language);
+  // The frame gets its address once it has a size: a page that loads in a frame of no
+  // size stays at its top, and an Arabic reader would see the French text.
+  const body = useRef<HTMLDivElement>(null);
+  const laidOut = useLaidOut(body);
 
   async function accept() {
     await new LocalStorage().acceptCondition();
@@ -37,20 +42,22 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="conditions__body">
+        <div className="conditions__body" ref={body}>
           {loading && (
             <div className="conditions__spinner">
               <IonSpinner name="circular" aria-label={tr('Chargement')} />
             </div>
           )}
-          <iframe
-            className="conditions__frame"
-            title={tr('Termes et Conditions')}
-            src={address}
-            sandbox="allow-scripts allow-popups"
-            referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
-          />
+          {laidOut && (
+            <iframe
+              className="conditions__frame"
+              title={tr('Termes et Conditions')}
+              src={address}
+              sandbox="allow-scripts allow-popups"
+              referrerPolicy="no-referrer"
+              onLoad={() => setLoading(false)}
+            />
+          )}
         </div>
       </IonContent>
       {decision && (
