@@ -10,6 +10,7 @@ import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
+import { startBackKey } from './backKey';
 import '../../core/theme/theme.css';
 
 /** Logs the push message that launched the app; nothing else reacts to it. */
@@ -45,6 +46,7 @@ export async function main(): Promise<void> {
   // The parcel price tables load last at home start; their code comes with that load.
   HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
+  startBackKey();
   // The first paint never waits for the identity service: the sign-in check does.
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
