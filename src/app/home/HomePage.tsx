@@ -8,6 +8,7 @@ import { BottomController, type TabPage } from './BottomController';
 import { homeController } from '../../core/home/HomeController';
 import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
+import { resumeBooking } from '../../trips/screens/resumeBooking';
 import './home.css';
 
 /** The home shell: the selected tab's page above the bottom bar. */
@@ -20,6 +21,8 @@ export function HomePage() {
   useEffect(() => {
     void homeController().start();
   }, []);
+  // A booking that waited for a sign-in opens again over the home the sign-in restarted.
+  useEffect(() => void resumeBooking(), []);
 
   // The bar's highlight moves in the tap's own frame; the tab's page is built just after.
   const key = useDeferredValue(state.currentPage === 'parcels' ? `parcels-${state.pageGeneration}` : state.currentPage);
