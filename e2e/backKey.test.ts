@@ -6,14 +6,15 @@ import { allowLocation, chooseSeats, openApp, openTrip, payWith, seatStates, set
 
 const phones = usePhones();
 
-/** The browser's back, as a person presses it; same-document moves only. */
-async function back(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' });
-}
-
 /** Waits until the history holds `depth` steps above the root: a sheet's step comes as it opens. */
 async function steps(page: Page, depth: number): Promise<void> {
   await page.waitForFunction((d) => (history.state as { zaviraDepth?: number } | null)?.zaviraDepth === d, depth, { timeout: 10000 });
+}
+
+/** The browser's back, as a person presses it, once the history holds the `depth` steps that show. */
+async function back(page: Page, depth: number): Promise<void> {
+  await steps(page, depth);
+  await page.goBack({ waitUntil: 'commit' });
 }
 
 /** Still the app, on its home, with nothing above it. */
@@ -32,23 +33,24 @@ describe('the back key', () => {
     const { page } = await openApp(phones, { store });
     const before = await page.evaluate(() => history.length);
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
+    await steps(page, 2);
     expect(await page.evaluate(() => history.length)).toBe(before + 2);
 
-    await back(page);
+    await back(page, 2);
     await page.getByTestId('detail-trajet').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible' });
     await settled(page, 'trajects-list');
 
-    await back(page);
+    await back(page, 1);
     await onHome(page);
 
     // On the root a browser's back leaves nothing and goes nowhere.
-    await back(page);
+    await back(page, 0);
     await page.getByTestId('search-form').waitFor({ state: 'visible' });
     expect(page.url().startsWith(inject('stack').appUrl)).toBe(true);
     // The next trip gets its steps again.
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
-    await back(page);
+    await back(page, 2);
     await page.getByTestId('detail-trajet').waitFor({ state: 'detached', timeout: 10000 });
   });
 
@@ -56,15 +58,13 @@ describe('the back key', () => {
     const { page } = await openApp(phones);
     await page.getByTestId('city-field-departure').click();
     await page.getByTestId('city-option').first().waitFor({ state: 'visible' });
-    await steps(page, 1);
-    await back(page);
+    await back(page, 1);
     await page.getByTestId('city-option').first().waitFor({ state: 'detached', timeout: 10000 });
     await onHome(page);
     // The sheet's step is gone with it: the sheet opens and closes again.
     await page.getByTestId('city-field-departure').click();
     await page.getByTestId('city-option').first().waitFor({ state: 'visible' });
-    await steps(page, 1);
-    await back(page);
+    await back(page, 1);
     await page.getByTestId('city-option').first().waitFor({ state: 'detached', timeout: 10000 });
   });
 
@@ -77,13 +77,12 @@ describe('the back key', () => {
     await page.locator('ion-button.dt-reserver').click();
     const method = page.locator('[data-testid="payment-method"][data-name="Bankily"]');
     await method.waitFor({ state: 'visible', timeout: 15000 });
-    await steps(page, 3);
-    await back(page);
+    await back(page, 3);
     await method.waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.getByTestId(`seat-${free[0]}`).getAttribute('data-state')).toBe('chosen');
 
     await payWith(page, 'Bankily');
-    await back(page);
+    await back(page, 2);
     await page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('trajet-item').first().waitFor({ state: 'visible' });
     expect(await page.getByTestId('detail-trajet').count()).toBe(0);
@@ -96,21 +95,22 @@ describe('the back key', () => {
     await page.getByTestId('payment-close').click();
     await onHome(page);
     // The cross took the results' step too: one back more stays on the home.
-    await back(page);
+    await back(page, 0);
     await onHome(page);
   });
 
   it('a reload deep in the app comes back on the home, whose back key works as before', async () => {
     const { page } = await openApp(phones);
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
+    await steps(page, 2);
     await page.reload();
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 20000 });
     await page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
     await steps(page, 0);
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
-    await back(page);
+    await back(page, 2);
     await page.getByTestId('detail-trajet').waitFor({ state: 'detached', timeout: 10000 });
-    await back(page);
+    await back(page, 1);
     await onHome(page);
   });
 });

@@ -155,7 +155,8 @@ describe('a pushed page whose code does not arrive', () => {
     await page.getByTestId('page-retry').click();
     await page.getByTestId('trajects-list').waitFor({ state: 'visible', timeout: 10000 });
     await unreachable.waitFor({ state: 'detached', timeout: 10000 });
-    // The page took the message's place: one back leads home.
+    // The page took the message's place: one step above the home, and one back leads there.
+    await page.waitForFunction(() => (history.state as { zaviraDepth?: number } | null)?.zaviraDepth === 1, undefined, { timeout: 10000 });
     await page.goBack({ waitUntil: 'commit' });
     await page.getByTestId('trajects-list').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('search-form').waitFor({ state: 'visible' });
