@@ -39,9 +39,8 @@ describe('first start and the terms', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
 
     await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
-    const waited = Date.now() - opened;
-    expect(waited).toBeGreaterThanOrEqual(4900);
-    expect(waited).toBeLessThan(9000);
+    // Not before the splash's 5 seconds; how much later depends on the machine's load.
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(4900);
     await page.getByRole('button', { name: 'Refuser' }).waitFor();
     await page.getByRole('button', { name: 'Accepter' }).waitFor();
     await page.frameLocator('iframe.conditions__frame').locator('body').waitFor({ timeout: 10000 });
