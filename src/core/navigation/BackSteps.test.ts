@@ -94,6 +94,10 @@ describe('the back key walks what is open', () => {
     await t.settle();
     expect(t.button.exits).toBe(1);
     expect(t.history.current()).toBe(0);
+    // A history back that reaches below the root leaves as well.
+    t.history.back();
+    await t.settle();
+    expect(t.button.exits).toBe(2);
   });
 
   it('a step the app closes itself takes its entries away: a cross that drops two pages goes back two', async () => {
@@ -119,6 +123,18 @@ describe('the back key walks what is open', () => {
     expect(t.screens.open).toEqual(['results', top]);
     expect(t.button.exits).toBe(0);
     expect(t.history.current()).toBe(top === 'progress' ? 1 : 2);
+  });
+
+  it('a back heard while a change waits to be followed moves the history no further', async () => {
+    const t = setUp();
+    await t.open('results', 'detail');
+    t.steps.changed();
+    t.history.back();
+    t.history.deliver();
+    await t.settle();
+    expect(t.screens.open).toEqual(['results']);
+    expect(t.history.current()).toBe(1);
+    expect(t.history.asked).toEqual([]);
   });
 
   it('two quick backs close two steps, not the same one twice', async () => {

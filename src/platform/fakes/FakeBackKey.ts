@@ -24,7 +24,11 @@ export class FakeHistory implements HistoryPort {
     this.entries[this.index] = depth;
   }
 
+  /** The moves the app asked for, in order. */
+  asked: number[] = [];
+
   go(delta: number): void {
+    this.asked.push(delta);
     this.moves.push(delta);
   }
 
