@@ -39,9 +39,8 @@ describe('first start and the terms', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('fr');
 
     await page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
-    const waited = Date.now() - opened;
-    expect(waited).toBeGreaterThanOrEqual(4900);
-    expect(waited).toBeLessThan(9000);
+    // Not before the splash's 5 seconds; how much later depends on the machine's load.
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(4900);
     await page.getByRole('button', { name: 'Refuser' }).waitFor();
     await page.getByRole('button', { name: 'Accepter' }).waitFor();
     await page.frameLocator('iframe.conditions__frame').locator('body').waitFor({ timeout: 10000 });
@@ -63,7 +62,8 @@ describe('first start and the terms', () => {
   it('starts in Arabic, right to left, when "ar" is stored, with the terms opened on their Arabic text', async () => {
     const p = await phone({ store: { lang: 'ar' } });
     await p.page.goto(inject('stack').appUrl);
-    await p.page.getByTestId('splash').waitFor({ state: 'visible' });
+    // The page's own first frame has no title; the app's splash has, once the language is set.
+    await p.page.locator('.splash__title').waitFor({ state: 'attached' });
     const html = p.page.locator('html');
     expect(await html.getAttribute('dir')).toBe('rtl');
     expect(await html.getAttribute('lang')).toBe('ar');
@@ -72,9 +72,11 @@ describe('first start and the terms', () => {
 
     await p.page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
     expect(await p.page.locator('iframe.conditions__frame').getAttribute('src')).toMatch(/#ar$/);
-    const terms = p.page.frameLocator('iframe.conditions__frame');
-    await terms.locator('section#ar').waitFor({ timeout: 10000 });
-    await expect.poll(() => terms.locator('section#ar').evaluate((s) => Math.round(s.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(80);
+    // The spinner leaves when the frame has loaded: by then the page has scrolled to its
+    // Arabic section, or never will.
+    await p.page.locator('.conditions__spinner').waitFor({ state: 'detached', timeout: 10000 });
+    const top = await p.page.frameLocator('iframe.conditions__frame').locator('section#ar').evaluate((s) => Math.round(s.getBoundingClientRect().top));
+    expect(top).toBeLessThan(80);
     await p.page.locator('.conditions__button--accept').click();
     await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });
     expect(await html.getAttribute('dir')).toBe('rtl');

@@ -122,7 +122,7 @@ export const HOME_IDLE_CHUNKS = ['CitySheet', 'PullToRefresh'];
 /**
  * What the service worker keeps at install, for a start without network: the first
  * screen and the home (above), the identity client of the start-up check and of every
- * database read, the push messages' client (either kind), the terms of a first start, the snackbars that tell a failure, and
+ * database read, the push messages' client (either kind), the terms of a first start, the snackbars that tell a failure, the back key, and
  * the purchases tab with its tickets' QR codes and seats, which must
  * show without a network. Every other chunk is kept when first used.
  */
@@ -134,6 +134,7 @@ export const PRECACHE_CHUNKS = [
   'CloudMessaging',
   'Conditions',
   'IonicFeedback',
+  'backKey',
   'Achats',
   // The account's purchases, which the home shell starts apart from the tab, and the
   // inbox that keeps push messages for them.

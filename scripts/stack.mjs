@@ -186,8 +186,10 @@ export async function startStack(opts = {}) {
   const ephemeral = opts.ephemeral ?? false;
   const authPort = opts.authPort ?? (ephemeral ? await freePort() : Number(process.env.ZAVIRA_AUTH_PORT ?? 9099));
   const backendPort = opts.backendPort ?? (ephemeral ? await freePort() : Number(process.env.ZAVIRA_BACKEND_PORT ?? 8787));
-  const hubPort = ephemeral ? await freePort() : 4400;
-  const loggingPort = ephemeral ? await freePort() : 4500;
+  // The emulator's own hub and log ports are of no use outside it: free ones, so that two
+  // stacks on one machine never meet there.
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
   const dataDir = opts.dataDir ?? (ephemeral ? mkdtempSync(join(tmpdir(), 'zavira-data-')) : join(root, '.data'));
   mkdirSync(dataDir, { recursive: true });
   // Without a secret in the environment the backend makes one for its data directory.

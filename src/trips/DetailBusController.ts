@@ -104,6 +104,19 @@ export class DetailBusController extends Observable {
     if (seat.isSelected) void this.getPaymentsByCompany(this.company);
   }
 
+  /**
+   * Chooses again, in their order, the seats of a booking kept across a sign-in: only
+   * those the plan shows free now (others may have taken some meanwhile).
+   */
+  chooseAgain(numbers: readonly number[]): void {
+    if (this.reservationsFailed) return;
+    for (const n of numbers) {
+      const index = this.seats.findIndex((s) => s.number === n && !s.isEmpty);
+      const seat = this.seats[index];
+      if (seat && seat.isAvailable && !seat.isSelected) this.toggleSeatSelection(index);
+    }
+  }
+
   getPayment(): Promise<void> {
     return this.payments.getPayment();
   }

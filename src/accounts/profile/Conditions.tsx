@@ -8,6 +8,7 @@ import { LocalStorage } from '../../core/storage/LocalStorage';
 import { restartAtSplash } from '../../core/navigation/restart';
 import { ports } from '../../platform/Ports';
 import { useObserved } from '../../core/ui/useObserved';
+import { useLaidOut } from '../../core/ui/useLaidOut';
 import { termsAddress } from './termsAddress';
 import { TermsFrameWatch } from './TermsFrameWatch';
 import './Conditions.css';
@@ -21,6 +22,10 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
   const language = useLanguage();
   const address = termsAddress(currentConfiguration()?.urlConditions || settings().conditionsUrl, language);
   const frame = useRef<HTMLIFrameElement>(null);
+  // The frame gets its address once it has a size: a page that loads in a frame of no
+  // size stays at its top, and an Arabic reader would see the French text.
+  const body = useRef<HTMLDivElement>(null);
+  const laidOut = useLaidOut(body);
   const [watch] = useState(() => new TermsFrameWatch());
   const { state } = useObserved(watch);
 
@@ -50,7 +55,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="conditions__body">
+        <div className="conditions__body" ref={body}>
           {state === 'loading' && (
             <div className="conditions__spinner">
               <IonSpinner name="circular" aria-label={tr('Chargement')} />
@@ -64,7 +69,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
                 {tr('Ouvrir dans le navigateur')}
               </button>
             </div>
-          ) : (
+          ) : laidOut ? (
             <iframe
               ref={frame}
               className="conditions__frame"
@@ -76,7 +81,7 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
               data-testid="conditions-frame"
               onLoad={() => void watch.loaded(address)}
             />
-          )}
+          ) : null}
         </div>
       </IonContent>
       {decision && (

@@ -9,6 +9,7 @@ import { homeController } from '../../core/home/HomeController';
 import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
 import { setPurchasesShell, startAccountPurchases } from './accountPurchases';
+import { resumeBooking } from '../../trips/screens/resumeBooking';
 import './home.css';
 
 /** The home shell: the selected tab's page above the bottom bar. */
@@ -21,6 +22,8 @@ export function HomePage() {
   useEffect(() => {
     void homeController().start();
   }, []);
+  // A booking that waited for a sign-in opens again over the home the sign-in restarted.
+  useEffect(() => void resumeBooking(), []);
 
   // The account's purchases follow pushes and taps from the start, whatever tab shows.
   useEffect(() => {

@@ -1,23 +1,15 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useTr } from '../../core/i18n/useTr';
+import { IonContent, IonPage } from '@ionic/react';
 import { loadOnce } from '../../core/loadOnce';
 import { log } from '../../core/log';
-
-const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+import { UnreachableNotice } from '../../core/navigation/UnreachablePage';
 
 /** A tab whose code could not be fetched (offline, never opened before): it says so. */
 function Unreachable({ retry }: { retry: () => void }) {
-  const tr = useTr();
   return (
     <IonPage data-testid="tab-unreachable">
       <IonContent>
-        <div className="tab-unreachable" role="alert">
-          <p>{tr(CONNECTIVITY)}</p>
-          <IonButton fill="outline" onClick={retry} data-testid="tab-retry">
-            {tr('Réessayer')}
-          </IonButton>
-        </div>
+        <UnreachableNotice retry={retry} testId="tab" />
       </IonContent>
     </IonPage>
   );

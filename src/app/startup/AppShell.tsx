@@ -4,7 +4,8 @@ import { attachNavStack, type NavStack, type PageRender } from '../../core/navig
 import { slideTransition } from '../../core/controls/PageTransition';
 import { afterNextPaint } from '../../core/ui/nextPaint';
 
-setupIonicReact({ mode: 'md', navAnimation: slideTransition });
+// The back key is the app's own (app/startup/backKey.ts): the toolkit's would close things twice.
+setupIonicReact({ mode: 'md', navAnimation: slideTransition, hardwareBackButton: false });
 
 /**
  * A back arrow of the stack's pages goes back after its tap's own frame: the slide back

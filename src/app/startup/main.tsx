@@ -38,6 +38,8 @@ export async function main(): Promise<void> {
   // The parcel price tables load last at home start; their code comes with that load.
   HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
+  // The back key is not part of the first screen's code: nothing opens while the splash shows.
+  void import('./backKey').then(({ startBackKey }) => startBackKey(), (e: unknown) => log('back key not loaded: ', e));
   // The first paint never waits for the identity service: the sign-in check does.
   void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();

@@ -1,11 +1,9 @@
+import { createElement } from 'react';
 import { loadOnce } from '../loadOnce';
-import { tr } from '../i18n/translate';
 import { log } from '../log';
 import { afterNextPaint } from '../ui/nextPaint';
-import { ports } from '../../platform/Ports';
-import { pushPage, type PageRender } from './navigation';
-
-const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+import { pushPage, replaceTopPage, type PageRender } from './navigation';
+import { UnreachablePage } from './UnreachablePage';
 
 /** One load of a screen's code, shared by the prefetch and the opening (see loadOnce). */
 export const screenCode = loadOnce;
@@ -17,8 +15,9 @@ export function prefetch(load: () => Promise<unknown>): void {
 
 /**
  * Pushes a page whose code loads on first use. The tap answers at once: the page is
- * built after the tap's own frame has shown, once its code is there; a load that fails
- * says so instead of doing nothing.
+ * built after the tap's own frame has shown, once its code is there. A load that fails
+ * (offline, a chunk never kept) pushes a page that says so, whose retry puts the real
+ * page in its place once the code arrives.
  */
 export async function pushLazyPage(load: () => Promise<PageRender>): Promise<boolean> {
   let render: PageRender;
@@ -26,7 +25,15 @@ export async function pushLazyPage(load: () => Promise<PageRender>): Promise<boo
     [render] = await Promise.all([load(), afterNextPaint()]);
   } catch (error) {
     log('screen code not loaded: ', error instanceof Error ? error.message : String(error));
-    ports().feedback.error(tr(CONNECTIVITY));
+    const retry = async () => {
+      try {
+        const page = await load();
+        await replaceTopPage(page);
+      } catch (again) {
+        log('screen code not loaded: ', again instanceof Error ? again.message : String(again));
+      }
+    };
+    await pushPage(() => createElement(UnreachablePage, { retry }));
     return false;
   }
   await pushPage(render);

@@ -15,8 +15,22 @@ export type PageRender = () => ReactElement;
 let stack: NavStack | null = null;
 let mountShell: ((root: PageRender) => Promise<void>) | null = null;
 
+const stackListeners = new Set<() => void>();
+
 export function attachNavStack(next: NavStack | null): void {
   stack = next;
+  for (const listener of [...stackListeners]) listener();
+}
+
+/** Hears the stack come and go (the splash's hand-over, a restart); gives the unsubscribe. */
+export function onNavStackAttached(listener: () => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
+/** How many pages are above the root; none while the splash shows. */
+export async function pagesAboveRoot(): Promise<number> {
+  return stack ? Math.max(0, (await stack.getLength()) - 1) : 0;
 }
 
 /**

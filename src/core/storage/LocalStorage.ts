@@ -50,6 +50,8 @@ export const StoreKeys = {
   timeOffers: 'timeOffers',
   indexPayment: 'index_payment',
   lines: 'lines',
+  /** The trip, day and seats a traveller was booking when "Reserver" asked for an account. */
+  pendingBooking: 'pendingBooking',
 } as const;
 
 /**

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { location, person } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { screenOpener } from '../../core/navigation/screens';
 import { Defaultbutton } from '../../core/controls/Defaultbutton';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
@@ -25,6 +25,7 @@ import type { Payment } from '../Payment';
 import { CompanyLogo } from './CompanyLogo';
 import { companyName, detailCityName, durationText } from './offerTexts';
 import { reserveTarget } from './reserveTarget';
+import { forgetPendingBooking, keepPendingBooking } from '../pendingBooking';
 import { SeatLayout } from './SeatLayout';
 import { PaymentSheet } from './PaymentSheet';
 import { ServiceIcons } from './ServiceIcons';
@@ -46,14 +47,32 @@ async function openPayment(offre: Offre, payment: Payment, seats: number[], date
   await replaceTopPage(() => <ApiPage controller={controller} />);
 }
 
-/** One trip: company, route, services, duration and the seat choice, with the booking bar. */
-export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
+/**
+ * Without an account "Reserver" leads to the sign-in, whose success restarts the app: the
+ * booking is kept until then, and forgotten when the traveller comes back without one.
+ */
+async function signInKeepingBooking(offre: Offre, date: number, seats: number[]): Promise<void> {
+  await keepPendingBooking(offre, date, seats);
+  const user = await screenOpener('signIn')();
+  if (!user) await forgetPendingBooking();
+}
+
+/**
+ * One trip: company, route, services, duration and the seat choice, with the booking bar.
+ * `seats` are chosen again once the plan is known (a booking that waited for a sign-in).
+ */
+export function DetailTrajet({ offre, date, seats }: { offre: Offre; date: number; seats?: readonly number[] }) {
   const tr = useTr();
   const lang = useLanguage();
   const [controller] = useState(() => DetailBusController.forOffer(offre, date));
   const c = useObserved(controller);
   const [travellerName, setTravellerName] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
+
+  useEffect(() => {
+    if (!seats?.length) return;
+    void controller.ready.then(() => controller.chooseAgain(seats));
+  }, [controller, seats]);
 
   const count = c.selection.length;
   const total = c.total(offre.price);
@@ -62,7 +81,7 @@ export function DetailTrajet({ offre, date }: { offre: Offre; date: number }) {
   function reserve() {
     if (count === 0) return;
     if (reserveTarget() === 'payment') setSheet('payment');
-    else void screenOpener('signIn')();
+    else void signInKeepingBooking(offre, date, controller.chosenNumbers);
   }
 
   return (
