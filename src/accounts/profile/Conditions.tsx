@@ -6,6 +6,7 @@ import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
 import { LocalStorage } from '../../core/storage/LocalStorage';
 import { restartAtSplash } from '../../core/navigation/restart';
+import { LanguageSwitch } from '../screens/LanguageSwitch';
 import { termsAddress } from './termsAddress';
 import './Conditions.css';
 
@@ -35,6 +36,12 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
           )}
           <IonTitle>{tr('Termes et Conditions')}</IonTitle>
         </IonToolbar>
+        {decision && (
+          // A first start is in French: a reader of Arabic switches before deciding.
+          <IonToolbar className="conditions__languages">
+            <LanguageSwitch testId="terms-language" />
+          </IonToolbar>
+        )}
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="conditions__body">
