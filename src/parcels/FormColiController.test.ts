@@ -27,11 +27,13 @@ function offer(id: string, compagnie: string, extra: Record<string, unknown> = {
 let p: FakePorts;
 let picks: (Address | null)[];
 let leftOut: string[];
+let held: (Address | null)[];
 
 function form(reload: () => Promise<void> = async () => {}): FormColiController {
   return new FormColiController(
-    async (city) => {
+    async (city, current) => {
       leftOut.push(city);
+      held.push(current);
       return picks.shift() ?? null;
     },
     undefined,
@@ -58,6 +60,7 @@ beforeEach(() => {
   p = installFakePorts();
   picks = [];
   leftOut = [];
+  held = [];
   setCurrentConfiguration(Configuration.fromJson(configurationMap({ urlOffreColis: DB, vOffresColis: 3 })));
   pricesHolder().value = [
     new Prices({ societe: 'Zavira', priceStandardSmall: 150, priceStandardBig: 900, percentage2: 1, express: true, toExpidateur: true }),
@@ -66,12 +69,14 @@ beforeEach(() => {
 });
 
 describe('FormColiController choices', () => {
-  it('leaves out the other end’s city, and a new departure clears the arrival', async () => {
+  it('leaves out the other end’s city, opens on the field’s own address, and a new departure clears the arrival', async () => {
     const f = await filled();
     expect(leftOut).toEqual(['', 'Nouakchott']);
+    expect(held).toEqual([null, null]);
     picks = [new Address('Port', -17, 20.9, 'Nouadhibou')];
     await f.setDepartureCity();
     expect(leftOut[2]).toBe('Rosso');
+    expect(held[2]).toBe(nktt);
     expect(f.departAddress?.city).toBe('Nouadhibou');
     expect(f.arriveAddress).toBeNull();
   });
