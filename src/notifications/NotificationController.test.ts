@@ -59,9 +59,15 @@ describe('Notifcation record', () => {
     expect(() => Notifcation.fromJson(map)).toThrow();
   });
 
-  it('shows the Arabic texts in Arabic, an empty title when only the French one exists', () => {
-    const n = Notifcation.fromJson({ title: 'Bonjour', message: 'Texte', messageAr: 'نص' });
-    expect([n.titleIn('ar'), n.bodyIn('ar'), n.titleIn('fr'), n.bodyIn('fr')]).toEqual(['', 'نص', 'Bonjour', 'Texte']);
+  it.each([
+    // record -> Arabic title, Arabic body, French title, French body
+    [{ title: 'Bonjour', message: 'Texte', titleAr: 'مرحبا', messageAr: 'نص' }, ['مرحبا', 'نص', 'Bonjour', 'Texte']],
+    [{ title: 'Bonjour', message: 'Texte', messageAr: 'نص' }, ['Bonjour', 'نص', 'Bonjour', 'Texte']],
+    [{ title: 'Bonjour', message: 'Texte', titleAr: ' ', messageAr: '' }, ['Bonjour', 'Texte', 'Bonjour', 'Texte']],
+    [{ titleAr: 'مرحبا' }, ['مرحبا', '', '', '']],
+  ])('shows %j in each language, the French text where the Arabic one is missing', (record, texts) => {
+    const n = Notifcation.fromJson(record);
+    expect([n.titleIn('ar'), n.bodyIn('ar'), n.titleIn('fr'), n.bodyIn('fr')]).toEqual(texts);
   });
 
   it('sorts by time ascending, messages without a time first, equal times in arrival order', () => {

@@ -146,7 +146,8 @@ describe('parcel search', () => {
     expect(reloads).toBe(1);
     expect(f.visibleOffers).toEqual([]);
     expect(f.failure).toBe('Une erreur inattendue est survenue.');
-    expect(errors()).toEqual(['Une erreur inattendue est survenue.']);
+    // Said once, on the results page: no toast on top.
+    expect(errors()).toEqual([]);
 
     f.ClearForm();
     pricesHolder().value = [new Prices({ societe: 'Sans Tarif', priceStandardSmall: 50 })];
@@ -175,7 +176,8 @@ describe('parcel search', () => {
     p.database.clearFaults();
     p.database.failAt(DB, NODE);
     await f.searchTrajects(parcel());
-    expect(errors()).toEqual(["Le temps d'attente est trop long", 'Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+    expect(f.failure).toBe('Merci de vérifier votre connexion internet et de réessayer plus tard.');
+    expect(errors()).toEqual([]);
   });
 
   it.each([

@@ -152,9 +152,9 @@ export class FormColiController extends Observable {
         log('parcel search failed: ', error instanceof Error ? error.message : String(error));
         message = tr(UNEXPECTED);
       }
+      // The results page says it, with its retry; a toast on top would say it twice.
       this.failure = message;
       this.visibleOffers = [];
-      ports().feedback.error(message);
     } finally {
       this.isLoading = false;
       this.notify();

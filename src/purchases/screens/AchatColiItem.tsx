@@ -61,7 +61,8 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
       <div className="pc-top">
         <LogoImage url={coli?.logoCompagnie} />
         <span className="pc-company" data-testid="purchase-company">
-          {coli?.societe ?? ''}
+          {/* The parcel record names its company in French only; the tables hold the other names. */}
+          {coli?.societe ? tr(coli.societe) : ''}
         </span>
         {size && <DynamicSvg figure={size.poids} size={40} />}
       </div>
@@ -108,7 +109,7 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
           <Row label="Acheteur" testId="purchase-buyer">
             <span dir="ltr">{toPhoneNumber(achat.destinataire)}</span>
           </Row>
-          <Row label="Destinateur" testId="purchase-recipient">
+          <Row label="Destinataire" testId="purchase-recipient">
             <span dir="ltr">{`${coli?.name ?? ''} - ${coli?.phone ?? ''} `}</span>
           </Row>
           <Row label="Image">
