@@ -179,13 +179,24 @@ describe('NotificationController', () => {
     await p.clock.advance(NOTIFICATIONS_TIMEOUT_MS);
     expect(c.isRefreshing).toBe(false);
     expect(c.unreachable).toBe(true);
-    expect(p.feedback.messages).toEqual([CONNECTION]);
+    // The page says it with its retry; no toast on top.
+    expect(p.feedback.messages).toEqual([]);
 
     p.database.clearFaults();
     seedMessages('u1', 2);
     await c.getNotification();
     expect(c.unreachable).toBe(false);
     expect(titles(c)).toEqual(['Titre 0', 'Titre 1']);
+  });
+
+  it('a failed read over a cached list shows the list and says once that it could not refresh', async () => {
+    p.identity.signInAs({ uid: 'u1', email: '0022222000001@zavira.mr' });
+    await saveNotifications(new LocalStorage(), 'u1', [Notifcation.fromJson(message(1))]);
+    p.database.failAt(DB, 'u1');
+    const c = await opened();
+    expect(titles(c)).toEqual(['Titre 1']);
+    expect(c.unreachable).toBe(false);
+    expect(p.feedback.messages).toEqual([CONNECTION]);
   });
 
   it('with nobody signed in reads nothing at all, not the root of every user', async () => {

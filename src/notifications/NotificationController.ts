@@ -79,8 +79,10 @@ export class NotificationController extends Observable {
       if (notifications.length === 0) {
         await this.getNotificationsOfline();
         this.unreachable = failed && this.notifications.length === 0;
-        if (failed) ports().feedback.error(tr(CONNECTION_MESSAGE));
-        else if (this.notifications.length === 0) ports().feedback.info(NO_NOTIFICATION);
+        if (failed) {
+          // With nothing to show, the page says it with its retry; a toast would say it twice.
+          if (!this.unreachable) ports().feedback.error(tr(CONNECTION_MESSAGE));
+        } else if (this.notifications.length === 0) ports().feedback.info(NO_NOTIFICATION);
       } else {
         this.fromServer = true;
         this.unreachable = false;
