@@ -34,7 +34,7 @@ async function parcelsWithoutPosition(lang: 'fr' | 'ar'): Promise<Page> {
 /** Opens a field's picker; the phone's position is refused at the notice. */
 async function openPicker(page: Page, field: 'depart' | 'arrive'): Promise<void> {
   await page.getByTestId(`address-field-${field}`).click();
-  const notice = page.locator('ion-alert.zv-alert-dialog');
+  const notice = page.locator('ion-alert.zv-alert-dialog:not(.overlay-hidden)');
   const canvas = page.getByTestId('map-picker-canvas');
   await Promise.race([notice.waitFor({ state: 'visible', timeout: 15000 }), canvas.waitFor({ state: 'visible', timeout: 15000 })]);
   if (await notice.isVisible()) await notice.locator('button.zv-alert-continue').click();

@@ -25,7 +25,7 @@ export function SettingsSheet({ controller, open, onClose }: { controller: Profi
 
   return (
     <>
-      <ProfileSheet open={open} onClose={onClose} modalRef={modal} testId="settings-sheet">
+      <ProfileSheet label={tr('Preferences')} open={open} onClose={onClose} modalRef={modal} testId="settings-sheet">
         <h2 className="profile-sheet__title">{tr('Preferences')}</h2>
         <h3 className="profile-sheet__label">{tr('Langue')}</h3>
         <ToggleTextBtn

@@ -109,7 +109,7 @@ export function MapPickerPage({ city, current = null, onDone }: { city: string; 
       <IonContent scrollY={false}>
         {c.isLocating ? (
           <div className="col-center" data-testid="map-picker-locating">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label={tr('Chargement')} />
           </div>
         ) : (
           <>

@@ -30,7 +30,7 @@ function PhotoDialog({ url, onClose }: { url: string | null; onClose: () => void
   const [failed, setFailed] = useState(false);
   // Shown from the app's root: inside a card the dialog would be clipped and covered by the card's rows.
   return createPortal(
-    <IonModal isOpen={url !== null} onDidDismiss={onClose} className="pcc-photo-modal" data-testid="parcel-photo-dialog">
+    <IonModal isOpen={url !== null} onDidDismiss={onClose} className="pcc-photo-modal" aria-label={tr('Image du colis')} data-testid="parcel-photo-dialog">
       <div className="pcc-photo">
         {url && !failed ? (
           <img src={url} alt={tr('Image du colis')} onError={() => setFailed(true)} data-testid="parcel-photo" />
@@ -38,7 +38,7 @@ function PhotoDialog({ url, onClose }: { url: string | null; onClose: () => void
           <p className="pcc-photo-failed">{tr('Merci de vérifier votre connexion internet et de réessayer plus tard.')}</p>
         )}
         <IonButton shape="round" className="pcc-photo-close" aria-label={tr('Retour')} onClick={onClose} data-testid="parcel-photo-close">
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </IonModal>,
