@@ -67,7 +67,8 @@ describe('a controller at the door without a network', () => {
     await payWith(traveller.page, 'Bankily');
     expect(await confirmInWallet(traveller.page)).toBe('paid');
     const bought = Object.values(await purchasesOf(TRAVELLER))[0];
-    await traveller.page.getByTestId('payment-close').click();
+    // The payment page closes by itself once the ticket has come.
+    await traveller.page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 20000 });
     await traveller.page.getByTestId('bottom-item-purchases').click();
     const card = traveller.page.locator(`[data-testid="achat-item"][data-idtrans="${bought.idTrans}"]`);
     await expect.poll(() => card.getByTestId('purchase-state').innerText(), { timeout: 15000 }).toBe('Billet prêt à être utilisé');
@@ -94,6 +95,10 @@ describe('a controller at the door without a network', () => {
     expect(await check.getByTestId('check-state').innerText()).toBe('Billet prêt à être utilisé');
     await check.getByTestId('check-card').locator(`[data-idtrans="${bought.idTrans}"]`).waitFor();
     await check.getByTestId('check-bar').getByText('Début de voyage').click();
+    // Tomorrow's ticket starts only on the controller's explicit yes.
+    const question = page.locator('ion-alert');
+    await question.waitFor({ state: 'visible', timeout: 10000 });
+    await question.getByRole('button', { name: 'Début de voyage' }).click();
     await page.getByText('Enregistré hors ligne').first().waitFor({ timeout: 15000 });
     await check.waitFor({ state: 'detached', timeout: 10000 });
 

@@ -138,20 +138,20 @@ describe('a signed-in traveller', () => {
     const { page } = await openHome({ localStorage: session, store: { lang: 'ar' } });
     const sheet = await openSettings(page);
     await sheet.getByTestId('deletion-request').click();
-    await page.locator('ion-alert button.zv-alert-continue').click();
+    await page.locator('ion-alert:not(.overlay-hidden) button.zv-alert-continue').click();
     await page.getByText('طلبك قيد المعالجة').waitFor({ timeout: 15000 });
     const requests = (await backend.adminGet('/admin/deletion-requests')) as Record<string, unknown>[];
     expect(requests.filter((r) => r.userId === uid)).toEqual([{ key: expect.any(String), time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) }]);
   });
 
-  it('reports a ticket from its card, then logs out to a usable home with the device erased and no purchase left', async () => {
+  it('reports a ticket from its card, then logs out after a question to a usable home with the account erased, in the language and theme of the device', async () => {
     const number = '0022244000054';
     const { uid, session } = await traveller(number);
     // One of the demo traveller's tickets, bought by this account.
     const demo = (await backend.get('achats', '0022222000001')) as Record<string, Record<string, unknown>>;
     const ticket = Object.values(demo).find((a) => a.type === 0)!;
     await backend.put('achats', `${number}/achat-report`, { ...ticket, idTrans: 'TR-REPORT-54' });
-    const { page, context } = await openHome({ localStorage: session });
+    const { page, context } = await openHome({ localStorage: session, store: { lang: 'ar' } });
     // The contribution screen asks for the position; a phone that allows it shows no dialog.
     await context.grantPermissions(['geolocation']);
 
@@ -170,14 +170,29 @@ describe('a signed-in traveller', () => {
 
     const deviceId = await page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY);
     expect(await storeKeys(page)).toContain(`achats-${uid}`);
+    const settings = await openSettings(page);
+    await settings.getByTestId('theme-switch').getByRole('radio').nth(2).click();
+    await settings.waitFor({ state: 'hidden', timeout: 4000 });
     await (await openProfile(page)).getByTestId('logout').click();
+    // A question first: "Retour" keeps the account signed in.
+    const question = page.locator('ion-alert.zv-alert-dialog:not(.overlay-hidden)');
+    await question.waitFor({ state: 'visible' });
+    expect(await question.locator('.alert-message').innerText()).toBe('هل تريد حقًا تسجيل الخروج؟');
+    await question.locator('button.zv-alert-back').click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await page.getByTestId('logout').click();
+    await question.locator('button.zv-alert-continue').click();
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
     expect(await page.getByTestId('conditions').count()).toBe(0);
-    expect(await direction(page)).toBe('ltr');
-    expect(await barLabels(page)).toEqual(['Accueil', 'Colis', 'Historique', 'Réglage']);
+    // The phone's language and theme are the holder's, not the account's: they stay.
+    expect(await direction(page)).toBe('rtl');
+    expect(await barLabels(page)).toEqual(['الرئيسية', 'الطرود', 'مشترياتي', 'الاعدادات']);
+    expect(await page.locator('html').getAttribute('class')).toContain('ion-palette-dark');
     expect(await storeKeys(page)).not.toContain(`achats-${uid}`);
     expect(await storeKeys(page)).toContain('isAccepteCondition');
+    expect(await storeKeys(page)).toContain('lang');
     expect(await page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY)).toBe(deviceId);
 
     await page.getByTestId('bottom-item-purchases').click();

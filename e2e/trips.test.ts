@@ -260,6 +260,7 @@ describe('trip search to seat choice', () => {
     // The service answered: this is not the phone's connection.
     await expect.poll(() => page.getByTestId('seats-failed').innerText(), { timeout: 10000 }).toBe(UNEXPECTED_FR);
     expect(await page.getByText(CONNECTIVITY_FR).count()).toBe(0);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     const refresh = page.getByTestId('seats-refresh');
     await refresh.waitFor({ state: 'visible' });
     expect(await refresh.innerText()).toContain('rafraîchir');
@@ -347,6 +348,8 @@ describe('trip search to seat choice', () => {
     // Not "no trip": the line has buses, the search did not get them.
     expect(await failed.innerText()).toContain(UNEXPECTED_FR);
     expect(await page.getByTestId('no-trajet').count()).toBe(0);
+    // Said once, on the page: no toast repeats it.
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await settled(page, 'trajects-list');
     await snap(page, 'search-failed-fr');
 

@@ -4,7 +4,7 @@ import { setPaymentFollower } from '../trips/paymentScreens';
 /** Screens that subsystems open in one another, each loaded when first opened. */
 export function installScreenOpeners(): void {
   installScreenOpener('signIn', async () => (await import('../accounts/screens/openSignIn')).openSignIn());
-  installScreenOpener('mapPicker', async (city) => (await import('../parcels/screens/openMapPicker')).openMapPicker(city));
+  installScreenOpener('mapPicker', async (city, current) => (await import('../parcels/screens/openMapPicker')).openMapPicker(city, current));
   installScreenOpener('notifications', async () => (await import('../notifications/screens/openNotifications')).openNotifications());
   installScreenOpener('contribution', async (topicType, reference) =>
     (await import('../contributions/screens/openContribution')).openContribution(topicType, reference),

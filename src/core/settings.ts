@@ -48,7 +48,10 @@ export interface AppSettings {
   minAppVersion: string;
   /** Store page opened by the update prompt; without one the prompt reloads the web app. */
   storeUrl?: string;
+  /** Map tile address with {z}/{x}/{y}; empty: maps show their markers and stations only. */
   tilesUrl: string;
+  /** The credit the tile source asks to be shown on its maps (HTML, from the build). */
+  tilesAttribution: string;
   /**
    * The browser plays a point-of-sale terminal: print buttons show and receipts come out
    * as paper strips on screen. On by default with the local stack's identity service.
@@ -109,6 +112,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     probePassword: 'zavira-probe-0000',
     minAppVersion: '1.0.2',
     tilesUrl: '',
+    tilesAttribution: '',
     simulatedPrinter: true,
     firebase: {
       apiKey: 'demo-api-key',

@@ -25,14 +25,22 @@ export class Notifcation {
     return { created: this.created, title: this.title, message: this.message, messageAr: this.messageAr, titleAr: this.titleAr };
   }
 
-  /** The title in the interface language; a message without one shows an empty title. */
+  /**
+   * The title in the interface language. A text the sender wrote in French only shows in
+   * French in Arabic too: a card with nothing on it tells the reader nothing.
+   */
   titleIn(language: string): string {
-    return (language === 'ar' ? this.titleAr : this.title) ?? '';
+    return inLanguage(language, this.title, this.titleAr);
   }
 
   bodyIn(language: string): string {
-    return (language === 'ar' ? this.messageAr : this.message) ?? '';
+    return inLanguage(language, this.message, this.messageAr);
   }
+}
+
+function inLanguage(language: string, french: string | null, arabic: string | null): string {
+  if (language === 'ar' && arabic !== null && arabic.trim() !== '') return arabic;
+  return french ?? '';
 }
 
 /** The cached form of a list: a JSON array of the records, in list order. */

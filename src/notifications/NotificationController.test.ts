@@ -11,7 +11,6 @@ import { cachedNotifications, saveNotifications } from './notificationStore';
 
 const DB = settings().notificationsDatabaseUrl;
 const NONE = 'Aucune notification trouvée';
-const CONNECTION = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 
 let p: FakePorts;
 
@@ -59,9 +58,15 @@ describe('Notifcation record', () => {
     expect(() => Notifcation.fromJson(map)).toThrow();
   });
 
-  it('shows the Arabic texts in Arabic, an empty title when only the French one exists', () => {
-    const n = Notifcation.fromJson({ title: 'Bonjour', message: 'Texte', messageAr: 'نص' });
-    expect([n.titleIn('ar'), n.bodyIn('ar'), n.titleIn('fr'), n.bodyIn('fr')]).toEqual(['', 'نص', 'Bonjour', 'Texte']);
+  it.each([
+    // record -> Arabic title, Arabic body, French title, French body
+    [{ title: 'Bonjour', message: 'Texte', titleAr: 'مرحبا', messageAr: 'نص' }, ['مرحبا', 'نص', 'Bonjour', 'Texte']],
+    [{ title: 'Bonjour', message: 'Texte', messageAr: 'نص' }, ['Bonjour', 'نص', 'Bonjour', 'Texte']],
+    [{ title: 'Bonjour', message: 'Texte', titleAr: ' ', messageAr: '' }, ['Bonjour', 'Texte', 'Bonjour', 'Texte']],
+    [{ titleAr: 'مرحبا' }, ['مرحبا', '', '', '']],
+  ])('shows %j in each language, the French text where the Arabic one is missing', (record, texts) => {
+    const n = Notifcation.fromJson(record);
+    expect([n.titleIn('ar'), n.bodyIn('ar'), n.titleIn('fr'), n.bodyIn('fr')]).toEqual(texts);
   });
 
   it('sorts by time ascending, messages without a time first, equal times in arrival order', () => {
@@ -173,7 +178,8 @@ describe('NotificationController', () => {
     await p.clock.advance(NOTIFICATIONS_TIMEOUT_MS);
     expect(c.isRefreshing).toBe(false);
     expect(c.unreachable).toBe(true);
-    expect(p.feedback.messages).toEqual([CONNECTION]);
+    // The page says it with its retry; no toast on top.
+    expect(p.feedback.messages).toEqual([]);
 
     p.database.clearFaults();
     seedMessages('u1', 2);

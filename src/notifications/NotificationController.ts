@@ -1,5 +1,4 @@
 import { ConnectivityService } from '../core/device/ConnectivityService';
-import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
 import { LocalStorage } from '../core/storage/LocalStorage';
@@ -79,9 +78,9 @@ export class NotificationController extends Observable {
       if (notifications.length === 0) {
         await this.getNotificationsOfline();
         this.unreachable = failed && this.notifications.length === 0;
-        // Over the cached messages a failed read says nothing: they are what there is to show.
-        if (failed && this.notifications.length === 0) ports().feedback.error(tr(CONNECTION_MESSAGE));
-        else if (this.notifications.length === 0) ports().feedback.info(NO_NOTIFICATION);
+        // A failed read says nothing over cached messages (they are what there is to show),
+        // and with nothing cached the page says it with its retry: a toast would say it twice.
+        if (!failed && this.notifications.length === 0) ports().feedback.info(NO_NOTIFICATION);
       } else {
         this.fromServer = true;
         this.unreachable = false;

@@ -29,14 +29,16 @@ function offer(id: string, compagnie: string, extra: Record<string, unknown> = {
 let p: FakePorts;
 let picks: (Address | null)[];
 let leftOut: string[];
+let held: (Address | null)[];
 
 type Tables = { current(): Promise<void>; reload(): Promise<void> };
 const unchangedTables: Tables = { current: async () => {}, reload: async () => {} };
 
 function form(tables: Tables = unchangedTables, reader?: () => OfferColiFireBase): FormColiController {
   return new FormColiController(
-    async (city) => {
+    async (city, current) => {
       leftOut.push(city);
+      held.push(current);
       return picks.shift() ?? null;
     },
     reader,
@@ -63,6 +65,7 @@ beforeEach(() => {
   p = installFakePorts();
   picks = [];
   leftOut = [];
+  held = [];
   setCurrentConfiguration(Configuration.fromJson(configurationMap({ urlOffreColis: DB, vOffresColis: 3 })));
   pricesHolder().value = [
     new Prices({ societe: 'Zavira', priceStandardSmall: 150, priceStandardBig: 900, percentage2: 1, express: true, toExpidateur: true }),
@@ -71,12 +74,14 @@ beforeEach(() => {
 });
 
 describe('FormColiController choices', () => {
-  it('leaves out the other end’s city, and a new departure clears the arrival', async () => {
+  it('leaves out the other end’s city, opens on the field’s own address, and a new departure clears the arrival', async () => {
     const f = await filled();
     expect(leftOut).toEqual(['', 'Nouakchott']);
+    expect(held).toEqual([null, null]);
     picks = [new Address('Port', -17, 20.9, 'Nouadhibou')];
     await f.setDepartureCity();
     expect(leftOut[2]).toBe('Rosso');
+    expect(held[2]).toBe(nktt);
     expect(f.departAddress?.city).toBe('Nouadhibou');
     expect(f.arriveAddress).toBeNull();
   });
@@ -212,7 +217,8 @@ describe('parcel search', () => {
     p.database.clearFaults();
     p.database.failAt(DB, NODE);
     await f.searchTrajects(parcel());
-    expect(errors()).toEqual(["Le temps d'attente est trop long", 'Merci de vérifier votre connexion internet et de réessayer plus tard.']);
+    expect(f.failure).toBe('Merci de vérifier votre connexion internet et de réessayer plus tard.');
+    expect(errors()).toEqual([]);
   });
 
   it.each([

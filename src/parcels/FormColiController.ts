@@ -21,8 +21,8 @@ declare module '../core/state/registry' {
 
 declare module '../core/navigation/screens' {
   interface ScreenOpeners {
-    /** The address picker; the chosen known address, or null when the user went back. */
-    mapPicker(leftOutCity: string): Promise<Address | null>;
+    /** The address picker, from the address the field holds; the chosen known address, or null when the user went back. */
+    mapPicker(leftOutCity: string, current: Address | null): Promise<Address | null>;
   }
 }
 
@@ -61,19 +61,20 @@ export class FormColiController extends Observable {
   private searchGeneration = 0;
 
   constructor(
-    private readonly pickAddress: (leftOutCity: string) => Promise<Address | null> = (city) => screenOpener('mapPicker')(city),
+    private readonly pickAddress: (leftOutCity: string, current: Address | null) => Promise<Address | null> = (city, current) =>
+      screenOpener('mapPicker')(city, current),
     private readonly reader: () => OfferColiFireBase = () => new OfferColiFireBase(),
     private readonly prices: { current(): Promise<void>; reload(): Promise<void> } = { current: () => loadPrices(), reload: reloadPrices },
   ) {
     super();
   }
 
-  getAdress(city: string): Promise<Address | null> {
-    return this.pickAddress(city);
+  getAdress(city: string, current: Address | null = null): Promise<Address | null> {
+    return this.pickAddress(city, current);
   }
 
   async setDepartureCity(): Promise<void> {
-    const address = await this.getAdress(this.arriveAddress?.city ?? '');
+    const address = await this.getAdress(this.arriveAddress?.city ?? '', this.departAddress);
     if (!address) return;
     this.departAddress = address;
     this.arriveAddress = null;
@@ -81,7 +82,7 @@ export class FormColiController extends Observable {
   }
 
   async setArrivalCity(): Promise<void> {
-    const address = await this.getAdress(this.departAddress?.city ?? '');
+    const address = await this.getAdress(this.departAddress?.city ?? '', this.arriveAddress);
     if (!address) return;
     this.arriveAddress = address;
     this.notify();
@@ -169,9 +170,9 @@ export class FormColiController extends Observable {
         log('parcel search failed: ', error instanceof Error ? error.message : String(error));
         message = tr(UNEXPECTED);
       }
+      // The results page says it, with its retry; a toast on top would say it twice.
       this.failure = message;
       this.visibleOffers = [];
-      ports().feedback.error(message);
     } finally {
       if (current()) {
         this.isLoading = false;

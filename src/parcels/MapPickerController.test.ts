@@ -74,13 +74,39 @@ describe('MapPickerController', () => {
     expect(c.searchText).toBe('Gare de Rosso, Rosso');
   });
 
-  it('starts at 0, 0 without a position and still selects an address', async () => {
-    const c = new MapPickerController('', async () => {
-      throw new Error('Location permissions are denied');
-    }, () => cityList);
+  it.each([
+    ['a refused position', async () => Promise.reject(new Error('Location permissions are denied'))],
+    ['no position', async () => null],
+  ])('with %s chooses nothing, shows every address and keeps no device point', async (_, locate) => {
+    const c = new MapPickerController('', locate, () => cityList);
     await c.ready;
-    expect(c.markerPosition).toEqual({ latitude: 0, longitude: 0 });
-    expect(c.confirm()).not.toBeNull();
+    expect(c.confirm()).toBeNull();
+    expect(c.searchText).toBe('');
+    expect(c.initialPosition).toBeNull();
+    expect(c.overview).toBe(true);
+    // Between Nouakchott and Rosso, not at latitude 0, longitude 0.
+    expect(c.markerPosition.latitude).toBeCloseTo((18.09 + 16.51) / 2, 6);
+    expect(c.markerPosition.longitude).toBeCloseTo((-15.97 + -15.805) / 2, 6);
+  });
+
+  it('without a position keeps the address the field held, unless it lies in the left-out city', async () => {
+    const kept = new MapPickerController('Rosso', async () => null, () => cityList, marche);
+    await kept.ready;
+    expect(kept.confirm()).toBe(marche);
+    expect(kept.searchText).toBe('Marché Capitale, Nouakchott');
+    expect(kept.markerPosition).toEqual({ latitude: 18.09, longitude: -15.97 });
+    expect(kept.overview).toBe(false);
+
+    const dropped = new MapPickerController('Nouakchott', async () => null, () => cityList, marche);
+    await dropped.ready;
+    expect(dropped.confirm()).toBeNull();
+  });
+
+  it('with a position takes the address nearest to it over the one the field held', async () => {
+    const c = new MapPickerController('', async () => ({ latitude: 16.51, longitude: -15.81 }), () => cityList, marche);
+    await c.ready;
+    expect(c.confirm()).toBe(portRosso);
+    expect(c.overview).toBe(false);
   });
 
   it('follows a dragged marker, and a chosen suggestion with its own separator', async () => {

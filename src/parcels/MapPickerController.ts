@@ -17,9 +17,20 @@ async function devicePosition(): Promise<LatLng | null> {
   }
 }
 
+/** The middle of the box around the addresses, where a map of them all is centred. */
+function middleOf(list: readonly Address[]): LatLng {
+  if (list.length === 0) return point(0, 0);
+  const lats = list.map((a) => a.latitude);
+  const lngs = list.map((a) => a.longitude);
+  return point((Math.min(...lats) + Math.max(...lats)) / 2, (Math.min(...lngs) + Math.max(...lngs)) / 2);
+}
+
 /**
  * One opening of the address picker. Whatever the user does, the selection is a known
- * address: the one nearest to the marker, or the one chosen by name.
+ * address: the one nearest to the marker, or the one chosen by name. Without a device
+ * position nothing near is known, so nothing is chosen for the user (the address nearest
+ * to latitude 0, longitude 0 would be a city far from most senders, confirmed by mistake)
+ * unless the field already held an address, which is kept.
  */
 export class MapPickerController extends Observable {
   initialPosition: LatLng | null = null;
@@ -39,6 +50,8 @@ export class MapPickerController extends Observable {
     readonly city: string,
     private readonly locate: () => Promise<LatLng | null> = devicePosition,
     private readonly cityList: () => readonly City[] = cities,
+    /** The address the field holds already, if any. */
+    private readonly current: Address | null = null,
   ) {
     super();
     this.ready = this.getLocation();
@@ -54,16 +67,26 @@ export class MapPickerController extends Observable {
       log('map picker without a position: ', error instanceof Error ? error.message : String(error));
     }
     try {
-      const start = point(position?.latitude ?? 0, position?.longitude ?? 0);
-      this.initialPosition = start;
-      this.markerPosition = start;
       this.initPlace();
     } catch (error) {
       log('map picker: ', error instanceof Error ? error.message : String(error));
     } finally {
       this.isLocating = false;
     }
-    this.select(nearestAddress(this.candidates, this.markerPosition), ', ');
+    if (position) {
+      this.initialPosition = point(position.latitude, position.longitude);
+      this.markerPosition = this.initialPosition;
+      this.select(nearestAddress(this.candidates, this.markerPosition), ', ');
+      return;
+    }
+    const kept = this.current && this.current.city !== this.city ? this.current : null;
+    this.markerPosition = kept ? point(kept.latitude, kept.longitude) : middleOf(this.candidates);
+    this.select(kept, ', ');
+  }
+
+  /** Whether the map opens on all the addresses, with nothing chosen near a known point. */
+  get overview(): boolean {
+    return !this.initialPosition && !this.nextSelection && this.candidates.length > 0;
   }
 
   private initPlace(): void {

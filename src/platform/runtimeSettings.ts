@@ -38,6 +38,7 @@ export function applyRuntimeSettings(built: AppSettings, runtime: RuntimeSetting
       probePassword: built.probePassword,
       minAppVersion: built.minAppVersion,
       tilesUrl: built.tilesUrl,
+      tilesAttribution: built.tilesAttribution,
       simulatedPrinter: built.simulatedPrinter,
       // A hosted deployment without a push channel keeps using Cloud Messaging.
       pushUrl: built.pushUrl ? moved.pushUrl : '',

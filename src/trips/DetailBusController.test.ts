@@ -117,7 +117,9 @@ describe('DetailBusController', () => {
     await c.ready;
     expect(c.reservationsFailed).toBe(true);
     expect(c.loadingReservations).toBe(false);
-    expect(p.feedback.messages).toEqual([UNEXPECTED]);
+    expect(c.reservationsMessage).toBe(UNEXPECTED);
+    // Said once, on the seat plan: no toast on top.
+    expect(p.feedback.messages).toEqual([]);
 
     p.http.reply(200, [4]);
     const again = c.initializeSeats();
@@ -140,7 +142,7 @@ describe('DetailBusController', () => {
     const c = DetailBusController.forOffer(new Offre({ id: 'o-1', typeBus: 2 }), DATE);
     await c.ready;
     expect(c).toMatchObject({ reservationsFailed: true, reservationsMessage: message });
-    expect(p.feedback.messages).toEqual([message]);
+    expect(p.feedback.messages).toEqual([]);
   });
 
   it('keeps the previous taken seats when a later request fails', async () => {

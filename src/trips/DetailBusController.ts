@@ -1,7 +1,6 @@
 import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
-import { ports } from '../platform/Ports';
 import type { Offre } from './Offre';
 import { PaymentMethods } from './PaymentMethods';
 import { Reservationservice, type ReservationFailure } from './Reservationservice';
@@ -87,8 +86,8 @@ export class DetailBusController extends Observable {
 
   private fail(cause: ReservationFailure): void {
     this.reservationsFailed = true;
+    // The seat plan says it in its place, with its retry; a toast on top would say it twice.
     this.reservationsMessage = tr(failureMessages[cause]);
-    ports().feedback.error(this.reservationsMessage);
   }
 
   /** Flips the choice of the seat in cell `index`; gaps and taken seats cannot be chosen. */

@@ -118,7 +118,9 @@ describe('FormController.searchTrajects', () => {
     expect(form.offers).toEqual([]);
     await p.clock.advance(10_000);
     await search;
-    expect(errors()).toEqual(["Le temps d'attente est trop long"]);
+    // Said once, on the results page: no toast on top.
+    expect(form.failure).toBe("Le temps d'attente est trop long");
+    expect(errors()).toEqual([]);
     expect(form.loading).toBe(false);
     expect(form.offers).toEqual([]);
     expect((storedSearch() as { end: string }).end).toBe('Rosso');
@@ -175,7 +177,8 @@ describe('FormController.searchTrajects', () => {
     form.setDepartureCity(cityChoice(nouakchott, 'fr'));
     form.setArrivalCity(cityChoice(atar, 'fr'));
     await form.searchTrajects();
-    expect(errors()).toEqual(['Une erreur inattendue est survenue.']);
+    expect(form.failure).toBe('Une erreur inattendue est survenue.');
+    expect(errors()).toEqual([]);
     expect(form.loading).toBe(false);
   });
 });

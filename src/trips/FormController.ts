@@ -162,7 +162,7 @@ export class FormController extends Observable {
         log('searchTrajects failed: ', error instanceof Error ? error.message : String(error));
         this.failure = tr('Une erreur inattendue est survenue.');
       }
-      ports().feedback.error(this.failure);
+      // The results page says it, with its retry; a toast on top would say it twice.
     } finally {
       this.loading = false;
       this.notify();

@@ -9,6 +9,7 @@ import { restartAtSplash } from '../../core/navigation/restart';
 import { ports } from '../../platform/Ports';
 import { useObserved } from '../../core/ui/useObserved';
 import { useLaidOut } from '../../core/ui/useLaidOut';
+import { LanguageSwitch } from '../screens/LanguageSwitch';
 import { termsAddress } from './termsAddress';
 import { TermsFrameWatch } from './TermsFrameWatch';
 import './Conditions.css';
@@ -53,6 +54,12 @@ export function Conditions({ decision = false, onAccepted }: { decision?: boolea
           )}
           <IonTitle>{tr('Termes et Conditions')}</IonTitle>
         </IonToolbar>
+        {decision && (
+          // A first start is in French: a reader of Arabic switches before deciding.
+          <IonToolbar className="conditions__languages">
+            <LanguageSwitch testId="terms-language" />
+          </IonToolbar>
+        )}
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="conditions__body" ref={body}>

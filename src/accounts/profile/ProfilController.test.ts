@@ -9,7 +9,7 @@ import { installScreenOpener } from '../../core/navigation/screens';
 import { setRestartHandler } from '../../core/navigation/restart';
 import { settings } from '../../core/settings';
 import { LocalStorage, StoreKeys } from '../../core/storage/LocalStorage';
-import { resetThemeMode, themeModeHolder } from '../../core/theme/themeMode';
+import { resetThemeMode, setThemeMode, themeModeHolder } from '../../core/theme/themeMode';
 import { installFakePorts, type FakePorts } from '../../platform/fakes/fakePorts';
 import { DatabaseError } from '../../platform/ports';
 import { Compte } from '../Compte';
@@ -171,12 +171,13 @@ describe('signed in or not', () => {
 });
 
 describe('logout', () => {
-  it('signs out, erases the store, drops account and configuration, keeps the terms accepted, restarts in French', async () => {
+  it('signs out, erases the account data, drops account and configuration, keeps the terms accepted and the language and theme', async () => {
     p.identity.signInAs({ uid: 'u-1', email: EMAIL });
     for (const [k, v] of Object.entries({ lang: 'ar', isAccepteCondition: true, 'achats-u-1': '[]', notification: '[]', 'compte-0022212345678': {} })) {
       await p.store.set(k, v);
     }
     setInterfaceLanguage('ar');
+    setThemeMode('dark');
     setCurrentCompte(Compte.fromJson({ phone: '12345678' }));
     setCurrentConfiguration(Configuration.fromJson(configurationMap()));
     const order: string[] = [];
@@ -190,12 +191,23 @@ describe('logout', () => {
     const c = new ProfilController();
     await Promise.all([c.logout(), c.logout()]);
 
-    expect(order).toEqual(['sign out with 5 keys', 'restart with ["isAccepteCondition"]']);
+    expect(order).toEqual(['sign out with 5 keys', 'restart with ["isAccepteCondition","lang"]']);
     expect(p.identity.currentUser()).toBeNull();
     expect(currentCompte()).toBeNull();
     expect(currentConfiguration()).toBeNull();
     expect(new LocalStorage().isAccepteCondition()).toBe(true);
-    expect(currentLanguage()).toBe('fr');
+    expect(currentLanguage()).toBe('ar');
+    expect(await startLanguage()).toBe('ar');
+    expect(themeModeHolder().value).toBe('dark');
+  });
+
+  it('keeps a device that follows the system language following it', async () => {
+    p.identity.signInAs({ uid: 'u-1', email: EMAIL });
+    p.device.language = 'ar';
+    await p.store.set(StoreKeys.langSystem, true);
+    await new ProfilController().logout();
+    expect(p.store.keys().sort()).toEqual(['isAccepteCondition', 'langSystem']);
+    expect(await startLanguage()).toBe('ar');
   });
 
   it('keeps the print counters, so the terminal does not print the same ticket numbers again', async () => {

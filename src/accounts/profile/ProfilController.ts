@@ -12,8 +12,9 @@ import { delay } from '../../core/time/withTimeout';
 import { ports } from '../../platform/Ports';
 import type { IdentityUser } from '../../platform/ports';
 import { FirebaseServiceSupression } from './FirebaseServiceSupression';
+import { chooseLanguage } from './chooseLanguage';
 import { logout } from './logout';
-import { languageChoiceOf, languageChoices, SYSTEM_CHOICE, themeChoiceOf, themeChoices } from './profileChoices';
+import { languageChoiceOf, languageChoices, themeChoiceOf, themeChoices } from './profileChoices';
 
 export const DELETION_PENDING = 'Votre demande est en cours de traitement';
 export const DELETION_FAILED = 'Failed to add demand';
@@ -88,18 +89,17 @@ export class ProfilController extends Observable {
   async changeLang(choice: number): Promise<void> {
     const entry = languageChoices[choice];
     if (!entry) return;
-    const language = entry.language ?? (await deviceLanguage());
-    this.language = setInterfaceLanguage(language);
     this.languageChoice = choice;
+    if (entry.language) {
+      this.language = await chooseLanguage(entry.language, this.storage);
+      this.notify();
+      return;
+    }
+    this.language = setInterfaceLanguage(await deviceLanguage());
     this.notify();
     try {
-      if (choice === SYSTEM_CHOICE) {
-        this.storage.deleteLang();
-        await this.storage.writeLanguageSystem(true);
-      } else {
-        await this.storage.writeLanguageSystem(false);
-        await this.storage.writeLanguage(language);
-      }
+      this.storage.deleteLang();
+      await this.storage.writeLanguageSystem(true);
     } catch (e) {
       log('language choice not stored: ', e);
     }

@@ -1,12 +1,21 @@
 import type { InterfaceLanguage } from '../../core/i18n/language';
 import type { ThemeMode } from '../../core/theme/themeMode';
 
-/** The language switch, in display order: its label and the language it applies (null: the device's). */
+/**
+ * The language switch, in display order: its label and the language it applies (null: the
+ * device's). A language is named in its own script, whatever the interface language, so a
+ * reader finds it without reading the other one; only "Systeme" is translated.
+ */
 export const languageChoices: readonly { readonly label: string; readonly language: InterfaceLanguage | null }[] = [
   { label: 'Systeme', language: null },
-  { label: 'Arabic', language: 'ar' },
+  { label: 'العربية', language: 'ar' },
   { label: 'Français', language: 'fr' },
 ];
+
+/** The label a language choice shows: a language's own name as it is, anything else translated. */
+export function languageChoiceLabel(choice: { readonly label: string; readonly language: InterfaceLanguage | null }, tr: (key: string) => string): string {
+  return choice.language ? choice.label : tr(choice.label);
+}
 
 /** The theme switch, in display order. */
 export const themeChoices: readonly { readonly label: string; readonly mode: ThemeMode }[] = [

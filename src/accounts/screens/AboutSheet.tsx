@@ -7,7 +7,7 @@ const FEATURES = ['feature_1', 'feature_2', 'feature_3', 'feature_4', 'feature_5
 export function AboutSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const tr = useTr();
   return (
-    <ProfileSheet open={open} onClose={onClose} className="about-sheet" testId="about-sheet">
+    <ProfileSheet label={tr('A propos')} open={open} onClose={onClose} className="about-sheet" testId="about-sheet">
       <h2 className="profile-sheet__title">{tr('A propos')}</h2>
       <div className="about-sheet__text">
         <h3 className="about-sheet__name">{tr('app_name')}</h3>

@@ -28,7 +28,7 @@ export function ContactSheet({ controller, open, onClose }: { controller: Profil
   }
 
   return (
-    <ProfileSheet open={open} onClose={onClose} modalRef={modal} testId="contact-sheet">
+    <ProfileSheet label={tr('Conctacts')} open={open} onClose={onClose} modalRef={modal} testId="contact-sheet">
       <div className="contact-sheet__head">
         <h2 className="profile-sheet__title">{tr('Conctacts')}</h2>
         <IonButton fill="clear" aria-label={tr('Contribution')} onClick={() => void contribute()} data-testid="open-contribution">

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { documentTextOutline, informationCircleOutline, logOutOutline, notificationsOutline, optionsOutline, chatbubblesOutline, flagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { AlertDialogWidget } from '../../core/controls/AlertDialogWidget';
 import { PRODUCT_LOGO } from '../../core/controls/display/AvatarWidget';
 import { SizeConfig } from '../../core/controls/SizeConfig';
 import { useTr } from '../../core/i18n/useTr';
@@ -20,6 +21,8 @@ import './profile.css';
 
 type Sheet = 'settings' | 'contact' | 'about' | null;
 
+const LOGOUT_QUESTION = 'Voulez-vous vraiment vous déconnecter ?';
+
 /** The terms load with their page, not with the profile. */
 async function openConditions(): Promise<void> {
   const { Conditions } = await import('../profile/Conditions');
@@ -32,6 +35,7 @@ export function Profile() {
   const [controller] = useState(() => new ProfilController());
   const c = useObserved(controller);
   const [sheet, setSheet] = useState<Sheet>(null);
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
 
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -89,7 +93,7 @@ export function Profile() {
             testId="tile-conditions"
           />
           <TileProfile icon={informationCircleOutline} title={tr('A propos')} subtitle={tr("Informations sur l'application")} onTap={() => setSheet('about')} testId="tile-about" />
-          {signedIn && <ProfileMenu icon={logOutOutline} title={tr('Se deconnecter')} onTap={() => void controller.logout()} testId="logout" />}
+          {signedIn && <ProfileMenu icon={logOutOutline} title={tr('Se deconnecter')} onTap={() => setConfirmingLogout(true)} testId="logout" />}
         </div>
         <div style={{ height: gap }} />
         <div className="profile-foot">
@@ -100,6 +104,15 @@ export function Profile() {
       <SettingsSheet controller={controller} open={sheet === 'settings'} onClose={close} />
       <ContactSheet controller={controller} open={sheet === 'contact'} onClose={close} />
       <AboutSheet open={sheet === 'about'} onClose={close} />
+      <AlertDialogWidget
+        isOpen={confirmingLogout}
+        message={LOGOUT_QUESTION}
+        back={() => setConfirmingLogout(false)}
+        action={() => {
+          setConfirmingLogout(false);
+          void controller.logout();
+        }}
+      />
     </IonPage>
   );
 }

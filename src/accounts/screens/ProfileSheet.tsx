@@ -1,8 +1,9 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-/** A bottom sheet with a drag handle, as tall as its content and at most the screen. */
+/** A bottom sheet with a drag handle, as tall as its content and at most the screen; `label` names it for screen readers. */
 export function ProfileSheet({
+  label,
   open,
   onClose,
   className,
@@ -10,6 +11,7 @@ export function ProfileSheet({
   children,
   modalRef,
 }: {
+  label: string;
   open: boolean;
   onClose: () => void;
   className?: string;
@@ -27,6 +29,7 @@ export function ProfileSheet({
       handle
       onDidDismiss={onClose}
       data-testid={testId}
+      aria-label={label}
     >
       <div className="profile-sheet__body">{children}</div>
     </IonModal>

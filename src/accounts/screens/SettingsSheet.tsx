@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { AlertDialogWidget } from '../../core/controls/AlertDialogWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
-import { languageChoices, themeChoices } from '../profile/profileChoices';
+import { languageChoiceLabel, languageChoices, themeChoices } from '../profile/profileChoices';
 import type { ProfilController } from '../profile/ProfilController';
 import { ProfileSheet } from './ProfileSheet';
 import { ToggleTextBtn } from './profileControls';
@@ -25,12 +25,13 @@ export function SettingsSheet({ controller, open, onClose }: { controller: Profi
 
   return (
     <>
-      <ProfileSheet open={open} onClose={onClose} modalRef={modal} testId="settings-sheet">
+      <ProfileSheet label={tr('Preferences')} open={open} onClose={onClose} modalRef={modal} testId="settings-sheet">
         <h2 className="profile-sheet__title">{tr('Preferences')}</h2>
         <h3 className="profile-sheet__label">{tr('Langue')}</h3>
         <ToggleTextBtn
           label={tr('Langue')}
-          labels={languageChoices.map((ch) => tr(ch.label))}
+          labels={languageChoices.map((ch) => languageChoiceLabel(ch, tr))}
+          langs={languageChoices.map((ch) => ch.language ?? undefined)}
           selected={c.languageChoice}
           onTap={(i) => void controller.changeLang(i)}
           testId="language-switch"

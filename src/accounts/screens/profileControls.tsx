@@ -38,19 +38,24 @@ export function ItemContact({ title, value, onTap, testId }: { title: string; va
   );
 }
 
-/** Mutually exclusive text toggles in a row; reports the index tapped. */
+/**
+ * Mutually exclusive text toggles in a row; reports the index tapped. `langs` names the
+ * language of a label written in another language than the page's (a language's own name).
+ */
 export function ToggleTextBtn({
   labels,
   selected,
   onTap,
   label,
   testId,
+  langs,
 }: {
   labels: readonly string[];
   selected: number;
   onTap: (index: number) => void;
   label: string;
   testId?: string;
+  langs?: readonly (string | undefined)[];
 }) {
   return (
     <div className="toggle-text-btn" role="radiogroup" aria-label={label} data-testid={testId}>
@@ -60,6 +65,7 @@ export function ToggleTextBtn({
           type="button"
           role="radio"
           aria-checked={i === selected}
+          lang={langs?.[i]}
           className={`toggle-text-btn__item${i === selected ? ' toggle-text-btn__item--on' : ''}`}
           onClick={() => onTap(i)}
         >

@@ -18,10 +18,10 @@ export function ButtonImpression({ achat, isColi }: ButtonImpressionProps) {
   const [controller] = useState(() => new ButtonImpressionController(achat, isColi));
   const c = useObserved(controller);
   if (!c.isTelpo) return null;
-  if (c.isLoading) return <IonSpinner name="circular" className="print-button print-button--busy" data-testid="print-busy" />;
+  if (c.isLoading) return <IonSpinner name="circular" aria-label={tr('Chargement')} className="print-button print-button--busy" data-testid="print-busy" />;
   return (
     <IonButton fill="clear" className="print-button" aria-label={tr('Imprimer')} onClick={() => void c.printAchat()} data-testid="print-button">
-      <IonIcon slot="icon-only" icon={printOutline} />
+      <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
     </IonButton>
   );
 }

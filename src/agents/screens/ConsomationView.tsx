@@ -96,7 +96,7 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
           {achat && onReport && (
             <IonButtons slot="end">
               <IonButton aria-label={tr('Réclamation')} onClick={() => onReport(achat)} data-testid="check-report">
-                <IonIcon slot="icon-only" icon={alertCircleOutline} />
+                <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -20,6 +20,7 @@ export function CommentSheet({ open, onClosed }: { open: boolean; onClosed: (com
       ref={modal}
       isOpen={open}
       className="contribution-comment"
+      aria-label={tr('Commentaire')}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       onDidPresent={() => void field.current?.setFocus()}

@@ -57,7 +57,7 @@ export function ContributionView({ topicType = '', reference = '' }: { topicType
 
           <div className="contribution__box" data-testid="topic-box">
             {c.isLoadingTags ? (
-              <IonSpinner name="circular" className="contribution__big-spinner" data-testid="topics-loading" />
+              <IonSpinner name="circular" aria-label={tr('Chargement')} className="contribution__big-spinner" data-testid="topics-loading" />
             ) : tags.length === 0 ? (
               <div className="contribution__retry">
                 {c.tags === null && <p data-testid="topics-failed">{tr(CONNECTION_MESSAGE)}</p>}

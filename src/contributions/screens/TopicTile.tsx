@@ -39,7 +39,7 @@ export function TopicTile({ tag, label, chosen, progress, onTap }: TopicTileProp
           />
         ) : (
           <>
-            {picture === 'loading' && <IonSpinner name="crescent" className="topic-tile__spinner" />}
+            {picture === 'loading' && <IonSpinner name="crescent" className="topic-tile__spinner" aria-hidden="true" />}
             {picture === 'failed' ? (
               <IonIcon icon={imageOutline} className="topic-tile__broken" aria-hidden="true" />
             ) : (

@@ -24,6 +24,8 @@ export function AlertDialogWidget({ isOpen, message, action, back }: AlertDialog
       isOpen={isOpen}
       cssClass="zv-alert-dialog"
       message={tr(message)}
+      // Without a heading the question itself names the dialog.
+      htmlAttributes={{ 'aria-label': tr(message) }}
       backdropDismiss={false}
       buttons={alertDialogButtons({ action, back }, tr)}
     />

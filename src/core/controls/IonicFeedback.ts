@@ -50,6 +50,8 @@ export class IonicFeedback implements FeedbackPort {
         cssClass: 'zv-alert-dialog',
         header: options.title === undefined ? undefined : tr(options.title),
         message: tr(options.message),
+        // Without a heading the message itself names the dialog.
+        htmlAttributes: { 'aria-label': tr(options.title ?? options.message) },
         buttons: options.buttons.map((button) => ({
           text: tr(button.text),
           role: button.role,

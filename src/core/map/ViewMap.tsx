@@ -4,9 +4,9 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
 import { ports } from '../../platform/Ports';
 import { useTr } from '../i18n/useTr';
-import { settings } from '../settings';
 import { delay } from '../time/withTimeout';
 import { MAP_PIN_SVG } from './mapPin';
+import { addTiles, hasTiles } from './mapTiles';
 import './ViewMap.css';
 
 const WAIT_MS = 2000;
@@ -35,9 +35,8 @@ export function ViewMap({ latitude, longitude }: { latitude: number; longitude: 
   useEffect(() => {
     if (phase !== 'ready' || !host.current) return;
     const point = L.latLng(Math.max(-90, Math.min(90, latitude)), L.Util.wrapNum(longitude, [-180, 180], true));
-    const map = L.map(host.current, { zoomControl: true, attributionControl: !!settings().tilesUrl }).setView(point, ZOOM);
-    const tiles = settings().tilesUrl;
-    if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+    const map = L.map(host.current, { zoomControl: true, attributionControl: hasTiles() }).setView(point, ZOOM);
+    addTiles(map);
     const icon = L.divIcon({ className: 'view-map-pin', html: MAP_PIN_SVG, iconSize: [32, 44], iconAnchor: [16, 43] });
     L.marker(point, { icon, interactive: false, keyboard: false, title: 'target' }).addTo(map);
     // The page slides in after the map is made; measure again once it has its size.

@@ -89,7 +89,7 @@ export function Notifications() {
           <IonTitle className="notifications__title">{tr('Notifications')}</IonTitle>
           {c.isRefreshing && (
             <IonButtons slot="end">
-              <IonSpinner name="circular" className="notifications__spinner" data-testid="notifications-refreshing" />
+              <IonSpinner name="circular" aria-label={tr('Chargement')} className="notifications__spinner" data-testid="notifications-refreshing" />
             </IonButtons>
           )}
         </IonToolbar>

@@ -160,7 +160,7 @@ export function DetailColi({ offer, coli }: { offer: OffreColis; coli: Coli }) {
                   {tr("Télécharger l'image")}
                 </span>
               )}
-              {c.isUploading && <IonSpinner name="crescent" className="col-photo-spinner" data-testid="coli-photo-uploading" />}
+              {c.isUploading && <IonSpinner name="crescent" aria-label={tr('Chargement')} className="col-photo-spinner" data-testid="coli-photo-uploading" />}
             </button>
             {c.uploadFailed && !c.isUploading && c.photoFile && (
               <IonButton size="small" className="col-photo-retry" onClick={() => void c.uploadPhoto()} data-testid="coli-photo-retry">

@@ -3,11 +3,11 @@ import { arrowForward, locateOutline, search } from 'ionicons/icons';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
-import { useTr } from '../../core/i18n/useTr';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { MAP_PIN_SVG } from '../../core/map/mapPin';
+import { addTiles, bottomStart, hasTiles } from '../../core/map/mapTiles';
 import { popPage } from '../../core/navigation/navigation';
 import type { Address } from '../../core/reference/Address';
-import { settings } from '../../core/settings';
 import { useObserved } from '../../core/ui/useObserved';
 import { MapPickerController } from '../MapPickerController';
 import './parcels.css';
@@ -18,13 +18,15 @@ const ZOOM = 12;
  * Choosing a pick-up or drop-off address on the map. The result is always a known
  * address; without map tiles the marker and the typed search still work.
  */
-export function MapPickerPage({ city, onDone }: { city: string; onDone: (address: Address | null) => void }) {
+export function MapPickerPage({ city, current = null, onDone }: { city: string; current?: Address | null; onDone: (address: Address | null) => void }) {
   const tr = useTr();
-  const [controller] = useState(() => new MapPickerController(city));
+  const language = useLanguage();
+  const [controller] = useState(() => new MapPickerController(city, undefined, undefined, current));
   const c = useObserved(controller);
   const host = useRef<HTMLDivElement | null>(null);
   const map = useRef<L.Map | null>(null);
   const marker = useRef<L.Marker | null>(null);
+  const zoom = useRef<L.Control.Zoom | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
 
   // Leaving by the back button or gesture answers "nothing chosen".
@@ -33,11 +35,12 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
   useEffect(() => {
     if (c.isLocating || !host.current) return;
     const start = c.initialPosition ?? c.markerPosition;
-    const tiles = settings().tilesUrl;
-    const m = L.map(host.current, { zoomControl: false, attributionControl: !!tiles }).setView([start.latitude, start.longitude], ZOOM);
-    // The search field covers the top of the map.
-    L.control.zoom({ position: 'bottomleft' }).addTo(m);
-    if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(m);
+    const m = L.map(host.current, { zoomControl: false, attributionControl: hasTiles() }).setView([start.latitude, start.longitude], ZOOM);
+    // Nothing chosen and no position: the map shows every address to pick from.
+    if (c.overview) m.fitBounds(L.latLngBounds(c.candidates.map((a) => [a.latitude, a.longitude] as L.LatLngTuple)), { padding: [40, 40] });
+    // The search field covers the top of the map; the locate button holds the bottom end.
+    zoom.current = L.control.zoom({ position: bottomStart() }).addTo(m);
+    addTiles(m);
     // The known addresses stand on the map, so it can be used without any tile.
     for (const address of c.candidates) {
       L.circleMarker([address.latitude, address.longitude], { radius: 6, color: '#0d6e6e', weight: 2, fillColor: '#ffffff', fillOpacity: 1 })
@@ -63,10 +66,16 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
       m.remove();
       map.current = null;
       marker.current = null;
+      zoom.current = null;
     };
     // The map is made once, when locating ends; later moves go through the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c.isLocating]);
+
+  // A change of language mirrors the screen: the zoom buttons follow to the other side.
+  useEffect(() => {
+    zoom.current?.setPosition(bottomStart());
+  }, [language]);
 
   useEffect(() => {
     if (c.cameraMoves === 0 || !map.current || !marker.current) return;
@@ -100,7 +109,7 @@ export function MapPickerPage({ city, onDone }: { city: string; onDone: (address
       <IonContent scrollY={false}>
         {c.isLocating ? (
           <div className="col-center" data-testid="map-picker-locating">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label={tr('Chargement')} />
           </div>
         ) : (
           <>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settingsFor } from '../../core/settings';
-import { settingsFromEnv } from './settingsFromEnv';
+import { DEFAULT_TILES_ATTRIBUTION, DEFAULT_TILES_URL, settingsFromEnv } from './settingsFromEnv';
 
 describe('settingsFromEnv', () => {
   it('gives the local stack without any variable', () => {
@@ -42,5 +42,21 @@ describe('settingsFromEnv', () => {
     ['is switched off by its variable', { VITE_SIMULATED_PRINTER: 'false' }, false],
   ])('the simulated terminal %s', (_what, env, on) => {
     expect(settingsFromEnv(env).simulatedPrinter).toBe(on);
+  });
+
+  it.each([
+    ['none on the local stack', {}, '', ''],
+    ['the default source with its credit for a real project', { VITE_FIREBASE_AUTH_EMULATOR_URL: '' }, DEFAULT_TILES_URL, DEFAULT_TILES_ATTRIBUTION],
+    ['none when a real project turns them off', { VITE_FIREBASE_AUTH_EMULATOR_URL: '', VITE_TILES_URL: '' }, '', ''],
+    [
+      'the deployment’s own with its own credit',
+      { VITE_FIREBASE_AUTH_EMULATOR_URL: '', VITE_TILES_URL: 'https://tiles.test/{z}/{x}/{y}.png', VITE_TILES_ATTRIBUTION: '© Tiles' },
+      'https://tiles.test/{z}/{x}/{y}.png',
+      '© Tiles',
+    ],
+    ['the default source with the credit a deployment words itself', { VITE_FIREBASE_AUTH_EMULATOR_URL: '', VITE_TILES_ATTRIBUTION: '© OSM' }, DEFAULT_TILES_URL, '© OSM'],
+  ])('map tiles: %s', (_what, env, url, credit) => {
+    const s = settingsFromEnv(env);
+    expect([s.tilesUrl, s.tilesAttribution]).toEqual([url, credit]);
   });
 });

@@ -4,6 +4,10 @@ export type Env = Record<string, string | boolean | undefined>;
 
 export const DEFAULT_BACKEND_URL = 'http://127.0.0.1:8787';
 
+/** The tiles a real deployment shows unless it names its own, with the credit they ask for. */
+export const DEFAULT_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_TILES_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
 /** "configurationDatabaseUrl" -> "CONFIGURATION_DATABASE_URL". */
 function envName(...parts: string[]): string {
   return `VITE_${parts.map((p) => p.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase()).join('_')}`;
@@ -35,6 +39,13 @@ export function settingsFromEnv(env: Env): AppSettings {
   // Without its own variable the simulated terminal goes with the local stack, whose
   // identity service is the emulator; a real project never shows it by accident.
   const simulated = text('VITE_SIMULATED_PRINTER');
-  out.simulatedPrinter = simulated === undefined ? (out.firebase as AppSettings['firebase']).authEmulatorUrl !== '' : /^(1|true|on|yes)$/i.test(simulated.trim());
+  const localStack = (out.firebase as AppSettings['firebase']).authEmulatorUrl !== '';
+  out.simulatedPrinter = simulated === undefined ? localStack : /^(1|true|on|yes)$/i.test(simulated.trim());
+  // A real deployment shows a map under its addresses; the local stack, offline by design,
+  // keeps its station dots on a plain ground. VITE_TILES_URL="" turns the tiles off.
+  if (text('VITE_TILES_URL') === undefined && !localStack) {
+    out.tilesUrl = DEFAULT_TILES_URL;
+    if (text('VITE_TILES_ATTRIBUTION') === undefined) out.tilesAttribution = DEFAULT_TILES_ATTRIBUTION;
+  }
   return out as unknown as AppSettings;
 }

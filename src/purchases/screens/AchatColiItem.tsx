@@ -30,7 +30,7 @@ function PhotoDialog({ url, onClose }: { url: string | null; onClose: () => void
   const [failed, setFailed] = useState(false);
   // Shown from the app's root: inside a card the dialog would be clipped and covered by the card's rows.
   return createPortal(
-    <IonModal isOpen={url !== null} onDidDismiss={onClose} className="pcc-photo-modal" data-testid="parcel-photo-dialog">
+    <IonModal isOpen={url !== null} onDidDismiss={onClose} className="pcc-photo-modal" aria-label={tr('Image du colis')} data-testid="parcel-photo-dialog">
       <div className="pcc-photo">
         {url && !failed ? (
           <img src={url} alt={tr('Image du colis')} onError={() => setFailed(true)} data-testid="parcel-photo" />
@@ -38,7 +38,7 @@ function PhotoDialog({ url, onClose }: { url: string | null; onClose: () => void
           <p className="pcc-photo-failed">{tr('Merci de vérifier votre connexion internet et de réessayer plus tard.')}</p>
         )}
         <IonButton shape="round" className="pcc-photo-close" aria-label={tr('Retour')} onClick={onClose} data-testid="parcel-photo-close">
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </IonModal>,
@@ -61,7 +61,8 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
       <div className="pc-top">
         <LogoImage url={coli?.logoCompagnie} />
         <span className="pc-company" data-testid="purchase-company">
-          {coli?.societe ?? ''}
+          {/* The parcel record names its company in French only; the tables hold the other names. */}
+          {coli?.societe ? tr(coli.societe) : ''}
         </span>
         {size && <DynamicSvg figure={size.poids} size={40} />}
       </div>
@@ -108,7 +109,7 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
           <Row label="Acheteur" testId="purchase-buyer">
             <span dir="ltr">{toPhoneNumber(achat.destinataire)}</span>
           </Row>
-          <Row label="Destinateur" testId="purchase-recipient">
+          <Row label="Destinataire" testId="purchase-recipient">
             <span dir="ltr">{`${coli?.name ?? ''} - ${coli?.phone ?? ''} `}</span>
           </Row>
           <Row label="Image">

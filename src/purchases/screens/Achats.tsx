@@ -59,10 +59,10 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
           <IonTitle className="pc-title">{tr('Billets')}</IonTitle>
           <IonButtons slot="end">
             {c.isRefreshing ? (
-              <IonSpinner name="crescent" className="pc-refreshing" data-testid="achats-refreshing" />
+              <IonSpinner name="crescent" aria-label={tr('Chargement')} className="pc-refreshing" data-testid="achats-refreshing" />
             ) : (
               <IonButton aria-label={tr('rafraîchir')} data-testid="achats-refresh" onClick={() => void controller.getAchats()}>
-                <IonIcon slot="icon-only" icon={refresh} />
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

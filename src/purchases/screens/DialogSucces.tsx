@@ -91,8 +91,9 @@ function TicketActions({ values }: { values: QrSheetValues }) {
 
 /** The QR sheet of a purchase: the code, then its short link to copy, and the ways to keep or send the ticket. */
 export function DialogSucces({ values, onClose }: { values: QrSheetValues | null; onClose: () => void }) {
+  const tr = useTr();
   return (
-    <IonModal isOpen={values !== null} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1} handle className="qr-sheet">
+    <IonModal isOpen={values !== null} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1} handle className="qr-sheet" aria-label={tr('Code QR')}>
       {values && (
         <div className="qr-sheet__body" data-testid="qr-sheet">
           <QrWidget data={values.data} color={values.color} places={values.places} logo={values.logo} />

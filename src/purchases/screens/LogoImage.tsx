@@ -16,7 +16,7 @@ export function LogoImage({ url, size = 40 }: { url: string | null | undefined; 
         onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <IonSpinner name="crescent" />}
+      {state === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
     </span>
   );
 }

@@ -6,10 +6,14 @@ interface IconProps {
   readonly style?: CSSProperties;
 }
 
-/** A seat seen from the front; takes the text colour. */
+/**
+ * A seat seen from the front; takes the text colour. Sized in rem: the seat number drawn
+ * over it grows with the text size and must stay inside.
+ */
 export function SeatPicture({ size = 25, className, style }: IconProps) {
+  const side = `${size / 16}rem`;
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} className={className} style={style} aria-hidden="true" fill="currentColor">
+    <svg viewBox="0 0 24 24" className={className} style={{ width: side, height: side, ...style }} aria-hidden="true" fill="currentColor">
       <path d="M6 3.5A2.5 2.5 0 0 1 8.5 1h7A2.5 2.5 0 0 1 18 3.5V13H6Z" />
       <path d="M3 10.5a1.5 1.5 0 0 1 3 0V15h12v-4.5a1.5 1.5 0 0 1 3 0V18a2 2 0 0 1-2 2h-1v2.5h-2V20H8v2.5H6V20H5a2 2 0 0 1-2-2Z" />
     </svg>

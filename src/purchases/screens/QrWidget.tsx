@@ -97,12 +97,21 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
 
 /** The ticket's QR code in its state colour inside a moving border; a tap shows the seats instead. */
 export function QrWidget({ data, color, places, logo }: QrWidgetProps) {
+  const tr = useTr();
   const [isInQR, setIsInQR] = useState(true);
   const changeIsInQR = () => setIsInQR((v) => !v);
   return (
     <div className="qr-widget" data-testid="qr-widget">
       <MovingBorder />
-      <button type="button" className="qr-face" onClick={changeIsInQR} data-testid="qr-flip" data-view={isInQR ? 'qr' : 'seats'}>
+      {/* The code side is a picture: the button is named after the seats a tap shows; the seats side reads as its numbers. */}
+      <button
+        type="button"
+        className="qr-face"
+        onClick={changeIsInQR}
+        aria-label={isInQR ? tr('Places') : undefined}
+        data-testid="qr-flip"
+        data-view={isInQR ? 'qr' : 'seats'}
+      >
         {isInQR ? (
           <QrCode data={data} color={color} logo={logo} />
         ) : (

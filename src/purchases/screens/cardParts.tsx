@@ -71,7 +71,7 @@ export function CardActions({
     <div className="pc-actions">
       {onReport && (
         <button type="button" className="pc-report" aria-label={tr('Réclamation')} data-testid="purchase-report" onClick={() => onReport('Ticket', achat.idTrans ?? '')}>
-          <IonIcon icon={flagOutline} />
+          <IonIcon icon={flagOutline} aria-hidden="true" />
         </button>
       )}
       {renderPrint?.(achat)}

@@ -46,7 +46,7 @@ export function ApiPage({ controller }: { controller: PaymentSession }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={tr('Retour')} data-testid="payment-close" onClick={() => void popPages(controller.closeDepth)}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{tr('Payment')}</IonTitle>
@@ -55,7 +55,7 @@ export function ApiPage({ controller }: { controller: PaymentSession }) {
       <IonContent scrollY={false}>
         {c.loadingSession ? (
           <div className="ap-failed">
-            <IonSpinner name="crescent" data-testid="payment-session-loading" />
+            <IonSpinner name="crescent" aria-label={tr('Chargement')} data-testid="payment-session-loading" />
           </div>
         ) : failed ? (
           <div className="ap-failed" data-testid="payment-failed">
@@ -69,7 +69,7 @@ export function ApiPage({ controller }: { controller: PaymentSession }) {
             <div className="ap-frame" id={host} data-testid="payment-frame-host" />
             {c.pageLoading && (
               <div className="ap-cover">
-                <IonSpinner name="crescent" data-testid="payment-page-loading" />
+                <IonSpinner name="crescent" aria-label={tr('Chargement')} data-testid="payment-page-loading" />
               </div>
             )}
           </div>

@@ -18,7 +18,7 @@ function MethodLogo({ url }: { url: string }) {
       ) : (
         <img src={url} alt="" onLoad={() => setState('ready')} onError={() => setState('failed')} />
       )}
-      {state === 'loading' && <IonSpinner name="crescent" />}
+      {state === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
     </span>
   );
 }
@@ -39,6 +39,7 @@ export function PaymentSheet({ open, methods, onChoose, onClose }: PaymentSheetP
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="ps-modal"
+      aria-label={tr('Payer via ').trim()}
       handle
       onDidDismiss={() => {
         // The choice is handed on once the sheet is gone, so the next page does not open under it.
@@ -53,12 +54,12 @@ export function PaymentSheet({ open, methods, onChoose, onClose }: PaymentSheetP
         <div className="ps-box">
           {m.loadingPayments ? (
             <div className="ps-center">
-              <IonSpinner name="crescent" className="ps-spinner" data-testid="payment-loading" />
+              <IonSpinner name="crescent" aria-label={tr('Chargement')} className="ps-spinner" data-testid="payment-loading" />
             </div>
           ) : shown.length === 0 ? (
             <div className="ps-center">
               <IonButton fill="outline" data-testid="payment-refresh" onClick={() => void methods.getPayment()}>
-                <IonIcon slot="start" icon={refresh} />
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                 {tr('rafraîchir')}
               </IonButton>
             </div>

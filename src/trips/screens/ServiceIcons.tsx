@@ -10,16 +10,18 @@ import { OutletIcon } from './TripIcons';
  */
 export function ServiceIcons({ offre, size }: { offre: Offre; size: number }) {
   const tr = useTr();
+  // In rem, like the texts beside them: the pictures grow with the phone's text size.
+  const side = `${size / 16}rem`;
   return (
     <>
-      {offre.wifi === true && <IonIcon icon={wifiOutline} data-service="wifi" aria-label={tr('Wi-Fi')} style={{ fontSize: size }} />}
-      {offre.tv === true && <IonIcon icon={tvOutline} data-service="tv" aria-label={tr('Télévision')} style={{ fontSize: size }} />}
+      {offre.wifi === true && <IonIcon icon={wifiOutline} data-service="wifi" aria-label={tr('Wi-Fi')} style={{ fontSize: side }} />}
+      {offre.tv === true && <IonIcon icon={tvOutline} data-service="tv" aria-label={tr('Télévision')} style={{ fontSize: side }} />}
       {offre.climatisation === true && (
-        <IonIcon icon={snowOutline} data-service="climatisation" aria-label={tr('Climatisation')} style={{ fontSize: size }} />
+        <IonIcon icon={snowOutline} data-service="climatisation" aria-label={tr('Climatisation')} style={{ fontSize: side }} />
       )}
       {offre.charge === true && (
         <span data-service="charge" style={{ display: 'inline-flex' }}>
-          <OutletIcon size={size} title={tr('Prise de recharge')} />
+          <OutletIcon size={size} style={{ width: side, height: side }} title={tr('Prise de recharge')} />
         </span>
       )}
     </>

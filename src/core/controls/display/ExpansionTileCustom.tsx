@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline } from 'ionicons/icons';
 import { expansionTileStorageKey } from './expansionTileKey';
@@ -10,7 +10,9 @@ const DURATION_MS = 200;
 /**
  * A card whose header folds and unfolds its children. The folded state is kept in the
  * page's storage under `storageKey` (the title when none is given and the title is plain
- * text) and starts folded; children are not built while the card is folded.
+ * text) and starts folded; children are not built while the card is folded. A tap anywhere
+ * on the header folds or unfolds; the arrow is the control a screen reader or a keyboard
+ * reaches, since the header holds controls of its own (a button inside a button is none).
  */
 export function ExpansionTileCustom({
   title,
@@ -27,6 +29,7 @@ export function ExpansionTileCustom({
   const [height, setHeight] = useState<string>(open ? 'auto' : '0px');
   const body = useRef<HTMLDivElement>(null);
   const firstRender = useRef(true);
+  const titleId = useId();
 
   useLayoutEffect(() => {
     if (firstRender.current) {
@@ -62,10 +65,23 @@ export function ExpansionTileCustom({
 
   return (
     <div className={`expansion-tile${open ? ' expansion-tile--open' : ''}`} data-testid="expansion-tile">
-      <button type="button" className="expansion-tile__header" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <div className="expansion-tile__title">{title}</div>
-        <IonIcon className="expansion-tile__arrow" icon={chevronDownOutline} aria-hidden="true" />
-      </button>
+      <div className="expansion-tile__header" onClick={() => setOpen(!open)}>
+        <div className="expansion-tile__title" id={titleId}>
+          {title}
+        </div>
+        <button
+          type="button"
+          className="expansion-tile__toggle"
+          aria-expanded={open}
+          aria-labelledby={titleId}
+          onClick={(e) => {
+            e.stopPropagation();
+            setOpen(!open);
+          }}
+        >
+          <IonIcon className="expansion-tile__arrow" icon={chevronDownOutline} aria-hidden="true" />
+        </button>
+      </div>
       <div className="expansion-tile__body" ref={body} style={{ height }}>
         {mounted ? <div className="expansion-tile__children">{children}</div> : null}
       </div>
