@@ -24,6 +24,25 @@ export interface BackendConfig {
   compactBytes: number;
   /** How long the start waits for the demo accounts before announcing readiness anyway. */
   accountsWaitMs: number;
+  /**
+   * The database the services use: empty for this process's own store, else the REST
+   * address of another backend's database (`http://127.0.0.1:<port>/db`), whose admin
+   * secret `databaseSecret` is. Several backends on one database run as one service.
+   */
+  databaseUrl: string;
+  databaseSecret: string;
+  /** Take the caller's address from X-Forwarded-For (behind a proxy only). */
+  trustForwardedFor: boolean;
+  /** Payment sessions one address, and all callers together, may open within 15 minutes. */
+  sessionsPerCaller: number;
+  sessionsOverall: number;
+  /** Seats one purchase, and one buyer on one trip and day, may hold. */
+  maxSeatsPerPurchase: number;
+  maxSeatsPerBuyer: number;
+  /** Days ahead a departure is sold. */
+  saleHorizonDays: number;
+  /** Agents read and validate only their own company's purchases (the network's own company's agents excepted). */
+  agentsOwnCompanyOnly: boolean;
 }
 
 function intFrom(text: string | undefined, fallback: number, name: string): number {
@@ -86,5 +105,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     smsOutbox: env.ZAVIRA_SMS_OUTBOX !== '0',
     compactBytes: intFrom(env.ZAVIRA_COMPACT_BYTES, 16 * 1024 * 1024, 'ZAVIRA_COMPACT_BYTES'),
     accountsWaitMs: intFrom(env.ZAVIRA_ACCOUNTS_WAIT_MS, 20_000, 'ZAVIRA_ACCOUNTS_WAIT_MS'),
+    databaseUrl: (env.ZAVIRA_DATABASE_URL ?? '').replace(/\/+$/, ''),
+    databaseSecret: env.ZAVIRA_DATABASE_SECRET || givenSecret || '',
+    trustForwardedFor: env.ZAVIRA_TRUST_FORWARDED_FOR === '1',
+    sessionsPerCaller: intFrom(env.ZAVIRA_SESSIONS_PER_CALLER, 60, 'ZAVIRA_SESSIONS_PER_CALLER'),
+    sessionsOverall: intFrom(env.ZAVIRA_SESSIONS_OVERALL, 5_000, 'ZAVIRA_SESSIONS_OVERALL'),
+    maxSeatsPerPurchase: intFrom(env.ZAVIRA_MAX_SEATS_PER_PURCHASE, 10, 'ZAVIRA_MAX_SEATS_PER_PURCHASE'),
+    maxSeatsPerBuyer: intFrom(env.ZAVIRA_MAX_SEATS_PER_BUYER, 10, 'ZAVIRA_MAX_SEATS_PER_BUYER'),
+    saleHorizonDays: intFrom(env.ZAVIRA_SALE_HORIZON_DAYS, 90, 'ZAVIRA_SALE_HORIZON_DAYS'),
+    agentsOwnCompanyOnly: env.ZAVIRA_AGENTS_OWN_COMPANY === '1',
   };
 }

@@ -18,8 +18,23 @@ import { OtpService } from './otp/OtpService.js';
 import { PaymentDesk } from './payments/PaymentDesk.js';
 import { PushHub } from './push/PushHub.js';
 import { routes } from './routes.js';
+import { LocalDatabase } from './adapters/LocalDatabase.js';
+import { RestDatabase } from './adapters/RestDatabase.js';
+import type { Database } from './ports/Database.js';
+import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
+import { sweepWindows } from './services/rateWindows.js';
 import { RuleSet } from './rules/RuleSet.js';
 import type { Services } from './Services.js';
+
+/** Ended payments and rate windows are removed this often. */
+const sweepEveryMs = 5 * 60_000;
+
+/** This process's own store, or another backend's database over the REST protocol. */
+function databaseOf(config: BackendConfig, store: Store): Database {
+  if (!config.databaseUrl) return new LocalDatabase(store);
+  const authorization = `Bearer ${config.databaseSecret}`;
+  return new RestDatabase({ urlOf: (instance) => `${config.databaseUrl}/${instance}`, authorization: async () => authorization });
+}
 
 export interface RunningBackend {
   url: string;
@@ -32,7 +47,9 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
   const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
   const identity = new IdentityEmulator(config.authEmulator, config.projectId);
+  const db = databaseOf(config, store);
   const services: Services = {
+    db,
     config,
     store,
     rules,
@@ -42,11 +59,12 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     push: new PushHub(),
     switches: new Switches(),
     otp: new OtpService(),
-    payments: new PaymentDesk(),
+    payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }),
     async resetToDemo() {
       store.replaceAll(demoData(config, Date.now()));
+      await ensurePurchaseIndex(db);
       services.otp.clear();
-      services.payments.clear();
+      await services.payments.clear();
       services.switches.clear();
       await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
     },
@@ -67,6 +85,12 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   // The demo accounts live in the emulator, which may still be starting: give it a
   // moment before listening, so whoever sees the stack up can sign in with them.
   let closed = false;
+  try {
+    await ensurePurchaseIndex(db);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
   const accounts = retryAccounts(identity, config.mailDomain, () => closed);
   await Promise.race([accounts, new Promise((r) => setTimeout(r, config.accountsWaitMs).unref())]);
 
@@ -81,6 +105,10 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     throw e;
   }
   const port = (server.address() as { port: number }).port;
+  const sweeper = setInterval(() => {
+    Promise.all([services.payments.sweep(), sweepWindows(db)]).catch((e) => log('sweep of expired records failed:', e));
+  }, sweepEveryMs);
+  sweeper.unref();
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -88,6 +116,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     services,
     async close() {
       closed = true;
+      clearInterval(sweeper);
       services.push.closeAll();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -182,7 +211,10 @@ async function handleRequest(services: Services, req: http.IncomingMessage, res:
   } catch (e) {
     if (e instanceof BodyRefused || (e instanceof HttpError && e.status === 413)) return refuseBody(req, res, e);
     req.resume();
-    if (e instanceof HttpError) return sendError(res, e.status, e.message);
+    if (e instanceof HttpError) {
+      if (!res.headersSent) for (const [k, v] of Object.entries(e.headers)) res.setHeader(k, v);
+      return sendError(res, e.status, e.message);
+    }
     if (e instanceof URIError) return sendError(res, 400, 'Invalid path');
     throw e;
   }

@@ -31,7 +31,7 @@ export const adminParcelRoute = adminRoute('admin parcel state', 'POST', '/admin
   const from = statusOf(one.purchase);
   const to = body.status !== undefined ? (body.status as number) : nextState(one.purchase);
   if (to === null) throw new HttpError(409, from === 0 ? 'parcel already delivered' : `a parcel in state ${from} cannot be moved on`);
-  const { purchase, devices } = moveState(ctx.services, one, to, { by: 'operateur' });
+  const { purchase, devices } = (await moveState(ctx.services, one, to, { by: 'operateur' }))!;
   log(`parcel ${one.owner}/${one.key} moved from ${from} to ${to} by the operator`);
   sendJsonText(ctx.res, 200, `{"from":${from},"to":${to},"devices":${devices},"achat":${toJsonText(purchase)}}`);
 });

@@ -1,10 +1,11 @@
 import { isValidKey, isMap, toPlain, type Value } from '../db/tree.js';
 import type { Store } from '../db/Store.js';
 import { merchantOf } from '../demo/payments.js';
-import { startOfDay } from '../demo/time.js';
+import { dayMs, startOfDay } from '../demo/time.js';
 import type { Order, PaymentSession } from './PaymentDesk.js';
 import { parcelPrice } from './parcel.js';
 import { departDateOf, formError, seatsOf, type PaymentForm } from './paymentForm.js';
+import type { SaleLimits } from './saleLimits.js';
 import type { Wallet } from './wallets.js';
 
 type Obj = Record<string, unknown>;
@@ -37,7 +38,7 @@ export function seatCount(typeBus: unknown): number {
 /** Hundredths given as text may carry a decimal part; a cent either way is the same amount. */
 const sameAmount = (a: number, b: number) => Math.abs(a - b) < 0.5;
 
-function tripOrder(store: Store, form: PaymentForm, today: number): Order {
+function tripOrder(store: Store, form: PaymentForm, today: number, limits: SaleLimits): Order {
   const offer = findOffer(store.instance('offres').getRoot(), `offres-${versionOf(store, 'vOffres')}`, form.idOffre);
   if (!offer) throw formError('no trip offer has this "idOffre"');
   if (offer.status === 0) throw formError('this trip is no longer sold');
@@ -45,11 +46,13 @@ function tripOrder(store: Store, form: PaymentForm, today: number): Order {
   if (typeof price !== 'number' || !Number.isInteger(price) || price <= 0) throw formError('this trip has no price');
   const seats = seatsOf(form.places);
   if (!seats) throw formError('"places" must list distinct seat numbers, as [5, 2]');
+  if (seats.length > limits.maxSeats) throw formError(`one purchase holds at most ${limits.maxSeats} seats`);
   const count = seatCount(offer.typeBus);
   if (seats.some((n) => n > count)) throw formError(`this bus has seats 1 to ${count}`);
   const departDate = departDateOf(form.departDate);
   if (departDate === null) throw formError('"departDate" must be a time in milliseconds');
   if (startOfDay(departDate) < today) throw formError('this departure day has passed');
+  if (startOfDay(departDate) > today + limits.horizonDays * dayMs) throw formError(`departures are sold at most ${limits.horizonDays} days ahead`);
   // A dated offer runs on its own day only; a daily one (frequence 1) on any day.
   if (typeof offer.frequence === 'number' && offer.frequence !== 1 && startOfDay(offer.frequence) !== startOfDay(departDate)) {
     throw formError('this trip does not run on that day');
@@ -80,9 +83,9 @@ export function orderAmount(order: Order): number {
 }
 
 /** Checks the form against the session, the wallet and the operator's own offers and prices. */
-export function orderFromForm(store: Store, wallet: Wallet, form: PaymentForm, session: PaymentSession, now: number): Order {
+export function orderFromForm(store: Store, wallet: Wallet, form: PaymentForm, session: PaymentSession, now: number, limits: SaleLimits): Order {
   if (form.brand.toLowerCase() !== wallet.brand) throw formError('"brand" is not this wallet');
   if (form.merchantid !== merchantOf(wallet.brand)) throw formError('"merchantid" is not a merchant of this wallet');
   if (form.currency !== '' && form.currency !== 'MRU') throw formError('"currency" must be MRU');
-  return session.request.coli ? parcelOrder(store, form, session) : tripOrder(store, form, startOfDay(now));
+  return session.request.coli ? parcelOrder(store, form, session) : tripOrder(store, form, startOfDay(now), limits);
 }

@@ -16,9 +16,9 @@ import { purchaseForCode, ticketCall } from '../purchases/ticketRequest.js';
 export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/qr/consume', async (ctx) => {
   const call = await ticketCall(ctx, 'validate');
   const { agent, request } = call;
-  // From here to the commit nothing waits, so concurrent validations run one after the other.
-  const found = purchaseForCode(ctx, call);
-  const seen = call.checks.take(agent.uid, found, request.data);
+  const found = await purchaseForCode(ctx, call);
+  // Taking the read is a write-if-unchanged: of two validations after one read, one goes on.
+  const seen = await call.checks.take(agent.uid, found, request.data);
   if (seen === null) throw new HttpError(409, 'read the code before validating it');
   const status = statusOf(found.purchase);
   if (seen !== status) throw new HttpError(409, 'the purchase changed since it was read; read the code again');
@@ -27,7 +27,7 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
     const parcel = isParcel(found.purchase);
     throw new HttpError(409, status === 0 ? (parcel ? 'parcel already delivered' : 'ticket already used') : `a ${parcel ? 'parcel' : 'ticket'} in state ${status} cannot be moved on`);
   }
-  const { purchase } = moveState(ctx.services, found, to, {
+  const moved = await moveState(ctx.services, found, to, {
     by: 'agent',
     agentUid: agent.uid,
     agentPhone: agent.phone,
@@ -36,6 +36,9 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
     lon: request.lon,
     deviceTime: request.time,
   });
+  // Another instance changed the purchase between this request's read of it and the write.
+  if (!moved) throw new HttpError(409, 'the purchase changed since it was read; read the code again');
+  const { purchase } = moved;
   log(`purchase ${found.owner}/${found.key} moved from ${status} to ${to} by ${agent.phone}`);
   sendJsonText(ctx.res, 200, toJsonText(purchase));
 });

@@ -7,6 +7,8 @@ import type { Services } from '../Services.js';
 /** Masks of the stored roles integer; they share no bit, so 111 holds all three. */
 export const roleMasks = { read: 100, vendeur: 10, validate: 1 } as const;
 export type Role = keyof typeof roleMasks;
+/** The network's own company: its agents check every company's purchases. */
+export const networkCompany = 'Zavira';
 
 export interface Agent {
   uid: string;
