@@ -22,6 +22,7 @@ import { LocalDatabase } from './adapters/LocalDatabase.js';
 import { RestDatabase } from './adapters/RestDatabase.js';
 import type { Database } from './ports/Database.js';
 import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
+import { purchaseIndexHook } from './purchases/indexUpkeep.js';
 import { sweepWindows } from './services/rateWindows.js';
 import { RuleSet } from './rules/RuleSet.js';
 import type { Services } from './Services.js';
@@ -47,6 +48,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
   const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
   const identity = new IdentityEmulator(config.authEmulator, config.projectId);
+  store.onCommit('achats', purchaseIndexHook);
   const db = databaseOf(config, store);
   const services: Services = {
     db,

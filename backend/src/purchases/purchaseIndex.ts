@@ -1,3 +1,4 @@
+import { isValidKey } from '../db/tree.js';
 import { networkDay } from '../demo/time.js';
 import { log } from '../log.js';
 import type { Database } from '../ports/Database.js';
@@ -57,14 +58,14 @@ export function seatsOfPurchase(p: Obj): number[] {
 export function ticketOf(p: Obj): { idOffre: string; depart: number } | null {
   if (p.type !== undefined && p.type !== 0) return null;
   const id = p.idOffre ?? (isObj(p.offre) ? p.offre.id : undefined);
-  if (typeof id !== 'string' || id === '' || typeof p.depart !== 'number') return null;
+  if (typeof id !== 'string' || !isValidKey(id) || typeof p.depart !== 'number' || !Number.isFinite(p.depart)) return null;
   return { idOffre: id, depart: p.depart };
 }
 
 /** The index entries of one purchase, as relative paths under `achats`. */
 export function indexWrites(at: PurchaseAt, purchase: Obj, page?: string): Record<string, unknown> {
   const writes: Record<string, unknown> = {};
-  if (typeof purchase.data === 'string' && purchase.data !== '') writes[codePath(purchase.data).join('/')] = { owner: at.owner, key: at.key };
+  if (typeof purchase.data === 'string' && isValidKey(purchase.data)) writes[codePath(purchase.data).join('/')] = { owner: at.owner, key: at.key };
   const ticket = ticketOf(purchase);
   if (ticket) {
     for (const seat of seatsOfPurchase(purchase)) {
