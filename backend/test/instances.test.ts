@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../src/demo/accounts.js';
+import { adminDb, call, signIn, type Db, type SignedIn } from './support/client.js';
+import { adminSecret, sharedOrOwnEmulator, startBackend, type Backend, type Emulator } from './support/stack.js';
+import { openSession, outcomeOf, pagePathIn, postPlain, submit, tripForm } from './support/wallet.js';
+
+/**
+ * Two backends on one database: `first` keeps the data, `second` reaches it over the
+ * REST protocol as a hosted instance would. Whatever one instance starts, the other
+ * finishes, and racing buyers are sold each seat once.
+ */
+let emulator: Emulator;
+let first: Backend;
+let second: Backend;
+let admin: Db;
+let traveller: SignedIn;
+
+const dayMs = 86_400_000;
+const today = Math.floor(Date.now() / dayMs) * dayMs;
+/** The demo's daily 07:00 big bus Nouakchott-Nouadhibou (61 seats), 600 MRU a seat. */
+const offer = { idOffre: 'nkc-ndb-zavira-q0700', price: 600 };
+const limits = { ZAVIRA_SESSIONS_PER_CALLER: '1000' };
+
+type Rec = Record<string, unknown>;
+
+async function startSecond(): Promise<Backend> {
+  return startBackend(emulator.host, { env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db`, ZAVIRA_DATABASE_SECRET: adminSecret } });
+}
+
+beforeAll(async () => {
+  emulator = await sharedOrOwnEmulator();
+  first = await startBackend(emulator.host, { env: limits });
+  second = await startSecond();
+  admin = adminDb(first.url);
+  traveller = await signIn(emulator.host, `${demoAccounts[0].phone}@zavira.mr`, demoAccounts[0].password);
+});
+afterAll(async () => {
+  for (const b of [second, first]) {
+    await b?.stop();
+    if (b) fs.rmSync(b.dataDir, { recursive: true, force: true });
+  }
+  await emulator?.stop();
+});
+
+const reservation = async (base: string, depart: number) =>
+  (await call(`${base}/api/reservation`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken },
+    body: JSON.stringify({ idOffre: offer.idOffre, depart }),
+  })).body as number[];
+
+/** Every purchase of the offer on that day, across all buyers, as the database holds them. */
+async function soldOn(depart: number): Promise<Array<{ owner: string; key: string; p: Rec }>> {
+  const all = ((await admin.get('achats', '')).body ?? {}) as Record<string, Record<string, Rec>>;
+  return Object.entries(all)
+    .filter(([owner]) => owner !== '_index')
+    .flatMap(([owner, ps]) => Object.entries(ps).map(([key, p]) => ({ owner, key, p })))
+    .filter(({ p }) => p.idOffre === offer.idOffre && Math.floor((p.depart as number) / dayMs) === Math.floor(depart / dayMs));
+}
+
+/** A buyer's road: session on one instance, form on another, confirmation on either. */
+async function buy(seats: number[], depart: number, phone: string, [s, f, c]: [string, string, string]): Promise<{ outcome: string | null; ref: string }> {
+  const session = await openSession(s);
+  const form = await postPlain(f, tripForm(session, { ...offer, seats, departDate: depart, phone }));
+  if (form.status !== 200) return { outcome: `form ${form.status}`, ref: session.purchaseref };
+  const confirmed = await submit(`${c}${pagePathIn(form.text)}`, 'confirm');
+  return { outcome: outcomeOf(confirmed.text), ref: session.purchaseref };
+}
+
+describe('two backends on one database', () => {
+  it('racing 50 buyers for one bus sell every seat once and lose no answered purchase', async () => {
+    const depart = today + 5 * dayMs;
+    // Seats 1 to 12 only, so that most buyers want a seat someone else wants too.
+    const wants = Array.from({ length: 50 }, (_, i) => [1 + (i % 12), 1 + ((i * 7 + 3) % 12)].filter((v, j, a) => a.indexOf(v) === j));
+    const urls = [first.url, second.url];
+    const results = await Promise.all(wants.map((seats, i) => buy(seats, depart, `4600${String(i).padStart(4, '0')}`, [urls[i % 2], urls[(i + 1) % 2], urls[(i >> 1) % 2]])));
+
+    expect(results.every((r) => r.outcome === 'paid' || r.outcome === 'seat-taken'), JSON.stringify(results)).toBe(true);
+    const paid = results.filter((r) => r.outcome === 'paid');
+    expect(paid.length).toBeGreaterThan(0);
+    const sold = await soldOn(depart);
+    // Each answered purchase is stored, once.
+    expect(sold.map(({ p }) => p.idTrans).sort()).toEqual(paid.map((r) => r.ref).sort());
+    const seats = sold.flatMap(({ p }) => JSON.parse(p.places as string) as number[]);
+    expect(new Set(seats).size).toBe(seats.length);
+    // Both instances answer the same seat plan: exactly the seats sold.
+    const expected = [...seats].sort((a, b) => a - b);
+    expect(await reservation(first.url, depart)).toEqual(expected);
+    expect(await reservation(second.url, depart)).toEqual(expected);
+  });
+
+  it('a page opened before its instance stopped confirms once on the instance that comes back', async () => {
+    const depart = today + 6 * dayMs;
+    const session = await openSession(second.url);
+    const form = await postPlain(second.url, tripForm(session, { ...offer, seats: [20], departDate: depart, phone: '46100001' }));
+    const path = pagePathIn(form.text);
+    await second.kill9();
+    second = await startSecond();
+
+    expect((await call(`${second.url}${path}`)).text).toContain('id="wallet-page"');
+    const [one, two] = await Promise.all([submit(`${second.url}${path}`, 'confirm'), submit(`${first.url}${path}`, 'confirm')]);
+    expect([outcomeOf(one.text), outcomeOf(two.text)].sort()).toEqual(['paid', 'used']);
+    const sold = await soldOn(depart);
+    expect(sold).toHaveLength(1);
+    expect(sold[0]).toMatchObject({ owner: '0022246100001', p: { idTrans: session.purchaseref, places: '[20]' } });
+    expect(await reservation(first.url, depart)).toEqual([20]);
+  });
+
+  it('a payment left half-written by a stopped instance is finished by the next confirmation, under the same key', async () => {
+    const depart = today + 7 * dayMs;
+    const session = await openSession(first.url);
+    const form = await postPlain(first.url, tripForm(session, { ...offer, seats: [30, 31], departDate: depart, phone: '46100002' }));
+    const id = pagePathIn(form.text).split('/').pop()!;
+    // What an instance that stopped after holding the seats leaves behind: the page paying for a while, one seat held.
+    const pageNode = `payments/pages/${id}`;
+    const page = (await admin.get('operateur', pageNode)).body as Rec;
+    const since = Date.now() - 60_000;
+    await admin.send('PUT', 'operateur', pageNode, { ...page, state: 'paying', purchaseKey: '-Halfway0000000000', code: 'HALFWAY001', payingSince: since });
+    const day = String(Math.floor(depart / dayMs));
+    await admin.send('PUT', 'achats', `_index/seats/${offer.idOffre}/${day}/30`, { page: id, until: Date.now() + 60_000, buyer: '0022246100002' });
+    expect(await reservation(second.url, depart)).toEqual([30]);
+
+    const done = await submit(`${second.url}${pagePathIn(form.text)}`, 'confirm');
+    expect(outcomeOf(done.text)).toBe('paid');
+    expect(outcomeOf((await submit(`${first.url}${pagePathIn(form.text)}`, 'confirm')).text)).toBe('used');
+    const sold = await soldOn(depart);
+    expect(sold).toHaveLength(1);
+    expect(sold[0]).toMatchObject({ owner: '0022246100002', key: '-Halfway0000000000', p: { data: 'HALFWAY001', places: '[30,31]' } });
+    expect(await reservation(first.url, depart)).toEqual([30, 31]);
+  });
+
+  it('a ticket read on one instance is validated on the other, once', async () => {
+    const depart = today + 8 * dayMs;
+    const session = await openSession(first.url);
+    const form = await postPlain(first.url, tripForm(session, { ...offer, seats: [40], departDate: depart, phone: '46100003' }));
+    expect(outcomeOf((await submit(`${first.url}${pagePathIn(form.text)}`, 'confirm')).text)).toBe('paid');
+    const [{ p }] = await soldOn(depart);
+    const agent = await signIn(emulator.host, `${demoAccounts[1].phone}@zavira.mr`, demoAccounts[1].password);
+    const ticket = (base: string, route: string) =>
+      call(`${base}/api/qr/${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: agent.idToken },
+        body: JSON.stringify({ data: p.data }),
+      });
+    expect((await ticket(second.url, 'read')).status).toBe(200);
+    const answers = await Promise.all([ticket(first.url, 'consume'), ticket(second.url, 'consume')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect((await soldOn(depart))[0].p.status).toBe(1);
+  });
+});
