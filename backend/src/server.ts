@@ -24,6 +24,7 @@ import type { Database } from './ports/Database.js';
 import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
 import { purchaseIndexHook } from './purchases/indexUpkeep.js';
 import { sweepWindows } from './services/rateWindows.js';
+import { ticketChecksOf } from './purchases/TicketChecks.js';
 import { RuleSet } from './rules/RuleSet.js';
 import type { Services } from './Services.js';
 
@@ -60,12 +61,12 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     pushIds: new PushIdGenerator(),
     push: new PushHub(),
     switches: new Switches(),
-    otp: new OtpService(),
+    otp: new OtpService(db, config.smsOutbox),
     payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }),
     async resetToDemo() {
       store.replaceAll(demoData(config, Date.now()));
       await ensurePurchaseIndex(db);
-      services.otp.clear();
+      await services.otp.clear();
       await services.payments.clear();
       services.switches.clear();
       await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
@@ -108,7 +109,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   }
   const port = (server.address() as { port: number }).port;
   const sweeper = setInterval(() => {
-    Promise.all([services.payments.sweep(), sweepWindows(db)]).catch((e) => log('sweep of expired records failed:', e));
+    Promise.all([services.payments.sweep(), services.otp.sweep(), ticketChecksOf(services).sweep(), sweepWindows(db)]).catch((e) => log('sweep of expired records failed:', e));
   }, sweepEveryMs);
   sweeper.unref();
 
