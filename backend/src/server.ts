@@ -170,7 +170,13 @@ async function handleRequest(services: Services, req: http.IncomingMessage, res:
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const path = url.pathname;
   const dev = path.startsWith('/dev/');
-  if (dev) {
+  if (path.startsWith('/admin/')) {
+    // Operator routes answer no web page: no CORS grant, no preflight.
+    if (method === 'OPTIONS') {
+      req.resume();
+      return sendError(res, 403, 'Operator routes are not open to web pages');
+    }
+  } else if (dev) {
     const refused = refuseDevRoute(services, req, method);
     if (refused) {
       req.resume();

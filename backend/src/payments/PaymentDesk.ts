@@ -136,10 +136,13 @@ export class PaymentDesk {
   private readonly callerLimit = (): Limit => ({ name: 'sessions-caller', max: this.limits.perCaller, windowMs: paymentLifetimeMs });
   private readonly overallLimit = (): Limit => ({ name: 'sessions-all', max: this.limits.overall, windowMs: paymentLifetimeMs });
 
-  /** Opens a session for a caller (its address): the caller's own limit first, so one flood cannot use up everyone's share. */
-  async openSession(request: SessionRequest, caller: string): Promise<PaymentSession> {
+  /**
+   * Opens a session for a caller (its address; null for the stack's own machine): the
+   * caller's own limit first, so one flood cannot use up everyone's share.
+   */
+  async openSession(request: SessionRequest, caller: string | null): Promise<PaymentSession> {
     const now = this.now();
-    const mine = await hit(this.db, this.callerLimit(), caller, now);
+    const mine = caller === null ? null : await hit(this.db, this.callerLimit(), caller, now);
     if (mine !== null) throw new HttpError(429, 'too many payment sessions from this caller; try again later', { 'Retry-After': String(mine) });
     const all = await hit(this.db, this.overallLimit(), 'all', now);
     if (all !== null) throw new HttpError(503, 'the payment service is busy; try again in a few minutes', { 'Retry-After': String(all) });

@@ -5,21 +5,16 @@ import type { RequestContext, Route } from '../http/Route.js';
 import { simpleRoute } from '../http/simpleRoute.js';
 import { log } from '../log.js';
 import type { OtpCaller } from '../otp/OtpService.js';
-import { callerAddress } from '../services/callerAddress.js';
+import { countedAddress } from '../services/callerAddress.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 
 const sendPrefix = '/api/otp/send/';
 /** 401 and 408 tell the app about the code itself; a caller whose token is refused gets 403. */
 const TOKEN_REFUSED = 403;
 
-/**
- * Who asks for or checks a code. The stack's own machine is one address for every
- * caller, so its address counts for nothing unless a proxy in front names the callers.
- */
+/** Who asks for or checks a code: its identity, and its address, which it cannot make for free. */
 function otpCaller(ctx: RequestContext, uid: string): OtpCaller {
-  const address = callerAddress(ctx);
-  const ownMachine = !ctx.services.config.trustForwardedFor && /^(127\.|::1$|::ffff:127\.)/.test(address);
-  return { uid, address: ownMachine ? null : address };
+  return { uid, address: countedAddress(ctx) };
 }
 
 /**

@@ -13,7 +13,7 @@ import type { PaymentPage } from '../payments/PaymentDesk.js';
 import { readPaymentForm } from '../payments/paymentForm.js';
 import { sessionRequestFrom } from '../payments/sessionRequest.js';
 import { walletByBrand, type Wallet } from '../payments/wallets.js';
-import { callerAddress } from '../services/callerAddress.js';
+import { countedAddress } from '../services/callerAddress.js';
 import { checkPayerSeats, demoWalletCode, saleLimits } from '../payments/saleLimits.js';
 
 /** The session address of the demo methods, and the app's built-in one for a method without any. */
@@ -42,7 +42,7 @@ async function handleSession(ctx: RequestContext): Promise<void> {
   const raw = ctx.req.url ?? '';
   const q = raw.indexOf('?');
   const request = sessionRequestFrom(q < 0 ? '' : raw.slice(q));
-  const session = await ctx.services.payments.openSession(request, callerAddress(ctx));
+  const session = await ctx.services.payments.openSession(request, countedAddress(ctx));
   sendJson(ctx.res, 200, { sessionid: session.id, purchaseref: session.purchaseref });
 }
 

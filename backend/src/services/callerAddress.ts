@@ -16,3 +16,14 @@ export function callerAddress(ctx: Pick<RequestContext, 'req' | 'services'>): st
   }
   return ctx.req.socket.remoteAddress ?? 'unknown';
 }
+
+/**
+ * The address per-caller limits count, or null for the stack's own machine: it listens
+ * on 127.0.0.1, so every caller there has one address, which counts for nothing unless a
+ * proxy in front names the callers (`trustForwardedFor`).
+ */
+export function countedAddress(ctx: Pick<RequestContext, 'req' | 'services'>): string | null {
+  const address = callerAddress(ctx);
+  const ownMachine = !ctx.services.config.trustForwardedFor && /^(127\.|::1$|::ffff:127\.)/.test(address);
+  return ownMachine ? null : address;
+}
