@@ -31,6 +31,11 @@ export interface BackendConfig {
    */
   databaseUrl: string;
   databaseSecret: string;
+  /**
+   * Where push messages go: empty for this process's push channel, else an FCM HTTP v1
+   * address (another backend of this stack, with `databaseSecret` as its credential).
+   */
+  messagingUrl: string;
   /** Take the caller's address from X-Forwarded-For (behind a proxy only). */
   trustForwardedFor: boolean;
   /** Payment sessions one address, and all callers together, may open within 15 minutes. */
@@ -108,6 +113,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     databaseUrl: (env.ZAVIRA_DATABASE_URL ?? '').replace(/\/+$/, ''),
     databaseSecret: env.ZAVIRA_DATABASE_SECRET || givenSecret || '',
     trustForwardedFor: env.ZAVIRA_TRUST_FORWARDED_FOR === '1',
+    messagingUrl: (env.ZAVIRA_MESSAGING_URL ?? '').replace(/\/+$/, ''),
     sessionsPerCaller: intFrom(env.ZAVIRA_SESSIONS_PER_CALLER, 60, 'ZAVIRA_SESSIONS_PER_CALLER'),
     sessionsOverall: intFrom(env.ZAVIRA_SESSIONS_OVERALL, 5_000, 'ZAVIRA_SESSIONS_OVERALL'),
     maxSeatsPerPurchase: intFrom(env.ZAVIRA_MAX_SEATS_PER_PURCHASE, 10, 'ZAVIRA_MAX_SEATS_PER_PURCHASE'),

@@ -21,6 +21,8 @@ import { routes } from './routes.js';
 import { LocalDatabase } from './adapters/LocalDatabase.js';
 import { RestDatabase } from './adapters/RestDatabase.js';
 import type { Database } from './ports/Database.js';
+import { FcmMessaging } from './adapters/FcmMessaging.js';
+import { HubMessaging } from './adapters/HubMessaging.js';
 import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
 import { purchaseIndexHook } from './purchases/indexUpkeep.js';
 import { sweepWindows } from './services/rateWindows.js';
@@ -51,15 +53,19 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const identity = new IdentityEmulator(config.authEmulator, config.projectId);
   store.onCommit('achats', purchaseIndexHook);
   const db = databaseOf(config, store);
+  const push = new PushHub();
   const services: Services = {
     db,
+    messaging: config.messagingUrl
+      ? new FcmMessaging({ base: config.messagingUrl, projectId: config.projectId, authorization: async () => `Bearer ${config.databaseSecret}` })
+      : new HubMessaging(push),
     config,
     store,
     rules,
     identity,
     verifier: new TokenVerifier(identity, config.projectId),
     pushIds: new PushIdGenerator(),
-    push: new PushHub(),
+    push,
     switches: new Switches(),
     otp: new OtpService(db, config.smsOutbox),
     payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }),

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/accounts.js';
-import { adminDb, call, signIn, type Db, type SignedIn } from './support/client.js';
+import { FcmMessaging } from '../src/adapters/FcmMessaging.js';
+import { registerDevice } from './support/accounts.js';
+import { adminDb, call, dev, signIn, type Db, type SignedIn } from './support/client.js';
 import { adminSecret, sharedOrOwnEmulator, startBackend, type Backend, type Emulator } from './support/stack.js';
 import { openSession, outcomeOf, pagePathIn, postPlain, submit, tripForm } from './support/wallet.js';
 
@@ -25,7 +27,7 @@ const limits = { ZAVIRA_SESSIONS_PER_CALLER: '1000' };
 type Rec = Record<string, unknown>;
 
 async function startSecond(): Promise<Backend> {
-  return startBackend(emulator.host, { env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db`, ZAVIRA_DATABASE_SECRET: adminSecret } });
+  return startBackend(emulator.host, { env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db`, ZAVIRA_DATABASE_SECRET: adminSecret, ZAVIRA_MESSAGING_URL: first.url } });
 }
 
 beforeAll(async () => {
@@ -90,8 +92,10 @@ describe('two backends on one database', () => {
     expect(await reservation(second.url, depart)).toEqual(expected);
   });
 
-  it('a page opened before its instance stopped confirms once on the instance that comes back', async () => {
+  it('a page opened before its instance stopped confirms once on the instance that comes back, and the buyer\'s device gets it', async () => {
     const depart = today + 6 * dayMs;
+    const device = await registerDevice(first.url);
+    await admin.send('PUT', 'comptes', '0022246100001/token', device);
     const session = await openSession(second.url);
     const form = await postPlain(second.url, tripForm(session, { ...offer, seats: [20], departDate: depart, phone: '46100001' }));
     const path = pagePathIn(form.text);
@@ -105,6 +109,9 @@ describe('two backends on one database', () => {
     expect(sold).toHaveLength(1);
     expect(sold[0]).toMatchObject({ owner: '0022246100001', p: { idTrans: session.purchaseref, places: '[20]' } });
     expect(await reservation(first.url, depart)).toEqual([20]);
+    // Whichever instance paid, the message went through the shared push channel.
+    const pushed = (await dev(first.url, `/dev/push?token=${device}`)).body as Array<{ data: { achat: string } }>;
+    expect(pushed.map((m) => JSON.parse(m.data.achat).idTrans)).toEqual([session.purchaseref]);
   });
 
   it('a payment left half-written by a stopped instance is finished by the next confirmation, under the same key', async () => {
@@ -147,5 +154,16 @@ describe('two backends on one database', () => {
     const answers = await Promise.all([ticket(first.url, 'consume'), ticket(second.url, 'consume')]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect((await soldOn(depart))[0].p.status).toBe(1);
+  });
+});
+
+describe('messaging over the FCM HTTP v1 protocol', () => {
+  it('the adapter the hosted service takes reaches the stack\'s devices and tells a token that names none apart', async () => {
+    const fcm = (secret: string) => new FcmMessaging({ base: first.url, projectId: 'demo-zavira', authorization: async () => `Bearer ${secret}` });
+    const device = await registerDevice(first.url);
+    expect(await fcm(adminSecret).send({ token: device }, { data: { k: 'v' }, notification: { title: 'T', body: 'B' } })).toBe(1);
+    expect((await dev(first.url, `/dev/push?token=${device}`)).body).toMatchObject([{ data: { k: 'v' }, notification: { title: 'T', body: 'B' } }]);
+    expect(await fcm(adminSecret).send({ token: 'not a device token' }, { data: {} })).toBe(0);
+    await expect(fcm('wrong-secret').send({ token: device }, { data: {} })).rejects.toThrow(/401/);
   });
 });

@@ -51,6 +51,6 @@ export const adminNotificationRoute = adminRoute('admin notification', 'POST', '
   services.store.commit('notifications', [{ path: [uid, key], value: fromJson(message, { now }) }]);
   const record = accountRecordOf(services, owner);
   const arabic = isMap(record) && record.get('lang') === 'ar' && (t.titleAr || t.messageAr);
-  const devices = pushToAccount(services, owner, {}, arabic ? { title: t.titleAr ?? '', body: t.messageAr ?? '' } : { title: t.title ?? '', body: t.message ?? '' });
+  const devices = await pushToAccount(services, owner, {}, arabic ? { title: t.titleAr ?? '', body: t.messageAr ?? '' } : { title: t.title ?? '', body: t.message ?? '' });
   sendJson(ctx.res, 201, { key, uid, devices });
 });

@@ -119,6 +119,6 @@ export async function confirmPayment(services: Services, page: PaymentPage): Pro
   await db.update('achats', [], { [`${at.owner}/${at.key}`]: purchase, ...indexWrites(at, purchase, paying.id) });
   await services.payments.move(paying.id, ['paying'], (p) => ({ ...p, state: 'paid' }));
   // The device on the buyer's account record gets the purchase as the app's purchases tab applies it.
-  pushToAccount(services, paying.owner, { achat: JSON.stringify(purchase) }, notice(purchase, paying));
+  await pushToAccount(services, paying.owner, { achat: JSON.stringify(purchase) }, notice(purchase, paying));
   return { kind: 'paid', key: at.key, purchase };
 }

@@ -50,7 +50,7 @@ export async function moveState(services: Services, found: FoundPurchase, to: nu
   const purchase = fromJson(await services.db.get('achats', at), { now });
   if (!isMap(purchase)) throw new Error('a purchase vanished while its state was changed');
   const parcel = isParcel(purchase);
-  const devices = pushPurchase(services, found.owner, purchase, {
+  const devices = await pushPurchase(services, found.owner, purchase, {
     title: parcel ? 'Votre colis' : 'Votre billet',
     body: stateText(parcel, to),
   });
