@@ -53,7 +53,7 @@ export interface TicketCall {
 /** Headers, then the role, then the body: a caller without the role learns nothing about codes. */
 export async function ticketCall(ctx: RequestContext, role: Role): Promise<TicketCall> {
   const user = await checkCommonHeaders(ctx);
-  const agent = requireRole(ctx.services, user, role);
+  const agent = await requireRole(ctx.services, user, role);
   const request = parseTicketRequest(await readObjectBody(ctx.req, ticketBodyBytes));
   const checks = ticketChecksOf(ctx.services);
   await checks.guard(agent.uid);
