@@ -111,7 +111,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     compactBytes: intFrom(env.ZAVIRA_COMPACT_BYTES, 16 * 1024 * 1024, 'ZAVIRA_COMPACT_BYTES'),
     accountsWaitMs: intFrom(env.ZAVIRA_ACCOUNTS_WAIT_MS, 20_000, 'ZAVIRA_ACCOUNTS_WAIT_MS'),
     databaseUrl: (env.ZAVIRA_DATABASE_URL ?? '').replace(/\/+$/, ''),
-    databaseSecret: env.ZAVIRA_DATABASE_SECRET || givenSecret || '',
+    // Another backend of this stack takes its admin secret; the hosted services (https) the service account's tokens.
+    databaseSecret: env.ZAVIRA_DATABASE_SECRET || ((env.ZAVIRA_DATABASE_URL ?? '').startsWith('https://') ? '' : givenSecret),
     trustForwardedFor: env.ZAVIRA_TRUST_FORWARDED_FOR === '1',
     messagingUrl: (env.ZAVIRA_MESSAGING_URL ?? '').replace(/\/+$/, ''),
     sessionsPerCaller: intFrom(env.ZAVIRA_SESSIONS_PER_CALLER, 60, 'ZAVIRA_SESSIONS_PER_CALLER'),

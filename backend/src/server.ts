@@ -23,6 +23,7 @@ import { RestDatabase } from './adapters/RestDatabase.js';
 import type { Database } from './ports/Database.js';
 import { FcmMessaging } from './adapters/FcmMessaging.js';
 import { HubMessaging } from './adapters/HubMessaging.js';
+import { databaseScopes, messagingScopes, serviceAccountAuthorization } from './adapters/googleAuth.js';
 import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
 import { purchaseIndexHook } from './purchases/indexUpkeep.js';
 import { sweepWindows } from './services/rateWindows.js';
@@ -33,11 +34,23 @@ import type { Services } from './Services.js';
 /** Ended payments and rate windows are removed this often. */
 const sweepEveryMs = 5 * 60_000;
 
-/** This process's own store, or another backend's database over the REST protocol. */
+/** The credential for another backend (its admin secret) or, without one, the operator's service account. */
+function authorizationFor(config: BackendConfig, scopes: string[]): () => Promise<string> {
+  if (!config.databaseSecret) return serviceAccountAuthorization(scopes);
+  const header = `Bearer ${config.databaseSecret}`;
+  return async () => header;
+}
+
+/**
+ * This process's own store, or a database over the REST protocol: another backend's
+ * (`http://127.0.0.1:<port>/db`) or the hosted instances, whose addresses differ by
+ * instance name (`https://zavira-{instance}-instance.firebaseio.com`).
+ */
 function databaseOf(config: BackendConfig, store: Store): Database {
   if (!config.databaseUrl) return new LocalDatabase(store);
-  const authorization = `Bearer ${config.databaseSecret}`;
-  return new RestDatabase({ urlOf: (instance) => `${config.databaseUrl}/${instance}`, authorization: async () => authorization });
+  const url = config.databaseUrl;
+  const urlOf = (instance: string) => (url.includes('{instance}') ? url.replaceAll('{instance}', instance) : `${url}/${instance}`);
+  return new RestDatabase({ urlOf, authorization: authorizationFor(config, databaseScopes) });
 }
 
 export interface RunningBackend {
@@ -57,7 +70,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const services: Services = {
     db,
     messaging: config.messagingUrl
-      ? new FcmMessaging({ base: config.messagingUrl, projectId: config.projectId, authorization: async () => `Bearer ${config.databaseSecret}` })
+      ? new FcmMessaging({ base: config.messagingUrl, projectId: config.projectId, authorization: authorizationFor(config, messagingScopes) })
       : new HubMessaging(push),
     config,
     store,

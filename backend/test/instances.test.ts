@@ -27,7 +27,7 @@ const limits = { ZAVIRA_SESSIONS_PER_CALLER: '1000' };
 type Rec = Record<string, unknown>;
 
 async function startSecond(): Promise<Backend> {
-  return startBackend(emulator.host, { env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db`, ZAVIRA_DATABASE_SECRET: adminSecret, ZAVIRA_MESSAGING_URL: first.url } });
+  return startBackend(emulator.host, { env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db/{instance}`, ZAVIRA_DATABASE_SECRET: adminSecret, ZAVIRA_MESSAGING_URL: first.url } });
 }
 
 beforeAll(async () => {
