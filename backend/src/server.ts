@@ -18,12 +18,7 @@ import { OtpService } from './otp/OtpService.js';
 import { PaymentDesk } from './payments/PaymentDesk.js';
 import { PushHub } from './push/PushHub.js';
 import { routes } from './routes.js';
-import { LocalDatabase } from './adapters/LocalDatabase.js';
-import { RestDatabase } from './adapters/RestDatabase.js';
-import type { Database } from './ports/Database.js';
-import { FcmMessaging } from './adapters/FcmMessaging.js';
-import { HubMessaging } from './adapters/HubMessaging.js';
-import { databaseScopes, messagingScopes, serviceAccountAuthorization } from './adapters/googleAuth.js';
+import { databaseOf, messagingOf } from './adapters/fromConfig.js';
 import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
 import { purchaseIndexHook } from './purchases/indexUpkeep.js';
 import { sweepWindows } from './services/rateWindows.js';
@@ -34,25 +29,6 @@ import type { Services } from './Services.js';
 /** Ended payments and rate windows are removed this often. */
 const sweepEveryMs = 5 * 60_000;
 
-/** The credential for another backend (its admin secret) or, without one, the operator's service account. */
-function authorizationFor(config: BackendConfig, scopes: string[]): () => Promise<string> {
-  if (!config.databaseSecret) return serviceAccountAuthorization(scopes);
-  const header = `Bearer ${config.databaseSecret}`;
-  return async () => header;
-}
-
-/**
- * This process's own store, or a database over the REST protocol: another backend's
- * (`http://127.0.0.1:<port>/db`) or the hosted instances, whose addresses differ by
- * instance name (`https://zavira-{instance}-instance.firebaseio.com`).
- */
-function databaseOf(config: BackendConfig, store: Store): Database {
-  if (!config.databaseUrl) return new LocalDatabase(store);
-  const url = config.databaseUrl;
-  const urlOf = (instance: string) => (url.includes('{instance}') ? url.replaceAll('{instance}', instance) : `${url}/${instance}`);
-  return new RestDatabase({ urlOf, authorization: authorizationFor(config, databaseScopes) });
-}
-
 export interface RunningBackend {
   url: string;
   port: number;
@@ -60,18 +36,16 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+/** The services of one process over its store (kept in step with the purchase index) and the database the config names. */
+export function makeServices(config: BackendConfig, store: Store): Services {
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
-  const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
   const identity = new IdentityEmulator(config.authEmulator, config.projectId);
   store.onCommit('achats', purchaseIndexHook);
   const db = databaseOf(config, store);
   const push = new PushHub();
   const services: Services = {
     db,
-    messaging: config.messagingUrl
-      ? new FcmMessaging({ base: config.messagingUrl, projectId: config.projectId, authorization: authorizationFor(config, messagingScopes) })
-      : new HubMessaging(push),
+    messaging: messagingOf(config, push),
     config,
     store,
     rules,
@@ -91,6 +65,13 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
     },
   };
+  return services;
+}
+
+export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+  const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
+  const services = makeServices(config, store);
+  const { db, identity } = services;
 
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
@@ -184,7 +165,7 @@ function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, error: 
   sendError(res, error.status, error.message);
 }
 
-async function handleRequest(services: Services, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+export async function handleRequest(services: Services, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const path = url.pathname;
