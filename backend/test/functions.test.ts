@@ -7,7 +7,7 @@ import { demoAccounts } from '../src/demo/accounts.js';
 import { registerDevice } from './support/accounts.js';
 import { adminDb, call, dev, mail, signIn, type Db, type SignedIn } from './support/client.js';
 import { adminSecret, freePort, projectId, repoRoot, startStack, type Stack } from './support/stack.js';
-import { openSession, outcomeOf, postTrusted, submit, tripForm } from './support/wallet.js';
+import { openSession, outcomeOf, seatsTaken, postTrusted, submit, tripForm } from './support/wallet.js';
 
 /**
  * The ticket road through the Cloud Function as firebase-tools' Functions emulator runs
@@ -87,12 +87,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const reservation = async (base: string, depart: number) =>
-  (await call(`${base}/api/reservation`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken },
-    body: JSON.stringify({ idOffre: offer.idOffre, depart }),
-  })).body;
+const reservation = (base: string, depart: number) => seatsTaken(base, traveller.idToken, offer.idOffre, depart);
 
 describe('the services as a Cloud Function', () => {
   it('sell a ticket end to end on the stack\'s database: session, wallet page, confirmation, push, seats taken', async () => {

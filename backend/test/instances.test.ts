@@ -5,7 +5,7 @@ import { FcmMessaging } from '../src/adapters/FcmMessaging.js';
 import { registerDevice } from './support/accounts.js';
 import { adminDb, call, dev, signIn, type Db, type SignedIn } from './support/client.js';
 import { adminSecret, sharedOrOwnEmulator, startBackend, type Backend, type Emulator } from './support/stack.js';
-import { openSession, outcomeOf, pagePathIn, postPlain, submit, tripForm } from './support/wallet.js';
+import { openSession, outcomeOf, pagePathIn, postPlain, seatsTaken, submit, tripForm } from './support/wallet.js';
 
 /**
  * Two backends on one database: `first` keeps the data, `second` reaches it over the
@@ -45,12 +45,7 @@ afterAll(async () => {
   await emulator?.stop();
 });
 
-const reservation = async (base: string, depart: number) =>
-  (await call(`${base}/api/reservation`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken },
-    body: JSON.stringify({ idOffre: offer.idOffre, depart }),
-  })).body as number[];
+const reservation = (base: string, depart: number) => seatsTaken(base, traveller.idToken, offer.idOffre, depart);
 
 /** Every purchase of the offer on that day, across all buyers, as the database holds them. */
 async function soldOn(depart: number): Promise<Array<{ owner: string; key: string; p: Rec }>> {
