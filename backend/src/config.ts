@@ -36,6 +36,9 @@ export interface BackendConfig {
    * address (another backend of this stack, with `databaseSecret` as its credential).
    */
   messagingUrl: string;
+  /** The Identity Toolkit API: empty for the emulator at `authEmulator`, `https://identitytoolkit.googleapis.com/v1` hosted (with `webApiKey`). */
+  identityUrl: string;
+  webApiKey: string;
   /** Take the caller's address from X-Forwarded-For (behind a proxy only). */
   trustForwardedFor: boolean;
   /** Payment sessions one address, and all callers together, may open within 15 minutes. */
@@ -115,6 +118,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     databaseSecret: env.ZAVIRA_DATABASE_SECRET || ((env.ZAVIRA_DATABASE_URL ?? '').startsWith('https://') ? '' : givenSecret),
     trustForwardedFor: env.ZAVIRA_TRUST_FORWARDED_FOR === '1',
     messagingUrl: (env.ZAVIRA_MESSAGING_URL ?? '').replace(/\/+$/, ''),
+    identityUrl: (env.ZAVIRA_IDENTITY_URL ?? '').replace(/\/+$/, ''),
+    webApiKey: env.ZAVIRA_WEB_API_KEY ?? '',
     sessionsPerCaller: intFrom(env.ZAVIRA_SESSIONS_PER_CALLER, 60, 'ZAVIRA_SESSIONS_PER_CALLER'),
     sessionsOverall: intFrom(env.ZAVIRA_SESSIONS_OVERALL, 5_000, 'ZAVIRA_SESSIONS_OVERALL'),
     maxSeatsPerPurchase: intFrom(env.ZAVIRA_MAX_SEATS_PER_PURCHASE, 10, 'ZAVIRA_MAX_SEATS_PER_PURCHASE'),

@@ -18,7 +18,7 @@ import { OtpService } from './otp/OtpService.js';
 import { PaymentDesk } from './payments/PaymentDesk.js';
 import { PushHub } from './push/PushHub.js';
 import { routes } from './routes.js';
-import { databaseOf, messagingOf } from './adapters/fromConfig.js';
+import { databaseOf, identityOf, messagingOf } from './adapters/fromConfig.js';
 import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
 import { purchaseIndexHook } from './purchases/indexUpkeep.js';
 import { sweepWindows } from './services/rateWindows.js';
@@ -39,7 +39,7 @@ export interface RunningBackend {
 /** The services of one process over its store (kept in step with the purchase index) and the database the config names. */
 export function makeServices(config: BackendConfig, store: Store): Services {
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
-  const identity = new IdentityEmulator(config.authEmulator, config.projectId);
+  const identity = identityOf(config);
   store.onCommit('achats', purchaseIndexHook);
   const db = databaseOf(config, store);
   const push = new PushHub();

@@ -50,7 +50,7 @@ describe('deployment files', () => {
     expect(hosting.public).toBe('dist');
     const cacheOf = (p: string) => hosting.headers.filter((h) => configMatcher(p, h)).flatMap((h) => h.headers.filter((x) => x.key === 'Cache-Control').map((x) => x.value));
     for (const p of ['/assets/index-Ab12Cd.js', '/assets/fonts/plex-arabic.woff2']) expect(cacheOf(p), p).toEqual(['public, max-age=31536000, immutable']);
-    for (const p of ['/index.html', '/zavira-settings.js', '/sw.js', '/registerSW.js', '/push-sw.js', '/settings-sw.js', '/workbox-5f3e2a1b.js']) expect(cacheOf(p), p).toEqual(['no-cache']);
+    for (const p of ['/index.html', '/zavira-settings.js', '/manifest.webmanifest', '/sw.js', '/registerSW.js', '/push-sw.js', '/settings-sw.js', '/workbox-5f3e2a1b.js']) expect(cacheOf(p), p).toEqual(['no-cache']);
     // Every file the app serves from public/ at the root is one of them.
     for (const f of fs.readdirSync(path.join(repoRoot, 'public')).filter((f) => f.endsWith('.js'))) expect(cacheOf(`/${f}`), f).toEqual(['no-cache']);
     for (const p of ['/trajets', '/profil/messages']) expect(hosting.rewrites.find((r) => configMatcher(p, r))?.destination).toBe('/index.html');

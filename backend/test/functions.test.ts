@@ -50,7 +50,9 @@ beforeAll(async () => {
       ZAVIRA_DATABASE_URL: `${stack.backend.url}/db`,
       ZAVIRA_DATABASE_SECRET: adminSecret,
       ZAVIRA_MESSAGING_URL: stack.backend.url,
-      ZAVIRA_AUTH_EMULATOR: stack.emulator.host,
+      // The identity calls go where the hosted ones would name: an Identity Toolkit address and a Web API key.
+      ZAVIRA_IDENTITY_URL: `http://${stack.emulator.host}/identitytoolkit.googleapis.com/v1`,
+      ZAVIRA_WEB_API_KEY: 'demo-web-api-key',
       ZAVIRA_PROJECT_ID: projectId,
       ZAVIRA_PUBLIC_URL: fnBase,
     },

@@ -4,7 +4,8 @@ import type { Database } from '../ports/Database.js';
 import type { Messaging } from '../ports/Messaging.js';
 import type { PushHub } from '../push/PushHub.js';
 import { FcmMessaging } from './FcmMessaging.js';
-import { databaseScopes, messagingScopes, serviceAccountAuthorization } from './googleAuth.js';
+import { IdentityEmulator } from '../auth/IdentityEmulator.js';
+import { databaseScopes, identityScopes, messagingScopes, serviceAccountAuthorization } from './googleAuth.js';
 import { HubMessaging } from './HubMessaging.js';
 import { LocalDatabase } from './LocalDatabase.js';
 import { RestDatabase } from './RestDatabase.js';
@@ -26,6 +27,16 @@ export function databaseOf(config: BackendConfig, store: Store): Database {
   const url = config.databaseUrl;
   const urlOf = (instance: string) => (url.includes('{instance}') ? url.replaceAll('{instance}', instance) : `${url}/${instance}`);
   return new RestDatabase({ urlOf, authorization: authorizationFor(config, databaseScopes) });
+}
+
+/** The Authentication emulator, or the hosted Identity Toolkit API with the project's key and the service account's tokens. */
+export function identityOf(config: BackendConfig): IdentityEmulator {
+  if (!config.identityUrl) return new IdentityEmulator(config.authEmulator, config.projectId);
+  return new IdentityEmulator(config.authEmulator, config.projectId, {
+    base: config.identityUrl,
+    apiKey: config.webApiKey,
+    authorization: config.identityUrl.startsWith('https://') ? serviceAccountAuthorization(identityScopes) : async () => 'Bearer owner',
+  });
 }
 
 /** This process's push channel, or FCM HTTP v1 (another backend, or the hosted service). */

@@ -3,6 +3,7 @@ import { GoogleAuth } from 'google-auth-library';
 /** What the hosted services ask of the operator's service account's tokens. */
 export const databaseScopes = ['https://www.googleapis.com/auth/firebase.database', 'https://www.googleapis.com/auth/userinfo.email'];
 export const messagingScopes = ['https://www.googleapis.com/auth/firebase.messaging'];
+export const identityScopes = ['https://www.googleapis.com/auth/identitytoolkit', 'https://www.googleapis.com/auth/cloud-platform'];
 
 /**
  * An Authorization header provider for the hosted REST protocols: OAuth access tokens of
