@@ -39,8 +39,11 @@ export interface BackendConfig {
   /** The Identity Toolkit API: empty for the emulator at `authEmulator`, `https://identitytoolkit.googleapis.com/v1` hosted (with `webApiKey`). */
   identityUrl: string;
   webApiKey: string;
-  /** Take the caller's address from X-Forwarded-For (behind a proxy only). */
-  trustForwardedFor: boolean;
+  /**
+   * Proxies in front that each add the address they saw to X-Forwarded-For: the caller's
+   * address is the one the outermost of them added. 0: the socket's address.
+   */
+  trustForwardedFor: number;
   /** Payment sessions one address, and all callers together, may open within 15 minutes. */
   sessionsPerCaller: number;
   sessionsOverall: number;
@@ -116,7 +119,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     databaseUrl: (env.ZAVIRA_DATABASE_URL ?? '').replace(/\/+$/, ''),
     // Another backend of this stack takes its admin secret; the hosted services (https) the service account's tokens.
     databaseSecret: env.ZAVIRA_DATABASE_SECRET || ((env.ZAVIRA_DATABASE_URL ?? '').startsWith('https://') ? '' : givenSecret),
-    trustForwardedFor: env.ZAVIRA_TRUST_FORWARDED_FOR === '1',
+    trustForwardedFor: intFrom(env.ZAVIRA_TRUST_FORWARDED_FOR, 0, 'ZAVIRA_TRUST_FORWARDED_FOR'),
     messagingUrl: (env.ZAVIRA_MESSAGING_URL ?? '').replace(/\/+$/, ''),
     identityUrl: (env.ZAVIRA_IDENTITY_URL ?? '').replace(/\/+$/, ''),
     webApiKey: env.ZAVIRA_WEB_API_KEY ?? '',
