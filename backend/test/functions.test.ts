@@ -113,6 +113,14 @@ describe('the services as a Cloud Function', () => {
     expect(await reservation(stack.backend.url, depart)).toEqual([14, 15]);
   });
 
+  it('answers the contribution topics and the terms page from the stack\'s records', async () => {
+    const topics = await call(`${fnBase}/api/contribution/tags?societe=Zavira`, { headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken } });
+    expect(topics.status).toBe(200);
+    expect((topics.body as Array<{ id: string }>).map((t) => t.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    await admin.send('PUT', 'configuration', 'configurations/contacts/phone', '+22236111111');
+    expect((await call(`${fnBase}/pages/conditions.html`)).text).toContain('+22236111111');
+  });
+
   it('serves none of the stack\'s own routes: the database, the development and the operator routes', async () => {
     for (const p of ['/db/comptes.json', '/dev/sms?phone=0022222000001', '/admin/contributions']) {
       expect((await call(`${fnBase}${p}`, { headers: { Authorization: `Bearer ${adminSecret}` } })).status, p).toBe(404);

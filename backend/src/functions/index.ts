@@ -16,11 +16,10 @@ import { ensurePurchaseIndex } from '../purchases/purchaseIndex.js';
  * The operator's HTTP services as one Cloud Function (v2 `onRequest`). It keeps nothing
  * of its own: every service runs on the database, identity and messaging the
  * environment names (`ZAVIRA_DATABASE_URL`, `ZAVIRA_MESSAGING_URL`, ...), so any number
- * of instances answer the same. Only the services that need nothing else are served:
- * the database itself, the development and operator routes, photo storage and the push
- * channel stay with the stack.
+ * of instances answer the same. The database itself, the development and operator
+ * routes, photo storage, the push channel and the demo pictures stay with the stack.
  */
-const served = /^\/(health$|api\/(payment\/session|mSessionId|reservation|GetReservation|qr\/|otp\/|compte\/delete|contribution$|sendContribution$)|pages\/payment\/|kvtann_paySuccess$)/;
+const served = /^\/(health$|api\/(payment\/session|mSessionId|reservation|GetReservation|qr\/|otp\/|compte\/delete|contribution$|sendContribution$|contribution\/tags$|getTags$)|pages\/(payment\/|conditions\.html$)|kvtann_paySuccess$)/;
 
 let services: Promise<Services> | null = null;
 
