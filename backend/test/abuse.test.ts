@@ -178,6 +178,23 @@ describe('ticket check limited to the agent\'s company', () => {
   });
 });
 
+describe('the purchase index', () => {
+  it('is read by nobody from the app, not even an account named like it', async () => {
+    const made = await call(`http://${emulator.host}/identitytoolkit.googleapis.com/v1/projects/demo-zavira/accounts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: '_index', email: 'index-named@example.com', password: 'index-password' }),
+    });
+    expect(made.status, made.text).toBe(200);
+    const named = await signIn(emulator.host, 'index-named@example.com', 'index-password');
+    expect(named.uid).toBe('_index');
+    for (const p of ['_index', '_index/codes', '_index/seats']) {
+      expect((await call(`${base}/db/achats/${p}.json?auth=${named.idToken}`)).status, p).toBe(401);
+    }
+    expect(((await admin.get('achats', '_index/version')).body)).toBe(1);
+  });
+});
+
 describe('codes in the log', () => {
   it('a backend without the development outbox never writes a code to its log', async () => {
     const quiet = await startBackend(emulator.host, { env: { ZAVIRA_SMS_OUTBOX: '0' } });
