@@ -57,6 +57,8 @@ export function makeServices(config: BackendConfig, store: Store): Services {
     otp: new OtpService(db, config.smsOutbox),
     payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }),
     async resetToDemo() {
+      // The demo data replace this process's own store only: a shared or hosted database is never reset from one instance.
+      if (config.databaseUrl || config.identityUrl) throw new HttpError(409, 'this backend runs on a shared database: reset the backend that holds it');
       store.replaceAll(demoData(config, Date.now()));
       await ensurePurchaseIndex(db);
       await services.otp.clear();
@@ -94,7 +96,8 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     store.close();
     throw e;
   }
-  const accounts = retryAccounts(identity, config.mailDomain, () => closed);
+  // Never on a real identity service: the demo accounts' passwords are in this repository.
+  const accounts = config.identityUrl ? Promise.resolve() : retryAccounts(identity, config.mailDomain, () => closed);
   await Promise.race([accounts, new Promise((r) => setTimeout(r, config.accountsWaitMs).unref())]);
 
   try {
