@@ -191,7 +191,7 @@ describe('the purchase index', () => {
     for (const p of ['_index', '_index/codes', '_index/seats']) {
       expect((await call(`${base}/db/achats/${p}.json?auth=${named.idToken}`)).status, p).toBe(401);
     }
-    expect(((await admin.get('achats', '_index/version')).body)).toBe(1);
+    expect(typeof (await admin.get('achats', '_index/version')).body).toBe('number');
   });
 });
 

@@ -162,3 +162,29 @@ describe('messaging over the FCM HTTP v1 protocol', () => {
     await expect(fcm('wrong-secret').send({ token: device }, { data: {} })).rejects.toThrow(/401/);
   });
 });
+
+describe('the purchase index', () => {
+  const day = today + 12 * dayMs + 7 * 3_600_000;
+  const handMade = (data: string) => ({ data, idOffre: offer.idOffre, depart: day, places: '[50]', status: 2, type: 0, idTrans: `TR-${data}` });
+
+  it('follows purchases written and removed by hand: a seat two purchases hold stays taken while either is kept', async () => {
+    await admin.send('PUT', 'achats', '0022246200001/hand-1', handMade('HANDMADE01'));
+    await admin.send('PUT', 'achats', '0022246200002/hand-2', handMade('HANDMADE02'));
+    expect(await reservation(second.url, day)).toEqual([50]);
+    await admin.send('DELETE', 'achats', '0022246200001/hand-1');
+    expect(await reservation(second.url, day)).toEqual([50]);
+    await admin.send('DELETE', 'achats', '0022246200002');
+    expect(await reservation(second.url, day)).toEqual([]);
+  });
+
+  it('is rebuilt from the purchases when it is missing at a start', async () => {
+    await admin.send('PUT', 'achats', '0022246200003/hand-3', handMade('HANDMADE03'));
+    await admin.send('DELETE', 'achats', '_index');
+    expect(await reservation(first.url, day)).toEqual([]);
+    await first.stop();
+    first = await startBackend(emulator.host, { env: limits, dataDir: first.dataDir, port: first.port });
+    expect(await reservation(first.url, day)).toEqual([50]);
+    expect(await reservation(second.url, day)).toEqual([50]);
+    expect((await admin.get('achats', '_index/codes/HANDMADE03')).body).toEqual({ owner: '0022246200003', key: 'hand-3' });
+  });
+});

@@ -1,5 +1,5 @@
 import { pushToAccount } from '../purchases/notifyBuyer.js';
-import { codePath, entriesOf, indexWrites, isHeld, seatPath, seatsPath } from '../purchases/purchaseIndex.js';
+import { codePath, entriesOf, holdersOf, indexWrites, isHeld, seatPath, seatsPath } from '../purchases/purchaseIndex.js';
 import { transact, type Database } from '../ports/Database.js';
 import type { Services } from '../Services.js';
 import type { PaymentPage } from './PaymentDesk.js';
@@ -66,8 +66,8 @@ async function ownClaims(db: Database, page: PaymentPage, idOffre: string, depar
 async function releaseSeats(db: Database, page: PaymentPage, idOffre: string, depart: number, seats: number[]): Promise<void> {
   for (const seat of seats) {
     await transact<void>(db, 'achats', seatPath(idOffre, depart, seat), (current) => {
-      const c = current as { page?: unknown; owner?: unknown } | null;
-      return c?.page === page.id && c.owner === undefined ? { value: null, result: undefined } : { abort: undefined };
+      const c = current as { page?: unknown } | null;
+      return c?.page === page.id && holdersOf(c).length === 0 ? { value: null, result: undefined } : { abort: undefined };
     });
   }
 }
@@ -116,7 +116,7 @@ export async function confirmPayment(services: Services, page: PaymentPage): Pro
   };
   const purchase = order.kind === 'trip' ? ticketPurchase(paidBy, order.offer, order.seats, order.departDate) : parcelPurchase(paidBy, order.parcel);
   const at = { owner: paying.owner, key: paying.purchaseKey };
-  await db.update('achats', [], { [`${at.owner}/${at.key}`]: purchase, ...indexWrites(at, purchase, paying.id) });
+  await db.update('achats', [], { [`${at.owner}/${at.key}`]: purchase, ...indexWrites(at, purchase) });
   await services.payments.move(paying.id, ['paying'], (p) => ({ ...p, state: 'paid' }));
   // The device on the buyer's account record gets the purchase as the app's purchases tab applies it.
   await pushToAccount(services, paying.owner, { achat: JSON.stringify(purchase) }, notice(purchase, paying));

@@ -1,6 +1,6 @@
 import type { BackendConfig } from '../config.js';
 import { HttpError } from '../http/HttpError.js';
-import { entriesOf, isHeld, seatsPath } from '../purchases/purchaseIndex.js';
+import { entriesOf, holdersOf, isHeld, seatsPath } from '../purchases/purchaseIndex.js';
 import type { Services } from '../Services.js';
 import type { Order } from './PaymentDesk.js';
 
@@ -22,8 +22,8 @@ export function saleLimits(config: BackendConfig): SaleLimits {
 export async function seatsOfBuyer(services: Services, buyer: string, idOffre: string, depart: number, now = Date.now()): Promise<number> {
   const node = await services.db.get('achats', seatsPath(idOffre, depart));
   return entriesOf(node).filter(([, c]) => {
-    const claim = c as { owner?: unknown; buyer?: unknown };
-    return isHeld(c, now) && (claim.owner === buyer || (claim.owner === undefined && claim.buyer === buyer));
+    const holders = holdersOf(c);
+    return isHeld(c, now) && (holders.some((h) => h.startsWith(`${buyer}~`)) || (holders.length === 0 && (c as { buyer?: unknown }).buyer === buyer));
   }).length;
 }
 

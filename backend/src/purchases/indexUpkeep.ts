@@ -54,8 +54,9 @@ export const purchaseIndexHook: CommitHook = (writes, before) => {
       const newEntries = indexWrites({ owner: at[0], key: at[1] }, plain(now));
       for (const path of Object.keys(oldEntries)) {
         if (path in newEntries || given.has(path)) continue;
+        // A seat's entry is named by the purchase itself; a code's only while it still names it.
         const entry = before(path.split('/'));
-        const names = isMap(entry) && entry.get('owner') === at[0] && entry.get('key') === at[1];
+        const names = !path.startsWith(codesPrefix) || (isMap(entry) && entry.get('owner') === at[0] && entry.get('key') === at[1]);
         if (names) extra.set(path, { path: path.split('/'), value: null });
       }
       for (const [path, value] of Object.entries(newEntries)) {

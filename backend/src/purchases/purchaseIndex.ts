@@ -12,19 +12,23 @@ import type { Database } from '../ports/Database.js';
  */
 export const indexKey = '_index';
 /** Bumped when the layout changes: an index of another version is rebuilt. */
-const indexVersion = 1;
+const indexVersion = 2;
 
 export interface PurchaseAt {
   owner: string;
   key: string;
 }
 
-/** A seat held by a page being paid (`page`, `until`) or sold (`owner`, `key`). */
-export interface SeatClaim {
-  page?: string;
-  until?: number;
-  owner?: string;
-  key?: string;
+/**
+ * A seat's node: `<owner>~<key>: true` for each purchase holding it (two only when an
+ * operator sold it twice by hand: the seat stays taken while either is kept), and
+ * `page`, `until`, `buyer` while a payment under way holds it.
+ */
+export const holderKey = (at: PurchaseAt) => `${at.owner}~${at.key}`;
+
+/** The purchases holding a seat, as `<owner>~<key>`. */
+export function holdersOf(seat: unknown): string[] {
+  return isObj(seat) ? Object.keys(seat).filter((k) => k.includes('~')) : [];
 }
 
 export const seatsPath = (idOffre: string, depart: number) => [indexKey, 'seats', idOffre, String(networkDay(depart))];
@@ -63,23 +67,23 @@ export function ticketOf(p: Obj): { idOffre: string; depart: number } | null {
 }
 
 /** The index entries of one purchase, as relative paths under `achats`. */
-export function indexWrites(at: PurchaseAt, purchase: Obj, page?: string): Record<string, unknown> {
+export function indexWrites(at: PurchaseAt, purchase: Obj): Record<string, unknown> {
   const writes: Record<string, unknown> = {};
   if (typeof purchase.data === 'string' && isValidKey(purchase.data)) writes[codePath(purchase.data).join('/')] = { owner: at.owner, key: at.key };
   const ticket = ticketOf(purchase);
   if (ticket) {
     for (const seat of seatsOfPurchase(purchase)) {
-      writes[seatPath(ticket.idOffre, ticket.depart, seat).join('/')] = page ? { owner: at.owner, key: at.key, page } : { owner: at.owner, key: at.key };
+      writes[[...seatPath(ticket.idOffre, ticket.depart, seat), holderKey(at)].join('/')] = true;
     }
   }
   return writes;
 }
 
-/** True when a claim keeps the seat from being sold again. */
-export function isHeld(claim: unknown, now: number): boolean {
-  if (!isObj(claim)) return false;
-  if (typeof claim.owner === 'string') return true;
-  return typeof claim.until === 'number' && claim.until > now;
+/** True when a seat's node keeps the seat from being sold again: a purchase holds it, or a payment still under way. */
+export function isHeld(seat: unknown, now: number): boolean {
+  if (!isObj(seat)) return false;
+  if (holdersOf(seat).length > 0) return true;
+  return typeof seat.until === 'number' && seat.until > now;
 }
 
 /** Seats taken on an offer and network day: sold ones, and those held by a payment under way. */
