@@ -17,7 +17,7 @@ import { ticketPurchase } from '../src/payments/purchases.js';
 import { adminSecret, startBackend, startEmulator, type Backend } from '../test/support/processes.js';
 
 const sizes = (process.env.ZAVIRA_BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const samples = Number(process.env.ZAVIRA_BENCH_SAMPLES ?? 200);
+const samples = Number(process.env.ZAVIRA_BENCH_SAMPLES ?? 600);
 const dayMs = 86_400_000;
 const today = Math.floor(Date.now() / dayMs) * dayMs;
 /** The demo's daily 07:00 big bus Nouakchott-Nouadhibou, 600 MRU a seat. */
