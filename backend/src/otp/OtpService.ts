@@ -34,7 +34,7 @@ const limits = {
   sendNumber: limit('otp-send-number', otpLimits.sendsPerNumber),
   sendCaller: limit('otp-send-caller', otpLimits.sendsPerCaller),
   sendAddress: limit('otp-send-address', otpLimits.sendsPerAddress),
-  sendAll: limit('otp-send-all', otpLimits.sendsOverall),
+  sendAll: { ...limit('otp-send-all', otpLimits.sendsOverall), shared: true },
   wrongNumber: limit('otp-wrong-number', otpLimits.wrongGuessesPerNumber),
   wrongCaller: limit('otp-wrong-caller', Number.MAX_SAFE_INTEGER),
   wrongAddress: limit('otp-wrong-address', otpLimits.wrongGuessesPerAddress),

@@ -134,7 +134,7 @@ export class PaymentDesk {
   ) {}
 
   private readonly callerLimit = (): Limit => ({ name: 'sessions-caller', max: this.limits.perCaller, windowMs: paymentLifetimeMs });
-  private readonly overallLimit = (): Limit => ({ name: 'sessions-all', max: this.limits.overall, windowMs: paymentLifetimeMs });
+  private readonly overallLimit = (): Limit => ({ name: 'sessions-all', max: this.limits.overall, windowMs: paymentLifetimeMs, shared: true });
 
   /**
    * Opens a session for a caller (its address; null for the stack's own machine): the

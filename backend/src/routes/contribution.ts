@@ -104,7 +104,7 @@ const sendersOf = perBackend(() => new Map<string, Sender>());
 const contributionLimits = {
   caller: { name: 'contrib-caller', max: contributionsPerHour, windowMs: 3_600_000 },
   anonymousAddress: { name: 'contrib-anon-address', max: 20, windowMs: 3_600_000 },
-  anonymousAll: { name: 'contrib-anon-all', max: 300, windowMs: 3_600_000 },
+  anonymousAll: { name: 'contrib-anon-all', max: 300, windowMs: 3_600_000, shared: true },
 };
 
 async function countContribution(ctx: RequestContext, uid: string, anonymous: boolean, now: number): Promise<void> {
