@@ -3,6 +3,8 @@ import type { TokenVerifier } from './auth/TokenVerifier.js';
 import type { BackendConfig } from './config.js';
 import type { PushIdGenerator } from './db/pushId.js';
 import type { Store } from './db/Store.js';
+import type { Database } from './ports/Database.js';
+import type { Messaging } from './ports/Messaging.js';
 import type { Switches } from './dev/Switches.js';
 import type { OtpService } from './otp/OtpService.js';
 import type { PaymentDesk } from './payments/PaymentDesk.js';
@@ -13,6 +15,10 @@ import type { RuleSet } from './rules/RuleSet.js';
 export interface Services {
   config: BackendConfig;
   store: Store;
+  /** The database as the services use it: this store, or the one the instances share. */
+  db: Database;
+  /** Push messages as the services send them: this process's channel, or the one the instances share. */
+  messaging: Messaging;
   rules: RuleSet;
   identity: IdentityEmulator;
   verifier: TokenVerifier;

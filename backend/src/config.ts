@@ -24,8 +24,36 @@ export interface BackendConfig {
   compactBytes: number;
   /** How long the start waits for the demo accounts before announcing readiness anyway. */
   accountsWaitMs: number;
-  /** Agents check only their own company's tickets (the network's own company's agents excepted). */
-  agentCompanyLimit: boolean;
+  /**
+   * The database the services use: empty for this process's own store, else the REST
+   * address of another backend's database (`http://127.0.0.1:<port>/db`), whose admin
+   * secret `databaseSecret` is. Several backends on one database run as one service.
+   */
+  databaseUrl: string;
+  databaseSecret: string;
+  /**
+   * Where push messages go: empty for this process's push channel, else an FCM HTTP v1
+   * address (another backend of this stack, with `databaseSecret` as its credential).
+   */
+  messagingUrl: string;
+  /** The Identity Toolkit API: empty for the emulator at `authEmulator`, `https://identitytoolkit.googleapis.com/v1` hosted (with `webApiKey`). */
+  identityUrl: string;
+  webApiKey: string;
+  /**
+   * Proxies in front that each add the address they saw to X-Forwarded-For: the caller's
+   * address is the one the outermost of them added. 0: the socket's address.
+   */
+  trustForwardedFor: number;
+  /** Payment sessions one address, and all callers together, may open within 15 minutes. */
+  sessionsPerCaller: number;
+  sessionsOverall: number;
+  /** Seats one purchase, and one buyer on one trip and day, may hold. */
+  maxSeatsPerPurchase: number;
+  maxSeatsPerBuyer: number;
+  /** Days ahead a departure is sold. */
+  saleHorizonDays: number;
+  /** Agents read and validate only their own company's purchases (the network's own company's agents excepted). */
+  agentsOwnCompanyOnly: boolean;
   /** New tickets carry, besides their code, a code signed with the operator's key (`qr`). */
   signedCodes: boolean;
 }
@@ -90,7 +118,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     smsOutbox: env.ZAVIRA_SMS_OUTBOX !== '0',
     compactBytes: intFrom(env.ZAVIRA_COMPACT_BYTES, 16 * 1024 * 1024, 'ZAVIRA_COMPACT_BYTES'),
     accountsWaitMs: intFrom(env.ZAVIRA_ACCOUNTS_WAIT_MS, 20_000, 'ZAVIRA_ACCOUNTS_WAIT_MS'),
-    agentCompanyLimit: env.ZAVIRA_AGENT_COMPANY_LIMIT === '1',
+    databaseUrl: (env.ZAVIRA_DATABASE_URL ?? '').replace(/\/+$/, ''),
+    // Another backend of this stack takes its admin secret; the hosted services (https) the service account's tokens.
+    databaseSecret: env.ZAVIRA_DATABASE_SECRET || ((env.ZAVIRA_DATABASE_URL ?? '').startsWith('https://') ? '' : givenSecret),
+    trustForwardedFor: intFrom(env.ZAVIRA_TRUST_FORWARDED_FOR, 0, 'ZAVIRA_TRUST_FORWARDED_FOR'),
+    messagingUrl: (env.ZAVIRA_MESSAGING_URL ?? '').replace(/\/+$/, ''),
+    identityUrl: (env.ZAVIRA_IDENTITY_URL ?? '').replace(/\/+$/, ''),
+    webApiKey: env.ZAVIRA_WEB_API_KEY ?? '',
+    sessionsPerCaller: intFrom(env.ZAVIRA_SESSIONS_PER_CALLER, 60, 'ZAVIRA_SESSIONS_PER_CALLER'),
+    sessionsOverall: intFrom(env.ZAVIRA_SESSIONS_OVERALL, 5_000, 'ZAVIRA_SESSIONS_OVERALL'),
+    maxSeatsPerPurchase: intFrom(env.ZAVIRA_MAX_SEATS_PER_PURCHASE, 10, 'ZAVIRA_MAX_SEATS_PER_PURCHASE'),
+    maxSeatsPerBuyer: intFrom(env.ZAVIRA_MAX_SEATS_PER_BUYER, 10, 'ZAVIRA_MAX_SEATS_PER_BUYER'),
+    saleHorizonDays: intFrom(env.ZAVIRA_SALE_HORIZON_DAYS, 90, 'ZAVIRA_SALE_HORIZON_DAYS'),
+    agentsOwnCompanyOnly: env.ZAVIRA_AGENTS_OWN_COMPANY === '1',
     signedCodes: env.ZAVIRA_SIGNED_CODES === '1',
   };
 }

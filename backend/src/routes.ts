@@ -14,6 +14,7 @@ import { otpRoutes } from './routes/otp.js';
 import { paymentRoutes } from './routes/payment.js';
 import { pageRoutes } from './routes/pages.js';
 import { pushRoutes } from './routes/push.js';
+import { fcmRoute } from './routes/fcm.js';
 import { readQrRoute } from './routes/readQr.js';
 import { reservationRoute } from './routes/reservation.js';
 import { tagsRoute } from './routes/tags.js';
@@ -25,6 +26,7 @@ export const routes: Route[] = [
   databaseRoute,
   ...pageRoutes,
   ...pushRoutes,
+  fcmRoute,
   ...otpRoutes,
   compteDeleteRoute,
   reservationRoute,

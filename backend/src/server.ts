@@ -18,8 +18,16 @@ import { OtpService } from './otp/OtpService.js';
 import { PaymentDesk } from './payments/PaymentDesk.js';
 import { PushHub } from './push/PushHub.js';
 import { routes } from './routes.js';
+import { databaseOf, identityOf, messagingOf } from './adapters/fromConfig.js';
+import { ensurePurchaseIndex } from './purchases/purchaseIndex.js';
+import { purchaseIndexHook } from './purchases/indexUpkeep.js';
+import { sweepWindows } from './services/rateWindows.js';
+import { ticketChecksOf } from './purchases/TicketChecks.js';
 import { RuleSet } from './rules/RuleSet.js';
 import type { Services } from './Services.js';
+
+/** Ended payments and rate windows are removed this often. */
+const sweepEveryMs = 5 * 60_000;
 
 export interface RunningBackend {
   url: string;
@@ -28,29 +36,44 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+/** The services of one process over its store (kept in step with the purchase index) and the database the config names. */
+export function makeServices(config: BackendConfig, store: Store): Services {
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
-  const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
-  const identity = new IdentityEmulator(config.authEmulator, config.projectId);
+  const identity = identityOf(config);
+  store.onCommit('achats', purchaseIndexHook);
+  const db = databaseOf(config, store);
+  const push = new PushHub();
   const services: Services = {
+    db,
+    messaging: messagingOf(config, push),
     config,
     store,
     rules,
     identity,
     verifier: new TokenVerifier(identity, config.projectId),
     pushIds: new PushIdGenerator(),
-    push: new PushHub(),
+    push,
     switches: new Switches(),
-    otp: new OtpService(),
-    payments: new PaymentDesk(),
+    otp: new OtpService(db, config.smsOutbox),
+    payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }),
     async resetToDemo() {
+      // The demo data replace this process's own store only: a shared or hosted database is never reset from one instance.
+      if (config.databaseUrl || config.identityUrl) throw new HttpError(409, 'this backend runs on a shared database: reset the backend that holds it');
       store.replaceAll(demoData(config, Date.now()));
-      services.otp.clear();
-      services.payments.clear();
+      await ensurePurchaseIndex(db);
+      await services.otp.clear();
+      await services.payments.clear();
       services.switches.clear();
       await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
     },
   };
+  return services;
+}
+
+export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+  const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
+  const services = makeServices(config, store);
+  const { db, identity } = services;
 
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
@@ -67,7 +90,14 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   // The demo accounts live in the emulator, which may still be starting: give it a
   // moment before listening, so whoever sees the stack up can sign in with them.
   let closed = false;
-  const accounts = retryAccounts(identity, config.mailDomain, () => closed);
+  try {
+    await ensurePurchaseIndex(db);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  // Never on a real identity service: the demo accounts' passwords are in this repository.
+  const accounts = config.identityUrl ? Promise.resolve() : retryAccounts(identity, config.mailDomain, () => closed);
   await Promise.race([accounts, new Promise((r) => setTimeout(r, config.accountsWaitMs).unref())]);
 
   try {
@@ -81,6 +111,10 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     throw e;
   }
   const port = (server.address() as { port: number }).port;
+  const sweeper = setInterval(() => {
+    Promise.all([services.payments.sweep(), services.otp.sweep(), ticketChecksOf(services).sweep(), sweepWindows(db)]).catch((e) => log('sweep of expired records failed:', e));
+  }, sweepEveryMs);
+  sweeper.unref();
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -88,6 +122,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     services,
     async close() {
       closed = true;
+      clearInterval(sweeper);
       services.push.closeAll();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -133,12 +168,18 @@ function refuseBody(req: http.IncomingMessage, res: http.ServerResponse, error: 
   sendError(res, error.status, error.message);
 }
 
-async function handleRequest(services: Services, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+export async function handleRequest(services: Services, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const path = url.pathname;
   const dev = path.startsWith('/dev/');
-  if (dev) {
+  if (path.startsWith('/admin/')) {
+    // Operator routes answer no web page: no CORS grant, no preflight.
+    if (method === 'OPTIONS') {
+      req.resume();
+      return sendError(res, 403, 'Operator routes are not open to web pages');
+    }
+  } else if (dev) {
     const refused = refuseDevRoute(services, req, method);
     if (refused) {
       req.resume();
@@ -182,7 +223,10 @@ async function handleRequest(services: Services, req: http.IncomingMessage, res:
   } catch (e) {
     if (e instanceof BodyRefused || (e instanceof HttpError && e.status === 413)) return refuseBody(req, res, e);
     req.resume();
-    if (e instanceof HttpError) return sendError(res, e.status, e.message);
+    if (e instanceof HttpError) {
+      if (!res.headersSent) for (const [k, v] of Object.entries(e.headers)) res.setHeader(k, v);
+      return sendError(res, e.status, e.message);
+    }
     if (e instanceof URIError) return sendError(res, 400, 'Invalid path');
     throw e;
   }

@@ -47,7 +47,12 @@ describe('admin routes', () => {
     for (const headers of [{} as Record<string, string>, { Authorization: 'Bearer wrong-secret' }, { Authorization: `Bearer ${traveller.idToken}` }, { Authorization: traveller.idToken }]) {
       expect((await call(`${base}${path}`, { method, headers, body })).status).toBe(401);
     }
-    expect((await call(`${base}${path}?auth=${adminSecret}`, { method, body })).status).not.toBe(401);
+    // The secret in the address is refused: it ends up in logs and histories.
+    expect((await call(`${base}${path}?auth=${adminSecret}`, { method, body })).status).toBe(401);
+    const granted = await fetch(`${base}${path}`, { method, body, headers: { Authorization: `Bearer ${adminSecret}`, Origin: 'http://evil.example' } });
+    expect(granted.status).not.toBe(401);
+    expect(granted.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await call(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': method } })).status).toBe(403);
   });
 });
 

@@ -63,7 +63,7 @@ function forged(token: string, change: (payload: Record<string, unknown>) => voi
 }
 
 describe('one-time codes', () => {
-  it('the guessing attack gets 429 after 10 wrong guesses in the hour, however many fresh codes it asks for', async () => {
+  it('the guessing attack gets 429 after 10 wrong guesses in the hour, however many fresh codes it asks for, and the owner keeps its code', async () => {
     const phone = '0022255000001';
     const attacker = await anonymous();
     let wrongGuesses = 0;
@@ -82,11 +82,14 @@ describe('one-time codes', () => {
     await guess(fresh, 1);
     expect(wrongGuesses).toBe(otpLimits.wrongGuessesPerNumber);
 
-    // The number is locked: even the right code of a live code is refused, and no code is sent.
+    // The number is locked for the guesser: even the right code of its live code is refused.
     const locked = await fetch(`${base}/api/otp/verify?code=${fresh}&numero=${phone}`, { headers: headers(attacker.idToken) });
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(3000);
-    expect((await sendCode(phone, await anonymous())).status).toBe(429);
+    // The number's owner, on a device that never guessed wrong, still gets and uses a code.
+    const owner = await anonymous();
+    expect((await sendCode(phone, owner)).status).toBe(200);
+    expect((await check(await lastCode(phone), phone, owner)).status).toBe(200);
     // Nor does the lock open the deletion service to whoever ran into it.
     expect((await api(`/api/compte/delete?tel=${phone.slice(5)}`, attacker)).status).toBe(403);
   });
@@ -271,9 +274,19 @@ describe('request bodies and development routes', () => {
     [
       '20 parallel 2 MB bodies to the push subscription',
       async () => {
-        const all = await Promise.all(Array.from({ length: 20 }, () => call(`${base}/push/subscribe`, { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) })));
-        expect(all.every((a) => a.status === 413)).toBe(true);
-        return all[0];
+        // The backend answers 413 and closes at once; a client still writing its body may
+        // see the connection end (EPIPE, reset) before it reads the answer: refused too.
+        const closedEarly = (e: unknown) => /EPIPE|ECONNRESET|other side closed|socket/i.test(String((e as { cause?: unknown })?.cause ?? e));
+        const all = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            call(`${base}/push/subscribe`, { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) }).then(
+              (a) => a.status,
+              (e: unknown) => (closedEarly(e) ? 'closed' : Promise.reject(e)),
+            ),
+          ),
+        );
+        expect(all.filter((s) => s !== 413 && s !== 'closed')).toEqual([]);
+        return { status: 413, body: null, text: '' };
       },
       413,
     ],

@@ -12,6 +12,7 @@ import { repoRoot } from './support/stack.js';
 const firebaseJson = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8')) as {
   database: { instance: string; rules: string }[];
   storage: { rules: string };
+  hosting: { public: string; rewrites: { source: string; destination: string }[]; headers: { source: string; headers: { key: string; value: string }[] }[] };
 };
 const sections = Object.keys((JSON.parse(fs.readFileSync(path.join(repoRoot, 'database.rules.json'), 'utf8')) as { rules: object }).rules);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-split-'));
@@ -37,6 +38,22 @@ describe('deployment files', () => {
     for (const name of names) expect(name).toMatch(/^[a-z][a-z0-9-]*[a-z0-9]$/);
     expect(firebaseJson.storage).toEqual({ rules: 'storage.rules' });
     expect(fs.readFileSync(path.join(repoRoot, 'storage.rules'), 'utf8'), 'storage.rules differs; run writeRules.ts again').toBe(storageRulesText());
+  });
+
+  it('hosting serves the built app with one page for every path, built chunks kept for good and the files that change never kept stale', () => {
+    // The hosting's own matcher of "source" patterns.
+    const require = createRequire(path.join(repoRoot, 'package.json'));
+    const { configMatcher } = require(require.resolve('superstatic/lib/utils/patterns.js', { paths: [path.dirname(require.resolve('firebase-tools/package.json'))] })) as {
+      configMatcher(p: string, c: { source: string }): boolean;
+    };
+    const { hosting } = firebaseJson;
+    expect(hosting.public).toBe('dist');
+    const cacheOf = (p: string) => hosting.headers.filter((h) => configMatcher(p, h)).flatMap((h) => h.headers.filter((x) => x.key === 'Cache-Control').map((x) => x.value));
+    for (const p of ['/assets/index-Ab12Cd.js', '/assets/fonts/plex-arabic.woff2']) expect(cacheOf(p), p).toEqual(['public, max-age=31536000, immutable']);
+    for (const p of ['/index.html', '/zavira-settings.js', '/manifest.webmanifest', '/sw.js', '/registerSW.js', '/push-sw.js', '/settings-sw.js', '/workbox-5f3e2a1b.js']) expect(cacheOf(p), p).toEqual(['no-cache']);
+    // Every file the app serves from public/ at the root is one of them.
+    for (const f of fs.readdirSync(path.join(repoRoot, 'public')).filter((f) => f.endsWith('.js'))) expect(cacheOf(`/${f}`), f).toEqual(['no-cache']);
+    for (const p of ['/trajets', '/profil/messages']) expect(hosting.rewrites.find((r) => configMatcher(p, r))?.destination).toBe('/index.html');
   });
 
   it('firebase.json has the shape the command-line tool accepts', () => {

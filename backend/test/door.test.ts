@@ -24,11 +24,11 @@ beforeAll(async () => {
   admin = adminDb(base);
   const agent = demoAccounts.find((a) => a.role === 'agent')!;
   other = (await signIn(stack.emulator.host, mail(agent.phone), agent.password)).idToken;
-  door = await makeAccount(stack.emulator.host, admin, '0022249000001', { roles: 111, societe: 'Sahel Express' });
+  door = await makeAccount(stack.emulator.host, admin, '0022247000001', { roles: 111, societe: 'Sahel Express' });
   await admin.send('PATCH', 'comptes', door.phone, { isDecodeLocal: 1 });
-  plain = await makeAccount(stack.emulator.host, admin, '0022249000002', { roles: 111, societe: 'Sahel Express' });
+  plain = await makeAccount(stack.emulator.host, admin, '0022247000002', { roles: 111, societe: 'Sahel Express' });
   buyerDevice = await registerDevice(base);
-  buyer = await makeAccount(stack.emulator.host, admin, '0022249000010', { token: buyerDevice });
+  buyer = await makeAccount(stack.emulator.host, admin, '0022247000010', { token: buyerDevice });
 });
 afterAll(async () => {
   await stack?.stop();
@@ -41,7 +41,7 @@ async function ticket(fields: Rec = {}): Promise<{ code: string; key: string }> 
   const key = `d-${n}`;
   const depart = today + 9 * 3_600_000;
   const put = await admin.send('PUT', 'achats', `${buyer.phone}/${key}`, {
-    acheteur: '+22200000025', created: depart - day, data: code, date_exp: depart + day, destinataire: '+22249000010', idTrans: `TR-D${n}`,
+    acheteur: '+22200000025', created: depart - day, data: code, date_exp: depart + day, destinataire: '+22247000010', idTrans: `TR-D${n}`,
     montant: 600, shortLink: 'https://zv.example/t/x', places: '[3]', seatNumbers: [3], depart, status: 2, type: 0, name: 'Aminetou Sidi',
     idOffre: 'nkc-ndb-sahel-express-q0830', offre: { compagnie: 'Sahel Express', id: 'nkc-ndb-sahel-express-q0830', heureDepart: '08:30' },
     ...fields,
@@ -51,7 +51,7 @@ async function ticket(fields: Rec = {}): Promise<{ code: string; key: string }> 
 }
 const copy = (token: string) => postService(base, '/api/qr/copy', token, {});
 const offline = (code: string, id: string, from: number, extra: Rec = {}, token = door.idToken) =>
-  postService(base, '/api/qr/consume', token, { data: code, lat: 18.1, lon: -15.95, time: Date.now() - 3_600_000, tel: '49000001', offline: { id, from }, ...extra });
+  postService(base, '/api/qr/consume', token, { data: code, lat: 18.1, lon: -15.95, time: Date.now() - 3_600_000, tel: '47000001', offline: { id, from }, ...extra });
 const online = async (code: string, token: string) => {
   await postService(base, '/api/qr/read', token, { data: code, time: Date.now(), tel: '33000002', lat: 18, lon: -15 });
   return postService(base, '/api/qr/consume', token, { data: code, lat: 18, lon: -15, time: Date.now(), tel: '33000002' });
@@ -75,7 +75,7 @@ describe('the door copy', () => {
   });
 
   it('is refused to an agent who asks for it without end', async () => {
-    const eager = await makeAccount(stack.emulator.host, admin, '0022249000003', { roles: 100, societe: 'Sahel Express' });
+    const eager = await makeAccount(stack.emulator.host, admin, '0022247000003', { roles: 100, societe: 'Sahel Express' });
     await admin.send('PATCH', 'comptes', eager.phone, { isDecodeLocal: 1 });
     const statuses: number[] = [];
     for (let i = 0; i < copiesPerMinute + 1; i++) statuses.push((await copy(eager.idToken)).status);
@@ -146,7 +146,7 @@ describe('validations made offline', () => {
 
   it('leave the online validation as it was: without a read it is still refused', async () => {
     const { code, key } = await ticket();
-    const answer = await postService(base, '/api/qr/consume', door.idToken, { data: code, lat: 18, lon: -15, time: Date.now(), tel: '49000001' });
+    const answer = await postService(base, '/api/qr/consume', door.idToken, { data: code, lat: 18, lon: -15, time: Date.now(), tel: '47000001' });
     expect(answer.status).toBe(409);
     expect(await statusOf(key)).toBe(2);
   });
@@ -157,11 +157,11 @@ describe('with agents limited to their company', () => {
   let agentOf: TestAccount;
   let ownerOf: TestAccount;
   beforeAll(async () => {
-    limited = await startStack({ env: { ZAVIRA_AGENT_COMPANY_LIMIT: '1' } });
+    limited = await startStack({ env: { ZAVIRA_AGENTS_OWN_COMPANY: '1' } });
     const db = adminDb(limited.backend.url);
-    agentOf = await makeAccount(limited.emulator.host, db, '0022249000021', { roles: 111, societe: 'Sahel Express' });
+    agentOf = await makeAccount(limited.emulator.host, db, '0022247000021', { roles: 111, societe: 'Sahel Express' });
     await db.send('PATCH', 'comptes', agentOf.phone, { isDecodeLocal: 1 });
-    ownerOf = await makeAccount(limited.emulator.host, db, '0022249000022');
+    ownerOf = await makeAccount(limited.emulator.host, db, '0022247000022');
     for (const [key, compagnie] of [['own', 'Sahel Express'], ['other', 'Tiris Voyages']]) {
       await db.send('PUT', 'achats', `${ownerOf.phone}/${key}`, { data: `LIM-${key.toUpperCase()}-01`, date_exp: today + 2 * day, depart: today + 3_600_000, status: 2, type: 0, places: '[1]', offre: { compagnie } });
     }
@@ -175,7 +175,7 @@ describe('with agents limited to their company', () => {
     const codes = ((await postService(b, '/api/qr/copy', agentOf.idToken, {})).body as { achats: Rec[] }).achats.map((a) => a.data);
     expect(codes).toEqual(['LIM-OWN-01']);
     const send = (data: string) =>
-      postService(b, '/api/qr/consume', agentOf.idToken, { data, lat: 18, lon: -15, time: Date.now(), tel: '49000021', offline: { id: `q-lim-${data}`, from: 2 } });
+      postService(b, '/api/qr/consume', agentOf.idToken, { data, lat: 18, lon: -15, time: Date.now(), tel: '47000021', offline: { id: `q-lim-${data}`, from: 2 } });
     expect((await send('LIM-OTHER-01')).status).toBe(403);
     expect((await send('LIM-OWN-01')).status).toBe(200);
   });

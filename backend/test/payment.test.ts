@@ -215,7 +215,13 @@ describe('confirming on the page', () => {
     expect(wrong.text).toContain('id="code-error"');
     expect(await purchasesOf(travellerPhone)).toHaveLength(before.length);
 
-    const paid = await submit(page, 'confirm', '4321');
+    // The demo wallet has one code, shown on its page: another well-formed code pays nothing.
+    const other = await submit(page, 'confirm', '4321');
+    expect(other.status).toBe(400);
+    expect(other.text).toContain('id="code-error"');
+    expect(await purchasesOf(travellerPhone)).toHaveLength(before.length);
+
+    const paid = await submit(page, 'confirm', '1234');
     expect(paid.status).toBe(200);
     expect(outcomeOf(paid.text)).toBe('paid');
     expect(paid.text).toContain('Votre billet arrive dans');
@@ -318,7 +324,7 @@ describe('the plain form post', () => {
     expect(a.status).toBe(200);
     expect(a.text).toContain('id="wallet-page"');
     const page = `${base}${pagePathIn(a.text)}`;
-    expect(outcomeOf((await submit(page, 'confirm', '123456')).text)).toBe('paid');
+    expect(outcomeOf((await submit(page, 'confirm')).text)).toBe('paid');
     const mine = (await purchasesOf(otherPhone)).filter(([, p]) => p.depart === departDate);
     expect(mine).toHaveLength(1);
     expect(mine[0][1]).toMatchObject({ destinataire: '+22244000031', places: '[3]' });

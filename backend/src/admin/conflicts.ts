@@ -1,4 +1,4 @@
-import { isMap, sortKeys, toPlain } from '../db/tree.js';
+import { sortKeys } from '../db/tree.js';
 import { publicKeyText } from '../door/codeSigning.js';
 import { conflictsNode } from '../door/offlineConsume.js';
 import { sendJson } from '../http/respond.js';
@@ -9,16 +9,14 @@ import { adminRoute } from './adminRoute.js';
  * first: who queued it, when and where at the door, the state its copy showed and the
  * state found, and who moved it and when. `?data=` keeps one code's conflicts.
  */
-export const adminConflictsRoute = adminRoute('admin conflicts', 'GET', '/admin/conflicts', ({ res, url, services }) => {
-  const node = services.store.instance('operateur').get([conflictsNode]);
+export const adminConflictsRoute = adminRoute('admin conflicts', 'GET', '/admin/conflicts', async ({ res, url, services }) => {
+  const node = (await services.db.get('operateur', [conflictsNode])) as Record<string, unknown> | null;
   const data = url.searchParams.get('data');
   const list: Array<Record<string, unknown>> = [];
-  if (isMap(node)) {
-    for (const id of sortKeys([...node.keys()])) {
-      const v = node.get(id)!;
-      // The key goes last: a field of the record cannot pass for it.
-      if (isMap(v)) list.push({ ...(toPlain(v) as Record<string, unknown>), id });
-    }
+  for (const id of sortKeys(Object.keys(node ?? {}))) {
+    const v = node![id];
+    // The key goes last: a field of the record cannot pass for it.
+    if (v && typeof v === 'object' && !Array.isArray(v)) list.push({ ...(v as Record<string, unknown>), id });
   }
   sendJson(res, 200, data === null ? list : list.filter((r) => r.data === data));
 });

@@ -1,4 +1,5 @@
-import { isMap, sortKeys, toPlain, type Value } from '../db/tree.js';
+import { fromJson, isMap, sortKeys, toPlain, type Value } from '../db/tree.js';
+import type { Services } from '../Services.js';
 import { sendJson } from '../http/respond.js';
 import { validationsNode } from '../purchases/moveState.js';
 import { adminRoute } from './adminRoute.js';
@@ -14,20 +15,25 @@ function records(node: Value, name: string): Array<Record<string, unknown>> {
   });
 }
 
+/** A node through the database port, as a tree. */
+async function nodeAt(services: Services, instance: string, path: string[]): Promise<Value> {
+  return fromJson(await services.db.get(instance, path), { now: Date.now() });
+}
+
 export const adminListRoutes = [
   // Requests made from the app's profile, which nobody reads from the app.
-  adminRoute('admin deletion requests', 'GET', '/admin/deletion-requests', ({ res, services }) => {
-    const node = services.store.instance('configuration').get(['demand_suppression']);
+  adminRoute('admin deletion requests', 'GET', '/admin/deletion-requests', async ({ res, services }) => {
+    const node = await nodeAt(services, 'configuration', ['demand_suppression']);
     sendJson(res, 200, records(node, 'key'));
   }),
-  adminRoute('admin contributions', 'GET', '/admin/contributions', ({ res, services }) => {
-    const node = services.store.instance('operateur').get([contributionsNode]);
+  adminRoute('admin contributions', 'GET', '/admin/contributions', async ({ res, services }) => {
+    const node = await nodeAt(services, 'operateur', [contributionsNode]);
     sendJson(res, 200, isMap(node) ? sortKeys([...node.keys()]).flatMap((id) => storedContribution(id, node.get(id)!)) : []);
   }),
   // Who moved which purchase on, where and when; `?data=` keeps one code's changes.
-  adminRoute('admin validations', 'GET', '/admin/validations', ({ res, url, services }) => {
+  adminRoute('admin validations', 'GET', '/admin/validations', async ({ res, url, services }) => {
     const data = url.searchParams.get('data');
-    const list = records(services.store.instance('operateur').get([validationsNode]), 'id');
+    const list = records(await nodeAt(services, 'operateur', [validationsNode]), 'id');
     sendJson(res, 200, data === null ? list : list.filter((r) => r.data === data));
   }),
 ];

@@ -1,4 +1,4 @@
-import { fromJson, isMap, isValidKey } from '../db/tree.js';
+import { isValidKey } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
 import { accountRecordOf, pushToAccount } from '../purchases/notifyBuyer.js';
@@ -28,7 +28,7 @@ async function recipient(services: Services, body: Record<string, unknown>): Pro
     return { uid: body.uid, owner: body.uid };
   }
   if (typeof body.phone !== 'string' || !/^00222\d{8}$/.test(body.phone)) throw new HttpError(400, '"phone" must be 00222 followed by eight digits');
-  const uid = accountRecordOf(services, body.phone)?.get('uid');
+  const uid = await services.db.get('comptes', [body.phone, 'uid']);
   if (typeof uid === 'string' && isValidKey(uid)) return { uid, owner: body.phone };
   const account = await services.identity.findByEmail(`${body.phone}@${services.config.mailDomain}`);
   if (!account) throw new HttpError(404, 'no account has this number');
@@ -48,9 +48,10 @@ export const adminNotificationRoute = adminRoute('admin notification', 'POST', '
   const now = Date.now();
   const key = services.pushIds.next();
   const message = { created: now, title: t.title, message: t.message, messageAr: t.messageAr, titleAr: t.titleAr };
-  services.store.commit('notifications', [{ path: [uid, key], value: fromJson(message, { now }) }]);
-  const record = accountRecordOf(services, owner);
-  const arabic = isMap(record) && record.get('lang') === 'ar' && (t.titleAr || t.messageAr);
-  const devices = pushToAccount(services, owner, {}, arabic ? { title: t.titleAr ?? '', body: t.messageAr ?? '' } : { title: t.title ?? '', body: t.message ?? '' });
+  await services.db.set('notifications', [uid, key], message);
+  // The record named by the number through the database; an older one named by uid in this store.
+  const lang = (await services.db.get('comptes', [owner, 'lang'])) ?? accountRecordOf(services, owner)?.get('lang');
+  const arabic = lang === 'ar' && (t.titleAr || t.messageAr);
+  const devices = await pushToAccount(services, owner, {}, arabic ? { title: t.titleAr ?? '', body: t.messageAr ?? '' } : { title: t.title ?? '', body: t.message ?? '' });
   sendJson(ctx.res, 201, { key, uid, devices });
 });

@@ -12,15 +12,34 @@ export interface EmulatorUser {
   disabled?: boolean;
 }
 
-/** Calls to the Authentication emulator: token lookup and its administrator REST API. */
+/** Where the Identity Toolkit API is and how the operator signs its administrator calls. */
+export interface IdentityEndpoint {
+  /** `https://identitytoolkit.googleapis.com/v1` hosted; the emulator's address by default. */
+  base?: string;
+  /** The project's Web API key, for the token lookup (any text on the emulator). */
+  apiKey?: string;
+  /** The Authorization header of the administrator calls: the service account's token hosted, "Bearer owner" on the emulator. */
+  authorization?: () => Promise<string>;
+}
+
+/**
+ * Calls to the Identity Toolkit API: token lookup and its administrator REST API (look an
+ * account up, create, update, set custom claims, delete), on the Authentication
+ * emulator or, with an endpoint, on the hosted service.
+ */
 export class IdentityEmulator {
   private readonly base: string;
+  private readonly apiKey: string;
+  private readonly authorization: () => Promise<string>;
 
   constructor(
     hostPort: string,
     private readonly projectId: string,
+    endpoint: IdentityEndpoint = {},
   ) {
-    this.base = `http://${hostPort}/identitytoolkit.googleapis.com/v1`;
+    this.base = endpoint.base ?? `http://${hostPort}/identitytoolkit.googleapis.com/v1`;
+    this.apiKey = endpoint.apiKey ?? 'any';
+    this.authorization = endpoint.authorization ?? (async () => 'Bearer owner');
   }
 
   private async call(path: string, body: unknown, admin: boolean): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -28,7 +47,7 @@ export class IdentityEmulator {
     try {
       res = await fetch(`${this.base}${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(admin ? { Authorization: 'Bearer owner' } : {}) },
+        headers: { 'Content-Type': 'application/json', ...(admin ? { Authorization: await this.authorization() } : {}) },
         body: JSON.stringify(body),
         signal: AbortSignal.timeout(5000),
       });
@@ -52,7 +71,7 @@ export class IdentityEmulator {
 
   /** The user an ID token belongs to, or null when the service refuses the token. */
   async lookupToken(idToken: string): Promise<EmulatorUser | null> {
-    const { status, json } = await this.call('/accounts:lookup?key=any', { idToken }, false);
+    const { status, json } = await this.call(`/accounts:lookup?key=${encodeURIComponent(this.apiKey)}`, { idToken }, false);
     if (status !== 200) return null;
     const users = json.users as EmulatorUser[] | undefined;
     return users?.[0] ?? null;

@@ -19,6 +19,9 @@ export function isInstanceName(name: string): name is InstanceName {
 
 export type InstanceData = Partial<Record<InstanceName, Value>>;
 
+/** Writes that must go with a commit to an instance (index upkeep), from the writes and the values before them. */
+export type CommitHook = (writes: readonly Write[], before: (path: readonly string[]) => Value) => Write[];
+
 /**
  * All instances, kept on disk as a snapshot plus an append-only journal. Every
  * answered write has been appended and fsync'd first, so it survives a kill of the
@@ -28,6 +31,7 @@ export class Store {
   private readonly instances = new Map<InstanceName, Instance>();
   private journalFd: number | null = null;
   private journalBytes = 0;
+  private readonly hooks = new Map<InstanceName, CommitHook>();
 
   private constructor(
     private readonly dir: string,
@@ -144,9 +148,17 @@ export class Store {
     this.journalBytes = 0;
   }
 
+  /** Adds writes to every commit to an instance, in the same journal entry, so they are applied with it or not at all. */
+  onCommit(name: InstanceName, hook: CommitHook): void {
+    this.hooks.set(name, hook);
+  }
+
   /** Applies writes to one instance after making them durable. */
-  commit(name: InstanceName, writes: readonly Write[]): void {
-    if (writes.length === 0) return;
+  commit(name: InstanceName, given: readonly Write[]): void {
+    if (given.length === 0) return;
+    const hook = this.hooks.get(name);
+    const inst = this.instance(name);
+    const writes = hook ? [...given, ...hook(given, (p) => inst.get(p))] : given;
     const line = `${JSON.stringify({ i: name, w: writes.map((w) => [pathText(w.path), toStorageJson(w.value)]) })}\n`;
     if (this.journalFd === null) throw new Error('store is closed');
     const bytes = Buffer.from(line, 'utf8');

@@ -1,4 +1,3 @@
-import { isMap } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import type { Agent } from '../services/agentRoles.js';
 import type { Services } from '../Services.js';
@@ -8,11 +7,11 @@ import type { Services } from '../Services.js';
  * the account record, which the app cannot set). Without it, an agent's every check goes
  * through the reading service as before.
  */
-export function checksOffline(services: Services, agent: Agent): boolean {
-  const record = services.store.instance('comptes').get([agent.phone]);
-  return isMap(record) && record.get('isDecodeLocal') === 1;
+export async function checksOffline(services: Services, agent: Agent): Promise<boolean> {
+  const record = (await services.db.get('comptes', [agent.phone])) as Record<string, unknown> | null;
+  return record !== null && typeof record === 'object' && record.isDecodeLocal === 1;
 }
 
-export function requireOfflineChecks(services: Services, agent: Agent): void {
-  if (!checksOffline(services, agent)) throw new HttpError(403, 'the account does not check tickets offline');
+export async function requireOfflineChecks(services: Services, agent: Agent): Promise<void> {
+  if (!(await checksOffline(services, agent))) throw new HttpError(403, 'the account does not check tickets offline');
 }

@@ -1,9 +1,10 @@
-import { fromJson, isMap, toJsonText, toPlain, type Value } from '../db/tree.js';
+import { toJsonText } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJsonText } from '../http/respond.js';
 import type { RequestContext } from '../http/Route.js';
 import { log } from '../log.js';
 import type { FoundPurchase } from '../purchases/findPurchase.js';
+import { transact } from '../ports/Database.js';
 import { moveState, validationsNode } from '../purchases/moveState.js';
 import { nextState, statusOf } from '../purchases/states.js';
 import { purchaseForCode, type TicketCall } from '../purchases/ticketRequest.js';
@@ -35,22 +36,29 @@ export function parseOfflineMark(value: unknown): OfflineMark {
 }
 
 /** The last recorded move of a purchase: who made it and when. */
-export function lastMoveOf(services: Services, found: FoundPurchase): { by: string | null; at: number | null } {
-  const node = services.store.instance('operateur').get([validationsNode]);
+export async function lastMoveOf(services: Services, found: FoundPurchase): Promise<{ by: string | null; at: number | null }> {
+  const node = (await services.db.get('operateur', [validationsNode])) as Record<string, Record<string, unknown> | null> | null;
   let last: { by: string | null; at: number | null } = { by: null, at: null };
-  if (!isMap(node)) return last;
-  for (const record of node.values()) {
-    if (!isMap(record) || record.get('owner') !== found.owner || record.get('purchaseKey') !== found.key) continue;
-    const at = record.get('at');
+  for (const record of Object.values(node ?? {})) {
+    if (!record || typeof record !== 'object' || record.owner !== found.owner || record.purchaseKey !== found.key) continue;
+    const at = record.at;
     if (typeof at !== 'number' || (last.at !== null && at < last.at)) continue;
-    const phone = record.get('agentPhone');
-    last = { by: typeof phone === 'string' ? phone : record.get('by') === 'operateur' ? 'operateur' : null, at };
+    const phone = record.agentPhone;
+    last = { by: typeof phone === 'string' ? phone : record.by === 'operateur' ? 'operateur' : null, at };
   }
   return last;
 }
 
-function answer(services: Services, ctx: RequestContext, agentPhone: string, id: string, status: number, body: string): void {
-  services.store.commit('operateur', [{ path: [offlineResultsNode, agentPhone, id], value: fromJson({ status, body, at: Date.now() }, { now: Date.now() }) }]);
+interface StoredAnswer {
+  status: number;
+  body: string;
+  at: number;
+  /** Set while one request applies the entry, so that a repeat arriving meanwhile (on any instance) applies nothing. */
+  pending?: boolean;
+}
+
+async function answer(services: Services, ctx: RequestContext, agentPhone: string, id: string, status: number, body: string): Promise<void> {
+  await services.db.set('operateur', [offlineResultsNode, agentPhone, id], { status, body, at: Date.now() } satisfies StoredAnswer);
   sendJsonText(ctx.res, status, body);
 }
 
@@ -62,33 +70,44 @@ function answer(services: Services, ctx: RequestContext, agentPhone: string, id:
  * operator and answered with who moved it and when. The same queue entry sent again
  * gets the first answer again, so a phone that lost an answer can send it once more.
  */
-export function consumeOffline(ctx: RequestContext, call: TicketCall): void {
+export async function consumeOffline(ctx: RequestContext, call: TicketCall): Promise<void> {
   const { services } = ctx;
   const { agent, request } = call;
-  requireOfflineChecks(services, agent);
+  await requireOfflineChecks(services, agent);
   const mark = parseOfflineMark(call.body.offline);
   const now = Date.now();
   if (request.time === undefined || request.time < now - offlineMaxAgeMs || request.time > now + clockAheadMs) {
     throw new HttpError(400, '"time" must be when the validation was made, within the last three days');
   }
-  // From here to the commit nothing waits: a repeat and the first sending cannot both apply.
-  const earlier: Value | undefined = services.store.instance('operateur').get([offlineResultsNode, agent.phone, mark.id]);
-  if (isMap(earlier)) {
-    const { status, body } = toPlain(earlier) as { status: number; body: string };
-    sendJsonText(ctx.res, status, body);
+  // The entry is claimed with a write-if-unchanged: a repeat and the first sending cannot both apply.
+  const resultPath = [offlineResultsNode, agent.phone, mark.id];
+  const earlier = await transact<StoredAnswer | null>(services.db, 'operateur', resultPath, (current) =>
+    current === null ? { value: { status: 0, body: '', at: now, pending: true } satisfies StoredAnswer, result: null } : { abort: current as StoredAnswer },
+  );
+  if (earlier?.pending) throw new HttpError(409, 'this validation is being applied; send it again later');
+  if (earlier) {
+    sendJsonText(ctx.res, earlier.status, earlier.body);
     return;
   }
-  const found = purchaseForCode(ctx, call);
-  if (!companyAllows(found.purchase, agent, services.config.agentCompanyLimit)) throw new HttpError(403, "the ticket is another company's");
+  try {
+    await applyOffline(ctx, call, mark, now);
+  } catch (e) {
+    // Nothing was applied: the phone sends the entry again later.
+    await services.db.set('operateur', resultPath, null);
+    throw e;
+  }
+}
+
+async function applyOffline(ctx: RequestContext, call: TicketCall, mark: OfflineMark, now: number): Promise<void> {
+  const { services } = ctx;
+  const { agent, request } = call;
+  const found = await purchaseForCode(ctx, call);
+  if (!companyAllows(found.purchase, agent, services.config.agentsOwnCompanyOnly)) throw new HttpError(403, "the ticket is another company's");
   const status = statusOf(found.purchase);
   const to = nextState(found.purchase);
   if (status !== mark.from || to === null) {
-    const moved = lastMoveOf(services, found);
-    services.store.commit('operateur', [
-      {
-        path: [conflictsNode, services.pushIds.next()],
-        value: fromJson(
-          {
+    const moved = await lastMoveOf(services, found);
+    await services.db.set('operateur', [conflictsNode, services.pushIds.next()], {
             data: request.data,
             idTrans: found.purchase.get('idTrans') ?? null,
             owner: found.owner,
@@ -104,16 +123,12 @@ export function consumeOffline(ctx: RequestContext, call: TicketCall): void {
             movedBy: moved.by,
             movedAt: moved.at,
             at: now,
-          },
-          { now },
-        ),
-      },
-    ]);
+    });
     log(`offline validation of ${found.owner}/${found.key} by ${agent.phone} flagged: seen ${mark.from}, found ${status}`);
-    answer(services, ctx, agent.phone, mark.id, 409, JSON.stringify({ conflict: { status, by: moved.by, at: moved.at } }));
+    await answer(services, ctx, agent.phone, mark.id, 409, JSON.stringify({ conflict: { status, by: moved.by, at: moved.at } }));
     return;
   }
-  const { purchase } = moveState(services, found, to, {
+  const moved = await moveState(services, found, to, {
     by: 'agent',
     agentUid: agent.uid,
     agentPhone: agent.phone,
@@ -124,6 +139,8 @@ export function consumeOffline(ctx: RequestContext, call: TicketCall): void {
     offline: true,
     queueId: mark.id,
   });
+  // Another request moved the purchase between this one's read and its write: sent again, it meets the new state.
+  if (!moved) throw new HttpError(409, 'the purchase changed while the validation was applied; send it again');
   log(`purchase ${found.owner}/${found.key} moved from ${status} to ${to} by ${agent.phone} (offline)`);
-  answer(services, ctx, agent.phone, mark.id, 200, toJsonText(purchase));
+  await answer(services, ctx, agent.phone, mark.id, 200, toJsonText(moved.purchase));
 }

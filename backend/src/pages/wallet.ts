@@ -1,6 +1,7 @@
 import type { ParcelPart } from '../payments/parcel.js';
 import type { Wallet } from '../payments/wallets.js';
 import { escapeHtml as esc } from './html.js';
+import { demoWalletCode } from '../payments/saleLimits.js';
 
 /** What the wallet page shows of a trip. */
 export interface TripView {
@@ -152,6 +153,7 @@ ${row('reference', 'Référence', 'المرجع', esc(v.reference))}
 <input id="wallet-code" name="code" type="password" inputmode="numeric" pattern="[0-9]{4,6}" minlength="4" maxlength="6" required autocomplete="one-time-code">
 ${error}
 <p class="hint">Saisissez le code de votre portefeuille pour confirmer. ${ar('أدخل رمز محفظتك للتأكيد.')}</p>
+<p id="demo-code" class="hint">Portefeuille de démonstration : code <strong>${demoWalletCode}</strong>. ${ar(`محفظة تجريبية: الرمز ${demoWalletCode}`)}</p>
 <button id="confirm" type="submit">Confirmer ${ar('تأكيد')}</button>
 </form>
 <form method="post" action="${esc(v.pagePath)}/cancel">

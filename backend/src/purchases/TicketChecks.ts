@@ -1,4 +1,6 @@
 import { HttpError } from '../http/HttpError.js';
+import { transact, type Database } from '../ports/Database.js';
+import { countOf, hit, type Limit } from '../services/rateWindows.js';
 import { perBackend } from '../services/perBackend.js';
 import type { FoundPurchase } from './findPurchase.js';
 
@@ -7,91 +9,91 @@ export const readValidMs = 10 * 60_000;
 /** Unknown codes an agent may try in the window before being told to slow down. */
 export const missesAllowed = 30;
 export const missWindowMs = 10 * 60_000;
-const keptReads = 10_000;
+
+const missLimit: Limit = { name: 'ticket-misses', max: missesAllowed, windowMs: missWindowMs };
+export const readsNode = 'ticketReads';
+/** The last validation each agent made of each purchase, by the state it left it in. */
+export const validationsNode = 'ticketValidations';
 
 interface Read {
   data: string;
   status: number;
   at: number;
+  until: number;
 }
 
 /**
- * What the ticket services remember between requests. A validation moves a purchase
- * on from the state the same agent last read for it: two agents who both read a
- * ticket at 2 and validate at once move it to 1 once, and the second one is refused
- * instead of ending the journey of a traveller who just boarded.
+ * What the ticket services remember between requests, kept in the operator's records so
+ * that the agent's read and validation may reach different instances. A validation
+ * moves a purchase on from the state the same agent last read for it: two agents who
+ * both read a ticket at 2 and validate at once move it to 1 once, and the second one is
+ * refused instead of ending the journey of a traveller who just boarded.
  */
 export class TicketChecks {
-  private readonly reads = new Map<string, Read>();
-  /** The last validation each agent made of each purchase, by the state it left. */
-  private readonly done = new Map<string, Read>();
-  private readonly misses = new Map<string, number[]>();
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  private static key(uid: string, found: FoundPurchase): string {
-    return JSON.stringify([uid, found.owner, found.key]);
+  private static path(uid: string, found: FoundPurchase, node = readsNode): string[] {
+    return [node, uid, `${found.owner}~${found.key}`];
   }
 
-  remember(uid: string, found: FoundPurchase, data: string, status: number): void {
-    if (this.reads.size >= keptReads) this.prune();
-    const key = TicketChecks.key(uid, found);
-    this.reads.delete(key); // re-inserted last, so the oldest reads are the first dropped
-    this.reads.set(key, { data, status, at: this.now() });
+  async remember(uid: string, found: FoundPurchase, data: string, status: number): Promise<void> {
+    const at = this.now();
+    const read: Read = { data, status, at, until: at + readValidMs };
+    await this.db.set('operateur', TicketChecks.path(uid, found), read);
   }
 
-  /** The state this agent read for the purchase, used up by the call; null when there is none still good. */
-  take(uid: string, found: FoundPurchase, data: string): number | null {
-    const key = TicketChecks.key(uid, found);
-    const read = this.reads.get(key);
-    this.reads.delete(key);
+  /** The state this agent read for the purchase, used up by the call (once, whichever instance asks); null when none is still good. */
+  async take(uid: string, found: FoundPurchase, data: string): Promise<number | null> {
+    const read = await transact<Read | null>(this.db, 'operateur', TicketChecks.path(uid, found), (current) =>
+      current === null ? { abort: null } : { value: null, result: current as Read },
+    );
     if (!read || read.data !== data || this.now() - read.at > readValidMs) return null;
     return read.status;
   }
 
   /** Notes a validation that moved the purchase to `to`, so that the same call sent again is answered, not refused. */
-  applied(uid: string, found: FoundPurchase, data: string, to: number): void {
-    if (this.done.size >= keptReads) this.prune();
-    const key = TicketChecks.key(uid, found);
-    this.done.delete(key);
-    this.done.set(key, { data, status: to, at: this.now() });
+  async applied(uid: string, found: FoundPurchase, data: string, to: number): Promise<void> {
+    const at = this.now();
+    const done: Read = { data, status: to, at, until: at + readValidMs };
+    await this.db.set('operateur', TicketChecks.path(uid, found, validationsNode), done);
   }
 
   /**
    * Whether this agent's last validation of the purchase, for the same code, left it in
    * `status` and nothing moved it since: the answer was lost and the app asks again.
    */
-  wasApplied(uid: string, found: FoundPurchase, data: string, status: number): boolean {
-    const done = this.done.get(TicketChecks.key(uid, found));
-    return !!done && done.data === data && done.status === status && this.now() - done.at <= readValidMs;
+  async wasApplied(uid: string, found: FoundPurchase, data: string, status: number): Promise<boolean> {
+    const done = (await this.db.get('operateur', TicketChecks.path(uid, found, validationsNode))) as Read | null;
+    return !!done && done.data === data && done.status === status && this.now() <= done.until;
   }
 
   /** Refuses an agent who has tried too many unknown codes lately: codes are not to be guessed. */
-  guard(uid: string): void {
-    if (this.recentMisses(uid).length >= missesAllowed) throw new HttpError(429, 'too many unknown codes; try again in a few minutes');
+  async guard(uid: string): Promise<void> {
+    if ((await countOf(this.db, missLimit, uid, this.now())) >= missesAllowed) throw new HttpError(429, 'too many unknown codes; try again in a few minutes');
   }
 
-  miss(uid: string): void {
-    if (this.misses.size >= keptReads) this.prune();
-    const list = this.recentMisses(uid);
-    list.push(this.now());
-    this.misses.set(uid, list);
+  async miss(uid: string): Promise<void> {
+    await hit(this.db, missLimit, uid, this.now());
   }
 
-  private recentMisses(uid: string): number[] {
-    const since = this.now() - missWindowMs;
-    return (this.misses.get(uid) ?? []).filter((t) => t > since);
-  }
-
-  private prune(): void {
-    const since = this.now() - readValidMs;
-    for (const [key, read] of this.reads) if (read.at < since) this.reads.delete(key);
-    while (this.reads.size >= keptReads) this.reads.delete(this.reads.keys().next().value as string);
-    for (const [key, done] of this.done) if (done.at < since) this.done.delete(key);
-    while (this.done.size >= keptReads) this.done.delete(this.done.keys().next().value as string);
-    const missSince = this.now() - missWindowMs;
-    for (const [uid, list] of this.misses) if (!list.some((t) => t > missSince)) this.misses.delete(uid);
+  /** Removes the reads and validation notes that can no longer be used. */
+  async sweep(): Promise<number> {
+    let removed = 0;
+    const now = this.now();
+    for (const node of [readsNode, validationsNode]) {
+      const all = (await this.db.get('operateur', [node])) as Record<string, Record<string, Partial<Read>>> | null;
+      const gone: Record<string, null> = {};
+      for (const [uid, reads] of Object.entries(all ?? {})) {
+        for (const [key, r] of Object.entries(reads ?? {})) if (typeof r?.until !== 'number' || r.until <= now) gone[`${uid}/${key}`] = null;
+      }
+      if (Object.keys(gone).length > 0) await this.db.update('operateur', [node], gone);
+      removed += Object.keys(gone).length;
+    }
+    return removed;
   }
 }
 
-export const ticketChecksOf = perBackend(() => new TicketChecks());
+export const ticketChecksOf = perBackend((services) => new TicketChecks(services.db));

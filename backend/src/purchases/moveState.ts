@@ -1,4 +1,4 @@
-import { childAt, fromJson, isMap, type TreeMap } from '../db/tree.js';
+import { fromJson, isMap, toPlain, type TreeMap } from '../db/tree.js';
 import type { Services } from '../Services.js';
 import type { FoundPurchase } from './findPurchase.js';
 import { pushPurchase } from './notifyBuyer.js';
@@ -25,17 +25,19 @@ export const validationsNode = 'validations';
 
 /**
  * Sets the new state, records the change and pushes the changed purchase to its buyer.
- * Runs without a pause from the caller's check of the current state to the commit, so
- * two requests for the same purchase are applied one after the other.
+ * A purchase read with its version tag is written only if it is still that version, so
+ * of two instances moving one purchase the second gets null and moves nothing.
  */
-export function moveState(services: Services, found: FoundPurchase, to: number, who: StateChangeBy): { purchase: TreeMap; devices: number } {
+export async function moveState(services: Services, found: FoundPurchase, to: number, who: StateChangeBy): Promise<{ purchase: TreeMap; devices: number } | null> {
   const now = Date.now();
   const from = statusOf(found.purchase);
   const at = [found.owner, found.key];
-  services.store.commit('achats', [
-    { path: [...at, 'status'], value: to },
-    { path: [...at, 'updated'], value: now },
-  ]);
+  if (found.etag !== undefined) {
+    const next = { ...(toPlain(found.purchase) as Record<string, unknown>), status: to, updated: now };
+    if (!(await services.db.setIfUnchanged('achats', at, next, found.etag)).ok) return null;
+  } else {
+    await services.db.update('achats', at, { status: to, updated: now });
+  }
   const record = {
     data: found.purchase.get('data') ?? null,
     idTrans: found.purchase.get('idTrans') ?? null,
@@ -47,11 +49,11 @@ export function moveState(services: Services, found: FoundPurchase, to: number, 
     at: now,
     ...who,
   };
-  services.store.commit('operateur', [{ path: [validationsNode, services.pushIds.next()], value: fromJson(record, { now }) }]);
-  const purchase = childAt(services.store.instance('achats').getRoot(), at);
+  await services.db.set('operateur', [validationsNode, services.pushIds.next()], record);
+  const purchase = fromJson(await services.db.get('achats', at), { now });
   if (!isMap(purchase)) throw new Error('a purchase vanished while its state was changed');
   const parcel = isParcel(purchase);
-  const devices = pushPurchase(services, found.owner, purchase, {
+  const devices = await pushPurchase(services, found.owner, purchase, {
     title: parcel ? 'Votre colis' : 'Votre billet',
     body: stateText(parcel, to),
   });

@@ -1,4 +1,4 @@
-import { isMap, toJsonText, type TreeMap } from '../db/tree.js';
+import { isMap, isValidKey, toJsonText, type TreeMap } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import { log } from '../log.js';
 import type { Services } from '../Services.js';
@@ -14,8 +14,10 @@ export function accountRecordOf(services: Services, owner: string): TreeMap | nu
 }
 
 /** The push tokens of an account: one device at a time holds it, as its record says. */
-export function deviceTokensOf(services: Services, owner: string): string[] {
-  const token = accountRecordOf(services, owner)?.get('token');
+export async function deviceTokensOf(services: Services, owner: string): Promise<string[]> {
+  // The record named by the number, through the shared database; an older node named by uid is looked up in this store.
+  const direct = isValidKey(owner) ? await services.db.get('comptes', [owner, 'token']) : null;
+  const token = typeof direct === 'string' ? direct : accountRecordOf(services, owner)?.get('token');
   return typeof token === 'string' && token !== '' ? [token] : [];
 }
 
@@ -25,13 +27,16 @@ export interface Notice {
 }
 
 /** Sends a message to every device of an account; answers how many devices it reached or queued for. */
-export function pushToAccount(services: Services, owner: string, data: Record<string, string>, notification: Notice): number {
+export async function pushToAccount(services: Services, owner: string, data: Record<string, string>, notification: Notice): Promise<number> {
   let devices = 0;
-  for (const token of deviceTokensOf(services, owner)) {
+  for (const token of await deviceTokensOf(services, owner)) {
     try {
-      devices += services.push.send({ token }, { data, notification }).devices;
+      const reached = await services.messaging.send({ token }, { data, notification });
+      if (reached === 0) log(`no push to a device of ${owner}: unknown device`);
+      devices += reached;
     } catch (e) {
-      if (!(e instanceof HttpError)) throw e;
+      // The purchase or the change is made: a message that could not go is reported, not answered as a failure.
+      if (!(e instanceof HttpError) && !(e instanceof Error && e.message.startsWith('messaging:'))) throw e;
       log(`no push to a device of ${owner}: ${e.message}`);
     }
   }
@@ -39,6 +44,6 @@ export function pushToAccount(services: Services, owner: string, data: Record<st
 }
 
 /** The changed purchase goes to its buyer as the app applies it: the purchase's JSON text under "achat". */
-export function pushPurchase(services: Services, owner: string, purchase: TreeMap, notification: Notice): number {
+export function pushPurchase(services: Services, owner: string, purchase: TreeMap, notification: Notice): Promise<number> {
   return pushToAccount(services, owner, { achat: toJsonText(purchase) }, notification);
 }

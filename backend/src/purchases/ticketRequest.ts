@@ -2,10 +2,12 @@ import { plainCodeOf } from '../door/codeSigning.js';
 import { HttpError } from '../http/HttpError.js';
 import type { RequestContext } from '../http/Route.js';
 import { log } from '../log.js';
-import { requireRole, type Agent, type Role } from '../services/agentRoles.js';
+import { networkCompany, requireRole, type Agent, type Role } from '../services/agentRoles.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 import { readObjectBody } from '../services/jsonBody.js';
-import { purchasesWhere, type FoundPurchase } from './findPurchase.js';
+import { fromJson, isMap, isValidKey } from '../db/tree.js';
+import type { FoundPurchase } from './findPurchase.js';
+import { purchaseAtCode } from './purchaseIndex.js';
 import { ticketChecksOf, type TicketChecks } from './TicketChecks.js';
 
 /** A code is what a QR holds or an agent types; anything longer is not a code of ours. */
@@ -55,19 +57,40 @@ export interface TicketCall {
 /** Headers, then the role, then the body: a caller without the role learns nothing about codes. */
 export async function ticketCall(ctx: RequestContext, role: Role): Promise<TicketCall> {
   const user = await checkCommonHeaders(ctx);
-  const agent = requireRole(ctx.services, user, role);
+  const agent = await requireRole(ctx.services, user, role);
   const body = await readObjectBody(ctx.req, ticketBodyBytes);
   const request = parseTicketRequest(body);
   const checks = ticketChecksOf(ctx.services);
-  checks.guard(agent.uid);
+  await checks.guard(agent.uid);
   return { agent, request, checks, body };
 }
 
-/** The one purchase behind a code; an unknown code, or one shared by two purchases, is refused. */
-export function purchaseForCode(ctx: RequestContext, call: TicketCall): FoundPurchase {
-  const found = purchasesWhere(ctx.services.store.instance('achats').getRoot(), 'data', call.request.data);
-  if (found.length === 1) return found[0];
-  call.checks.miss(call.agent.uid);
-  if (found.length > 1) log(`ticket code shared by ${found.length} purchases; refused until the data is fixed`);
-  throw new HttpError(400, 'unknown ticket code');
+/** The company a purchase was sold by: the offer's for a ticket, the parcel's for a parcel. */
+function companyOf(purchase: Record<string, unknown>): unknown {
+  const offre = purchase.offre as Record<string, unknown> | undefined;
+  const coli = purchase.coli as Record<string, unknown> | undefined;
+  return purchase.type === 1 ? coli?.societe : offre?.compagnie;
+}
+
+/**
+ * The one purchase behind a code, found through the code index; an unknown code, or one
+ * shared by two purchases (the index then names neither), is refused.
+ */
+export async function purchaseForCode(ctx: RequestContext, call: TicketCall): Promise<FoundPurchase> {
+  const { db, config } = ctx.services;
+  const at = isValidKey(call.request.data) ? await purchaseAtCode(db, call.request.data) : null;
+  const stored = at ? await db.getTagged('achats', [at.owner, at.key]) : null;
+  const purchase = stored?.value as Record<string, unknown> | null | undefined;
+  if (!at || !stored || !purchase || typeof purchase !== 'object' || purchase.data !== call.request.data) {
+    if (at) log(`code index entry for ${at.owner}/${at.key} no longer matches its purchase`);
+    await call.checks.miss(call.agent.uid);
+    throw new HttpError(400, 'unknown ticket code');
+  }
+  // With the switch on, a company's agents check that company's purchases only.
+  if (config.agentsOwnCompanyOnly && call.agent.societe !== networkCompany && companyOf(purchase) !== call.agent.societe) {
+    throw new HttpError(403, 'this purchase was sold by another company');
+  }
+  const tree = fromJson(purchase, { now: Date.now() });
+  if (!isMap(tree)) throw new HttpError(400, 'unknown ticket code');
+  return { owner: at.owner, key: at.key, purchase: tree, etag: stored.etag };
 }

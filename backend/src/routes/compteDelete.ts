@@ -17,7 +17,7 @@ export const compteDeleteRoute = simpleRoute('account deletion', 'GET', '/api/co
   const phone = `00222${tel}`;
   const email = `${phone}@${services.config.mailDomain}`;
   const own = !user.anonymous && user.email === email;
-  if (!own && !services.otp.takeProof(phone, user.uid)) throw new HttpError(403, 'the number must be proven with a one-time code first');
+  if (!own && !(await services.otp.takeProof(phone, user.uid))) throw new HttpError(403, 'the number must be proven with a one-time code first');
   const account = await services.identity.findByEmail(email);
   if (account) {
     await services.identity.delete(account.localId);

@@ -19,12 +19,12 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
   // A validation made at the door without a network, sent once the phone is back online.
   if (call.body.offline !== undefined) return consumeOffline(ctx, call);
   const { agent, request } = call;
-  // From here to the commit nothing waits, so concurrent validations run one after the other.
-  const found = purchaseForCode(ctx, call);
-  const seen = call.checks.take(agent.uid, found, request.data);
+  const found = await purchaseForCode(ctx, call);
+  // Taking the read is a write-if-unchanged: of two validations after one read, one goes on.
+  const seen = await call.checks.take(agent.uid, found, request.data);
   const status = statusOf(found.purchase);
   // The same validation sent again after its answer was lost: it is done, say so again.
-  if (seen === null && call.checks.wasApplied(agent.uid, found, request.data, status)) {
+  if (seen === null && (await call.checks.wasApplied(agent.uid, found, request.data, status))) {
     return sendJsonText(ctx.res, 200, toJsonText(found.purchase));
   }
   if (seen === null) throw new HttpError(409, 'read the code before validating it');
@@ -34,7 +34,7 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
     const parcel = isParcel(found.purchase);
     throw new HttpError(409, status === 0 ? (parcel ? 'parcel already delivered' : 'ticket already used') : `a ${parcel ? 'parcel' : 'ticket'} in state ${status} cannot be moved on`);
   }
-  const { purchase } = moveState(ctx.services, found, to, {
+  const moved = await moveState(ctx.services, found, to, {
     by: 'agent',
     agentUid: agent.uid,
     agentPhone: agent.phone,
@@ -43,7 +43,10 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
     lon: request.lon,
     deviceTime: request.time,
   });
-  call.checks.applied(agent.uid, found, request.data, to);
+  // Another instance changed the purchase between this request's read of it and the write.
+  if (!moved) throw new HttpError(409, 'the purchase changed since it was read; read the code again');
+  const { purchase } = moved;
+  await call.checks.applied(agent.uid, found, request.data, to);
   log(`purchase ${found.owner}/${found.key} moved from ${status} to ${to} by ${agent.phone}`);
   sendJsonText(ctx.res, 200, toJsonText(purchase));
 });

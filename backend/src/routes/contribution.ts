@@ -1,4 +1,4 @@
-import { fromJson, isMap, type Value } from '../db/tree.js';
+import { isMap, type Value } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
@@ -7,6 +7,8 @@ import { phoneOfUser } from '../services/agentRoles.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 import { readObjectBody } from '../services/jsonBody.js';
 import { perBackend } from '../services/perBackend.js';
+import { countedAddress } from '../services/callerAddress.js';
+import { countOf, hit, type Limit } from '../services/rateWindows.js';
 
 export const contributionsNode = 'contributions';
 /** The number the app sends for a caller without an account. */
@@ -94,6 +96,31 @@ interface Sender {
 
 const sendersOf = perBackend(() => new Map<string, Sender>());
 
+/**
+ * Counted in the database, for every instance: per identity, and for anonymous callers,
+ * whose identities cost nothing, per address and all together, so that fresh anonymous
+ * accounts cannot fill the operator's records.
+ */
+const contributionLimits = {
+  caller: { name: 'contrib-caller', max: contributionsPerHour, windowMs: 3_600_000 },
+  anonymousAddress: { name: 'contrib-anon-address', max: 20, windowMs: 3_600_000 },
+  anonymousAll: { name: 'contrib-anon-all', max: 300, windowMs: 3_600_000, shared: true },
+};
+
+async function countContribution(ctx: RequestContext, uid: string, anonymous: boolean, now: number): Promise<void> {
+  const { db } = ctx.services;
+  const address = countedAddress(ctx);
+  const checks: Array<[Limit, string]> = [[contributionLimits.caller, uid]];
+  if (anonymous) {
+    if (address) checks.push([contributionLimits.anonymousAddress, address]);
+    checks.push([contributionLimits.anonymousAll, 'all']);
+  }
+  for (const [limit, subject] of checks) {
+    if ((await countOf(db, limit, subject, now)) >= limit.max) throw new HttpError(429, 'too many contributions; try again later', { 'Retry-After': '600' });
+  }
+  for (const [limit, subject] of checks) await hit(db, { ...limit, max: Number.MAX_SAFE_INTEGER }, subject, now);
+}
+
 async function handleContribution(ctx: RequestContext): Promise<void> {
   const { services } = ctx;
   const user = await checkCommonHeaders(ctx);
@@ -112,10 +139,11 @@ async function handleContribution(ctx: RequestContext): Promise<void> {
     return sendJson(ctx.res, 200, { id: sender.last.id, duplicate: true });
   }
   if (sender.sent.length >= contributionsPerHour) throw new HttpError(429, 'too many contributions; try again later');
+  await countContribution(ctx, user.uid, user.anonymous, now);
 
   const id = services.pushIds.next();
   const record = { body: JSON.stringify(contribution), received: now, uid: user.uid, anonymous: user.anonymous };
-  services.store.commit('operateur', [{ path: [contributionsNode, id], value: fromJson(record, { now }) }]);
+  await services.db.set('operateur', [contributionsNode, id], record);
   sender.sent.push(now);
   sender.last = { text: sameAs, id, at: now };
   if (senders.size > 10_000) senders.clear();

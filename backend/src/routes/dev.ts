@@ -24,17 +24,17 @@ export const devRoutes = [
   simpleRoute('dev push', 'GET', '/dev/push', ({ res, url, services }) => {
     sendJson(res, 200, services.push.sentTo(url.searchParams.get('token')));
   }),
-  simpleRoute('dev sms', 'GET', '/dev/sms', ({ res, url, services }) => {
+  simpleRoute('dev sms', 'GET', '/dev/sms', async ({ res, url, services }) => {
     if (!services.config.smsOutbox) throw new HttpError(404, 'the text-message outbox is off');
     const phone = url.searchParams.get('phone') ?? '';
-    const last = services.otp.lastSent(phone);
+    const last = await services.otp.lastSent(phone);
     if (!last) throw new HttpError(404, 'no code was sent to this number');
     sendJson(res, 200, last);
   }),
   simpleRoute('dev otp expire', 'POST', '/dev/otp/expire', async ({ req, res, services }) => {
     const body = (await readJson(req, smallBodyBytes)) as { phone?: unknown } | undefined;
     if (typeof body?.phone !== 'string') throw new HttpError(400, '"phone" is required');
-    if (!services.otp.expire(body.phone)) throw new HttpError(404, 'no pending code for this number');
+    if (!(await services.otp.expire(body.phone))) throw new HttpError(404, 'no pending code for this number');
     sendJson(res, 200, { ok: true });
   }),
 ];

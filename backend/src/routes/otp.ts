@@ -4,21 +4,17 @@ import { sendJson } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
 import { simpleRoute } from '../http/simpleRoute.js';
 import { log } from '../log.js';
-import { TooManyAttempts } from '../otp/OtpService.js';
+import type { OtpCaller } from '../otp/OtpService.js';
+import { countedAddress } from '../services/callerAddress.js';
 import { checkCommonHeaders } from '../services/commonHeaders.js';
 
 const sendPrefix = '/api/otp/send/';
 /** 401 and 408 tell the app about the code itself; a caller whose token is refused gets 403. */
 const TOKEN_REFUSED = 403;
 
-/** A limit reached tells the client when to come back. */
-function limited<T>(ctx: RequestContext, work: () => T): T {
-  try {
-    return work();
-  } catch (e) {
-    if (e instanceof TooManyAttempts) ctx.res.setHeader('Retry-After', String(Math.ceil(e.retryAfterMs / 1000)));
-    throw e;
-  }
+/** Who asks for or checks a code: its identity, and its address, which it cannot make for free. */
+function otpCaller(ctx: RequestContext, uid: string): OtpCaller {
+  return { uid, address: countedAddress(ctx) };
 }
 
 /**
@@ -31,7 +27,7 @@ function limited<T>(ctx: RequestContext, work: () => T): T {
 async function markAccount(ctx: RequestContext, proof: string, numero: string): Promise<void> {
   const user = await checkCommonHeaders(ctx, TOKEN_REFUSED);
   const { services } = ctx;
-  if (!services.otp.holdsProof(numero, proof)) throw new HttpError(403, 'no valid proof of this number');
+  if (!(await services.otp.holdsProof(numero, proof))) throw new HttpError(403, 'no valid proof of this number');
   const email = `${numero}@${services.config.mailDomain}`;
   if (user.anonymous || user.email !== email) throw new HttpError(403, 'only the account of this number can be marked');
   const account = await services.identity.findByEmail(email);
@@ -52,7 +48,7 @@ export const otpRoutes: Route[] = [
   simpleRoute('otp send', 'GET', sendPrefix, async (ctx) => {
     const user = await checkCommonHeaders(ctx, TOKEN_REFUSED);
     const phone = decodeURIComponent(ctx.path.slice(sendPrefix.length));
-    const sent = limited(ctx, () => ctx.services.otp.send(phone, user.uid));
+    const sent = await ctx.services.otp.send(phone, otpCaller(ctx, user.uid));
     // No text-message gateway on this stack: the log and /dev/sms stand in for the phone.
     if (ctx.services.config.smsOutbox) log(`SMS to ${phone}: code ${sent.code} (valid 5 minutes)`);
     else log(`SMS to ${phone}: code sent`);
@@ -65,7 +61,7 @@ export const otpRoutes: Route[] = [
     const user = await checkCommonHeaders(ctx, TOKEN_REFUSED);
     const code = ctx.url.searchParams.get('code');
     if (!code || !numero) throw new HttpError(400, '"code" and "numero" are required');
-    const given = limited(ctx, () => ctx.services.otp.verify(code, numero, user.uid));
+    const given = await ctx.services.otp.verify(code, numero, otpCaller(ctx, user.uid));
     sendJson(ctx.res, 200, { ok: true, proof: given });
   }),
 ];

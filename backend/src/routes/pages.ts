@@ -1,4 +1,3 @@
-import { childAt, toPlain } from '../db/tree.js';
 import { demoContacts } from '../demo/configuration.js';
 import { demoMedia } from '../demo/media.js';
 import { sendError, sendText } from '../http/respond.js';
@@ -17,9 +16,9 @@ function currentContacts(read: (path: string[]) => unknown): Contacts {
 const media = demoMedia();
 
 export const pageRoutes: Route[] = [
-  simpleRoute('conditions page', 'GET', '/pages/conditions.html', ({ res, services }) => {
-    const root = services.store.instance('configuration').getRoot();
-    sendText(res, 200, conditionsPage(currentContacts((p) => toPlain(childAt(root, p)))), 'text/html; charset=utf-8');
+  simpleRoute('conditions page', 'GET', '/pages/conditions.html', async ({ res, services }) => {
+    const contacts = await services.db.get('configuration', ['configurations', 'contacts']);
+    sendText(res, 200, conditionsPage(currentContacts(() => contacts)), 'text/html; charset=utf-8');
   }),
   simpleRoute('media', 'GET', '/media/', ({ res, path }) => {
     const svg = media.get(decodeURIComponent(path.slice('/media/'.length)));

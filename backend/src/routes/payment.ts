@@ -13,6 +13,8 @@ import type { PaymentPage } from '../payments/PaymentDesk.js';
 import { PriceRefused, readPaymentForm } from '../payments/paymentForm.js';
 import { sessionRequestFrom } from '../payments/sessionRequest.js';
 import { walletByBrand, type Wallet } from '../payments/wallets.js';
+import { countedAddress } from '../services/callerAddress.js';
+import { checkPayerSeats, demoWalletCode, saleLimits } from '../payments/saleLimits.js';
 
 /** The session address of the demo methods, and the app's built-in one for a method without any. */
 const sessionPaths = new Set(['/api/payment/session', '/api/mSessionId']);
@@ -36,11 +38,11 @@ function sendPage(res: ServerResponse, status: number, render: (nonce: string) =
 const sendOutcome = (res: ServerResponse, status: number, outcome: Outcome, wallet: Wallet | null, detail?: string) =>
   sendPage(res, status, (nonce) => outcomePage(outcome, wallet, nonce, detail));
 
-function handleSession(ctx: RequestContext): void {
+async function handleSession(ctx: RequestContext): Promise<void> {
   const raw = ctx.req.url ?? '';
   const q = raw.indexOf('?');
   const request = sessionRequestFrom(q < 0 ? '' : raw.slice(q));
-  const session = ctx.services.payments.openSession(request);
+  const session = await ctx.services.payments.openSession(request, countedAddress(ctx));
   sendJson(ctx.res, 200, { sessionid: session.id, purchaseref: session.purchaseref });
 }
 
@@ -86,10 +88,12 @@ async function handleForm(ctx: RequestContext, wallet: Wallet): Promise<void> {
     const owner = trusted ? await verifiedOwner(ctx, authorization) : null;
     const form = readPaymentForm(body);
     if (!trusted && !/^\d{8}$/.test(form.Phonenumber)) throw new HttpError(400, 'unreadable payment form: "Phonenumber" must be 8 digits');
-    // Checked after the awaits above and spent in the same turn: one session, one page.
-    const session = services.payments.usableSession(form.sessionid, form.purchaseref);
-    const order = orderFromForm(services.store, wallet, form, session, Date.now());
-    const page = services.payments.openPage(session, { wallet, owner: owner ?? `00222${form.Phonenumber}`, amount: orderAmount(order), order });
+    const session = await services.payments.usableSession(form.sessionid, form.purchaseref);
+    const buyer = owner ?? `00222${form.Phonenumber}`;
+    const order = await orderFromForm(services.db, wallet, form, session, Date.now(), saleLimits(services.config));
+    if (order.kind === 'trip') await checkPayerSeats(services, buyer, order);
+    // Spending the session is a write-if-unchanged: one session, one page, whichever instance asks.
+    const page = await services.payments.openPage(session, { wallet, owner: buyer, amount: orderAmount(order), order });
     if (trusted) return sendJson(res, 200, { page: `${services.config.publicUrl}${pagePath(page)}` });
     sendPage(res, 200, (nonce) => walletPage(view(page), nonce));
   } catch (e) {
@@ -100,13 +104,14 @@ async function handleForm(ctx: RequestContext, wallet: Wallet): Promise<void> {
   }
 }
 
-function pageOrOutcome(ctx: RequestContext, wallet: Wallet, id: string): PaymentPage | null {
-  const page = ctx.services.payments.page(id);
+async function pageOrOutcome(ctx: RequestContext, wallet: Wallet, id: string, confirming = false): Promise<PaymentPage | null> {
+  const page = await ctx.services.payments.page(id);
   if (!page || page.wallet.brand !== wallet.brand) {
     sendOutcome(ctx.res, 404, 'not-found', wallet);
     return null;
   }
-  if (page.state !== 'open') {
+  // A payment left half-written by a stopped instance is finished by the next confirmation.
+  if (page.state !== 'open' && !(confirming && page.state === 'paying')) {
     sendOutcome(ctx.res, 409, 'used', wallet);
     return null;
   }
@@ -117,19 +122,29 @@ function pageOrOutcome(ctx: RequestContext, wallet: Wallet, id: string): Payment
   return page;
 }
 
-/** Any four to six digits stand for the payer's wallet code on this stack. */
+/** Four to six digits, as the wallets' codes are. */
 const walletCode = /^\d{4,6}$/;
 
 async function handleConfirm(ctx: RequestContext, wallet: Wallet, id: string): Promise<void> {
   const body = new URLSearchParams((await readBody(ctx.req, codeBodyLimit)).toString('utf8'));
-  // From here to the answer nothing is awaited: the page and the seats are checked and
-  // the purchase written in one go.
-  const page = pageOrOutcome(ctx, wallet, id);
+  const page = await pageOrOutcome(ctx, wallet, id, true);
   if (!page) return;
-  if (!walletCode.test(body.get('code') ?? '')) {
+  const code = body.get('code') ?? '';
+  if (!walletCode.test(code)) {
     return sendPage(ctx.res, 400, (nonce) => walletPage(view(page, 'Code incorrect : saisissez les 4 à 6 chiffres de votre code.'), nonce));
   }
-  const outcome = confirmPayment(ctx.services, page);
+  // The demo wallets have one code, shown on their page; a real wallet checks its payer's own.
+  if (code !== demoWalletCode) {
+    return sendPage(ctx.res, 400, (nonce) => walletPage(view(page, `Code incorrect : le code de ce portefeuille de démonstration est ${demoWalletCode}.`), nonce));
+  }
+  let outcome;
+  try {
+    outcome = await confirmPayment(ctx.services, page);
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    return sendOutcome(ctx.res, e.status, 'form-error', wallet, e.message);
+  }
+  if (outcome.kind === 'used') return sendOutcome(ctx.res, 409, 'used', wallet);
   if (outcome.kind === 'seat-taken') {
     const s = outcome.seats;
     return sendOutcome(ctx.res, 409, 'seat-taken', wallet, `${s.length > 1 ? 'Les places' : 'La place'} ${s.join(', ')} ${s.length > 1 ? 'viennent' : 'vient'} d'être ${s.length > 1 ? 'payées' : 'payée'} par un autre voyageur.`);
@@ -142,11 +157,12 @@ async function handleConfirm(ctx: RequestContext, wallet: Wallet, id: string): P
   sendOutcome(ctx.res, 200, 'paid', wallet, `Référence ${String(outcome.purchase.idTrans)}`);
 }
 
-function handleCancel(ctx: RequestContext, wallet: Wallet, id: string): void {
+async function handleCancel(ctx: RequestContext, wallet: Wallet, id: string): Promise<void> {
   ctx.req.resume();
-  const page = pageOrOutcome(ctx, wallet, id);
+  const page = await pageOrOutcome(ctx, wallet, id);
   if (!page) return;
-  page.state = 'cancelled';
+  const cancelled = await ctx.services.payments.move(page.id, ['open'], (p) => ({ ...p, state: 'cancelled' }));
+  if (!cancelled) return sendOutcome(ctx.res, 409, 'used', wallet);
   sendOutcome(ctx.res, 200, 'cancelled', wallet);
 }
 
@@ -170,7 +186,7 @@ const walletRoute: Route = {
     if (!id) return handleForm(ctx, wallet);
     if (action === '/confirm') return handleConfirm(ctx, wallet, id);
     if (action === '/cancel') return handleCancel(ctx, wallet, id);
-    const page = pageOrOutcome(ctx, wallet, id);
+    const page = await pageOrOutcome(ctx, wallet, id);
     if (page) sendPage(ctx.res, 200, (nonce) => walletPage(view(page), nonce));
   },
 };
@@ -186,7 +202,7 @@ export const paymentRoutes: Route[] = [
   simpleRoute('parcel payment success', 'GET', '/kvtann_paySuccess', ({ res }) => sendOutcome(res, 200, 'parcel-paid', null)),
   simpleRoute('dev payment expire', 'POST', '/dev/payment/expire', async ({ req, res, services }) => {
     const body = (await readJson(req)) as { id?: unknown } | undefined;
-    if (typeof body?.id !== 'string' || !services.payments.expire(body.id)) throw new HttpError(404, 'no such payment session or page');
+    if (typeof body?.id !== 'string' || !(await services.payments.expire(body.id))) throw new HttpError(404, 'no such payment session or page');
     sendJson(res, 200, { ok: true });
   }),
 ];

@@ -10,8 +10,8 @@ import { purchaseForCode, ticketCall } from '../purchases/ticketRequest.js';
  */
 async function handleReadQr(ctx: RequestContext): Promise<void> {
   const call = await ticketCall(ctx, 'read');
-  const found = purchaseForCode(ctx, call);
-  call.checks.remember(call.agent.uid, found, call.request.data, statusOf(found.purchase));
+  const found = await purchaseForCode(ctx, call);
+  await call.checks.remember(call.agent.uid, found, call.request.data, statusOf(found.purchase));
   sendJsonText(ctx.res, 200, toJsonText(found.purchase));
 }
 

@@ -1,6 +1,7 @@
+import { isValidKey } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
-import type { Value } from '../db/tree.js';
-import { takenSeats } from './reservation.js';
+import { takenSeats } from '../purchases/purchaseIndex.js';
+import type { Database } from '../ports/Database.js';
 
 /** A results page shows at most a day's departures of one line; more ids are no honest request. */
 export const MAX_OFFERS_PER_REQUEST = 100;
@@ -18,8 +19,7 @@ export function offerIdsOf(value: unknown): string[] {
  * The seats taken on each of a day's offers, for the results list: one request for the
  * whole page instead of one a row. Offers with no seat sold answer an empty list.
  */
-export function seatsTakenByOffer(achats: Value, ids: readonly string[], depart: number): Record<string, number[]> {
-  const out: Record<string, number[]> = {};
-  for (const id of ids) out[id] = takenSeats(achats, id, depart);
-  return out;
+export async function seatsTakenByOffer(db: Database, ids: readonly string[], depart: number): Promise<Record<string, number[]>> {
+  const taken = await Promise.all(ids.map((id) => (isValidKey(id) ? takenSeats(db, id, depart) : Promise.resolve([]))));
+  return Object.fromEntries(ids.map((id, i) => [id, taken[i]]));
 }

@@ -1,4 +1,4 @@
-import { isMap, sortKeys } from '../db/tree.js';
+import { fromJson, isMap, isValidKey, sortKeys } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import { sendJson } from '../http/respond.js';
 import type { RequestContext, Route } from '../http/Route.js';
@@ -17,8 +17,7 @@ async function handleTags(ctx: RequestContext): Promise<void> {
   ctx.req.resume();
   const societe = ctx.url.searchParams.get('societe');
   if (!societe) throw new HttpError(400, '"societe" is required');
-  const node = ctx.services.store.instance('operateur').get(['tags']);
-  const topics = isMap(node) ? node.get(societe) : undefined;
+  const topics = isValidKey(societe) ? fromJson(await ctx.services.db.get('operateur', ['tags', societe]), { now: Date.now() }) : null;
   const list: Array<Record<string, string>> = [];
   if (isMap(topics)) {
     for (const key of sortKeys([...topics.keys()])) {

@@ -1,12 +1,13 @@
 import { numberClaim } from '../auth/numberClaim.js';
 import type { VerifiedUser } from '../auth/TokenVerifier.js';
-import { isMap } from '../db/tree.js';
 import { HttpError } from '../http/HttpError.js';
 import type { Services } from '../Services.js';
 
 /** Masks of the stored roles integer; they share no bit, so 111 holds all three. */
 export const roleMasks = { read: 100, vendeur: 10, validate: 1 } as const;
 export type Role = keyof typeof roleMasks;
+/** The network's own company: its agents check every company's purchases. */
+export const networkCompany = 'Zavira';
 
 export interface Agent {
   uid: string;
@@ -21,13 +22,13 @@ export interface Agent {
  * database, never from the request: the app cannot set them (the access rules keep
  * them as the operator wrote them).
  */
-export function agentOf(services: Services, user: VerifiedUser): Agent | null {
+export async function agentOf(services: Services, user: VerifiedUser): Promise<Agent | null> {
   const phone = phoneOfUser(services, user);
   if (!phone) return null;
-  const record = services.store.instance('comptes').get([phone]);
-  if (!isMap(record)) return null;
-  const roles = record.get('roles');
-  const societe = record.get('societe');
+  const record = (await services.db.get('comptes', [phone])) as Record<string, unknown> | null;
+  if (typeof record !== 'object' || record === null) return null;
+  const roles = record.roles;
+  const societe = record.societe;
   return {
     uid: user.uid,
     phone,
@@ -53,8 +54,8 @@ export function hasRole(agent: Agent, role: Role): boolean {
   return (agent.roles & mask) === mask;
 }
 
-export function requireRole(services: Services, user: VerifiedUser, role: Role): Agent {
-  const agent = agentOf(services, user);
+export async function requireRole(services: Services, user: VerifiedUser, role: Role): Promise<Agent> {
+  const agent = await agentOf(services, user);
   if (!agent || !hasRole(agent, role)) throw new HttpError(403, `the account must hold the role "${role}"`);
   return agent;
 }

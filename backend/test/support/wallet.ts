@@ -80,3 +80,12 @@ export function pagePathIn(html: string): string {
 export function outcomeOf(html: string): string | null {
   return /<section id="([a-z-]+)" class="card result"/.exec(html)?.[1] ?? null;
 }
+
+/** The seats taken on an offer and day, as the seat plan asks for them. */
+export async function seatsTaken(base: string, token: string, idOffre: string, depart: number): Promise<number[]> {
+  return (await call(`${base}/api/reservation`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
+    body: JSON.stringify({ idOffre, depart }),
+  })).body as number[];
+}
