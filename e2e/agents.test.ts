@@ -199,7 +199,7 @@ describe('a validation whose answer is lost', () => {
 
 describe('a controller at the door', () => {
   const AMBER = 'rgb(154, 91, 0)';
-  const READY_GREEN = 'rgb(1, 140, 6)';
+  const READY_GREEN = 'rgb(0, 115, 10)';
   const texts = {
     fr: { start: 'Début de voyage', cancel: 'Annuler', otherDay: "Ce billet n'est pas pour aujourd'hui.", expired: 'Ce billet a expiré.', tomorrow: 'Demain' },
     ar: { start: 'بداية الرحلة', cancel: 'إلغاء', otherDay: 'هذه التذكرة ليست لليوم.', expired: 'انتهت صلاحية هذه التذكرة.', tomorrow: 'غدًا' },

@@ -165,7 +165,8 @@ describe('a signed-in traveller', () => {
     await screen.waitFor({ state: 'detached', timeout: 20000 });
     const stored = (await backend.adminGet('/admin/contributions')) as { uid: string; contribution: Record<string, unknown> }[];
     expect(stored.filter((x) => x.uid === uid).map((x) => x.contribution)).toEqual([
-      expect.objectContaining({ type: 'Ticket', name: 'TR-REPORT-54', satisfaction: 3, tags: null, numero: number }),
+      // "type" and "name" go only to a service the configuration says takes them.
+      expect.objectContaining({ type: null, name: null, satisfaction: 3, tags: null, numero: number }),
     ]);
 
     const deviceId = await page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY);

@@ -4,8 +4,8 @@ import { ticketStatusColor } from '../purchases/achatStatus';
 
 const DAY_MS = 86_400_000;
 
-/** At the door green lets the traveller in, amber says the journey has already started. */
-export const DOOR_READY = '#018C06';
+/** At the door green lets the traveller in, amber says the journey has already started; both read on white (4.5:1 and more). */
+export const DOOR_READY = '#00730A';
 export const DOOR_BOARDED = '#9A5B00';
 
 /** Where a ticket's day stands against today, in the network's days. */
