@@ -1,8 +1,9 @@
 // `npm start`: installs what is missing, starts the local operator stack and the app.
 import { spawn } from 'node:child_process';
-import { ensurePackages } from './ensure.mjs';
+import { ensurePackages, ensureProjectNode } from './ensure.mjs';
 
 ensurePackages();
+ensureProjectNode();
 const { startStack, root } = await import('./stack.mjs');
 
 const appPort = Number(process.env.ZAVIRA_APP_PORT ?? 8080);

@@ -4,9 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensurePackages, ensureChromium } from './ensure.mjs';
+import { ensurePackages, ensureProjectNode, ensureChromium } from './ensure.mjs';
 
 ensurePackages();
+ensureProjectNode();
+console.log(`Node ${process.version} (${process.execPath})`);
 const { root } = await import('./stack.mjs');
 const chromium = ensureChromium();
 const env = { ...process.env, ZAVIRA_CHROMIUM: chromium };

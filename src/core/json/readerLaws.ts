@@ -1,6 +1,6 @@
 // Property checks shared by the record readers' tests: what a reader does with any JSON
 // value, and that what it writes it reads back. Used by tests only.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { expect } from 'vitest';
 import { JsonTypeError } from './read';
 
