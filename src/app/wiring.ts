@@ -6,7 +6,7 @@ import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
 import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyMessaging, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
-import type { HttpPort, MessagingPort } from '../platform/ports';
+import type { ErrorReportPort, HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
 import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
@@ -16,6 +16,8 @@ import { FetchHttp } from '../platform/adapters/FetchHttp';
 import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
 import { applyRuntimeSettings } from '../platform/runtimeSettings';
+import { DeviceErrorLog, type ReportStorage } from '../platform/adapters/DeviceErrorLog';
+import { HostedErrorReporter } from '../platform/adapters/HostedErrorReporter';
 
 /** The local stack's push channel, or Cloud Messaging on a hosted deployment that names a sender and no channel. */
 function messagingFor(http: HttpPort): MessagingPort {
@@ -26,6 +28,22 @@ function messagingFor(http: HttpPort): MessagingPort {
     );
   }
   return new LazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
+}
+
+/** Some web views refuse local storage outright (the getter throws). */
+function localStorageOrNull(): ReportStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Error reports stay on the device; a deployment that names an error service gets them too. */
+function errorReportsFor(http: HttpPort, version: string): ErrorReportPort {
+  const local = new DeviceErrorLog(localStorageOrNull());
+  const url = settings().errorReportUrl;
+  return url ? new HostedErrorReporter(local, http, url, version) : local;
 }
 
 /**
@@ -51,7 +69,8 @@ export function wireApp(): Ports {
   installSettings(applyRuntimeSettings(settingsFromEnv(env), typeof window === 'undefined' ? undefined : window.ZAVIRA_SETTINGS));
   const http = new FetchHttp();
   const simulatedTerminal = settings().simulatedPrinter && !Capacitor.isNativePlatform();
-  const device = new BrowserDeviceInfo(typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0');
+  const version = typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0';
+  const device = new BrowserDeviceInfo(version);
   const wired: Ports = {
     clock: systemClock,
     store: new PreferencesStore(),
@@ -70,6 +89,7 @@ export function wireApp(): Ports {
     feedback: new LazyFeedback(),
     links: new WindowLinkOpener(),
     photos: new LazyPhotos(Capacitor.isNativePlatform()),
+    errors: errorReportsFor(http, version),
   };
   installPorts(wired);
   return wired;

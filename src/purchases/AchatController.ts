@@ -5,7 +5,8 @@ import { Configuration } from '../core/config/Configuration';
 import { ConnectivityService } from '../core/device/ConnectivityService';
 import { currentLanguage } from '../core/i18n/language';
 import { tr } from '../core/i18n/translate';
-import { errorText, log } from '../core/log';
+import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { Observable } from '../core/state/Observable';
 import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
@@ -137,7 +138,7 @@ export class AchatController extends Observable {
       try {
         achat = Achat.fromJson(JSON.parse(data.achat));
       } catch (e) {
-        log('pushed purchase unreadable: ', errorText(e));
+        reportError('pushed purchase reader', e);
         return;
       }
       const at = this.achats.findIndex((a) => sameTransaction(a, achat));
@@ -158,7 +159,7 @@ export class AchatController extends Observable {
       try {
         await applyPushedConfiguration(Configuration.fromJson(JSON.parse(data.configuration)));
       } catch (e) {
-        log('pushed configuration unreadable: ', errorText(e));
+        reportError('pushed configuration reader', e);
       }
     }
   }

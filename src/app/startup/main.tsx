@@ -10,6 +10,7 @@ import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
+import { rootErrorOptions, watchUnexpectedErrors } from './watchUnexpectedErrors';
 import '../../core/theme/theme.css';
 
 /** Logs the push message that launched the app; nothing else reacts to it. */
@@ -41,6 +42,7 @@ export async function main(): Promise<void> {
   void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
   keepWhatThePageLoaded();
   await wireApp();
+  watchUnexpectedErrors(window);
   installScreenOpeners();
   // The parcel price tables load last at home start; their code comes with that load.
   HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
@@ -56,5 +58,5 @@ export async function main(): Promise<void> {
   // read once installed) rather than flashing French texts.
   await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));
   setInterfaceLanguage(language);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
 }

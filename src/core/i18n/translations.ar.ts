@@ -354,4 +354,6 @@ export const translationsAr: Readonly<Record<string, string>> = {
   "Ajouter un commentaire à votre contribution": "أضف تعليقًا إلى مساهمتك",
   "Entrez le commantaire": "أدخل التعليق",
   "La photo n'a pas pu être prise.": "تعذّر التقاط الصورة.",
+  "Erreurs récentes": "الأخطاء الأخيرة",
+  "Aucune erreur enregistrée sur cet appareil.": "لم يُسجَّل أي خطأ على هذا الجهاز.",
 };

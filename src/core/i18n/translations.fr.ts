@@ -287,4 +287,6 @@ export const translationsFr: Readonly<Record<string, string>> = {
   "Ajouter un commentaire à votre contribution": "Ajouter un commentaire à votre contribution",
   "Entrez le commantaire": "Entrez le commentaire",
   "La photo n'a pas pu être prise.": "La photo n'a pas pu être prise.",
+  "Erreurs récentes": "Erreurs récentes",
+  "Aucune erreur enregistrée sur cet appareil.": "Aucune erreur enregistrée sur cet appareil.",
 };

@@ -15,3 +15,4 @@ export * from './Feedback';
 export * from './LinkOpener';
 export * from './ImageCodec';
 export * from './Photos';
+export * from './ErrorReports';
