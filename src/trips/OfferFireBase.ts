@@ -96,7 +96,10 @@ function offersOfDay(records: readonly unknown[], start: number, end: number): O
       reportError('trip offer reader', error);
       continue;
     }
-    if (offre.frequence === null) log('getTrajets: offer without frequence left out: ', offre.id ?? '(no id)');
+    if (offre.frequence === null) {
+      log('getTrajets: offer without frequence left out: ', offre.id ?? '(no id)');
+      reportError('trip offer reader', new Error('offer without frequence left out'));
+    }
     else if (offre.frequence === 1 || (offre.frequence >= start && offre.frequence <= end)) found.push(offre);
   }
   return found;
