@@ -5,7 +5,7 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyMessaging, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
+import { lazyFeedback, lazyFileStorage, lazyIdentity, lazyLocation, lazyMessaging, lazyPhotos, lazyPrinter, lazyScanner, lazyWebView } from '../platform/adapters/lazyAdapters';
 import type { ErrorReportPort, HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
@@ -23,11 +23,11 @@ import { HostedErrorReporter } from '../platform/adapters/HostedErrorReporter';
 function messagingFor(http: HttpPort): MessagingPort {
   const s = settings();
   if (!s.pushUrl && s.firebase.messagingSenderId) {
-    return new LazyMessaging(
+    return lazyMessaging(
       async () => new (await import('../platform/adapters/CloudMessaging')).CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey),
     );
   }
-  return new LazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
+  return lazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
 }
 
 /** Some web views refuse local storage outright (the getter throws). */
@@ -75,20 +75,20 @@ export function wireApp(): Ports {
     clock: systemClock,
     store: new PreferencesStore(),
     database: new RestDatabase(),
-    identity: new LazyIdentity(),
-    storage: new LazyFileStorage(),
+    identity: lazyIdentity(),
+    storage: lazyFileStorage(),
     messaging: messagingFor(http),
-    location: new LazyLocation(),
+    location: lazyLocation(),
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
-    printer: new LazyPrinter(printerLoader(simulatedTerminal)),
+    printer: lazyPrinter(printerLoader(simulatedTerminal)),
     images: new BrowserImageCodec(),
-    scanner: new LazyScanner(),
-    webView: new LazyWebView(),
+    scanner: lazyScanner(),
+    webView: lazyWebView(),
     http,
-    feedback: new LazyFeedback(),
+    feedback: lazyFeedback(),
     links: new WindowLinkOpener(),
-    photos: new LazyPhotos(Capacitor.isNativePlatform()),
+    photos: lazyPhotos(Capacitor.isNativePlatform()),
     errors: errorReportsFor(http, version),
   };
   installPorts(wired);
