@@ -11,6 +11,7 @@ import { HomeController } from '../../core/home/HomeController';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import { rootErrorOptions, watchUnexpectedErrors } from './watchUnexpectedErrors';
+import { Capacitor } from '@capacitor/core';
 import '../../core/theme/theme.css';
 
 /** Logs the push message that launched the app; nothing else reacts to it. */
@@ -59,4 +60,7 @@ export async function main(): Promise<void> {
   await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));
   setInterfaceLanguage(language);
   createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
+  if (Capacitor.getPlatform() === 'android') {
+    void import('./androidBackButton').then((m) => m.wireBackButton()).catch((e: unknown) => log('back button not wired: ', e));
+  }
 }
