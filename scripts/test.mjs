@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then type checks, unit tests, integration tests
+// `npm test`: installs what is missing, then type checks, lint, unit tests, integration tests
 // against the real local stack, the build, and the browser tests.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdtempSync } from 'node:fs';
@@ -44,6 +44,7 @@ step('type check (app)', process.execPath, [tsc, '-p', 'tsconfig.json', '--noEmi
 step('type check (backend)', process.execPath, [tsc, '-p', 'backend/tsconfig.json', '--noEmit']);
 step('type check (browser tests)', process.execPath, [tsc, '-p', 'e2e/tsconfig.json', '--noEmit']);
 step('import directions', process.execPath, ['scripts/checkImports.mjs']);
+step('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.']);
 vitest('unit tests', 'unit');
 vitest('integration tests', 'integration');
 const built = step('build', process.execPath, ['scripts/build.mjs']);

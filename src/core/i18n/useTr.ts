@@ -22,6 +22,7 @@ export function useTr(): Tr {
       const text = translate(key, language);
       return values ? fillIn(text, values) : text;
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tables` is not read: a table's arrival must give a new function, which redraws the texts
     [language, tables],
   );
 }
