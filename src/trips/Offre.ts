@@ -1,11 +1,12 @@
 import { JsonReader } from '../core/json/read';
+import { readRouteOffer, ROUTE_PLACE_KEYS, storedForm, type RouteOfferFields } from '../core/reference/RouteOffer';
 
 /**
  * One bus trip offered by a transport company on a line. Purchases embed the whole
  * offer as it was bought, so toJson() is a stored format: every key, in a fixed order,
  * null values included.
  */
-export class Offre {
+export class Offre implements RouteOfferFields {
   charge: boolean | null = null;
   climatisation: boolean | null = null;
   compagnie: string | null = null;
@@ -46,69 +47,47 @@ export class Offre {
   static fromJson(value: unknown): Offre {
     const r = JsonReader.of(value, 'Offre');
     return new Offre({
+      ...readRouteOffer(r),
       charge: r.optBool('charge'),
       climatisation: r.optBool('climatisation'),
-      compagnie: r.optText('compagnie'),
-      compagnieAR: r.optText('compagnieAR'),
-      destination: r.optText('destination'),
-      frequence: r.optInt('frequence'),
       heureArrive: r.optText('heureArrive'),
       heureDepart: r.optText('heureDepart'),
-      id: r.optText('id'),
-      logoCompagnie: r.optText('logoCompagnie'),
-      pointDeDepart: r.optText('pointDeDepart'),
       price: r.optInt('price'),
       tempsEstimeDeVoyage: r.optText('tempsEstimeDeVoyage'),
       tv: r.optBool('tv'),
       typeBus: r.optInt('typeBus'),
       wifi: r.optBool('wifi'),
-      // JSON numbers carry no int/real distinction once decoded, so a coordinate that
-      // happens to be whole (18.0 arrives as 18) is still a valid coordinate.
-      latitudeDepart: r.optNum('latitudeDepart'),
-      longitudeDepart: r.optNum('longitudeDepart'),
-      addressDepart: r.optText('addressDepart'),
-      addressDepartAR: r.optText('addressDepartAR'),
-      latitudeDestination: r.optNum('latitudeDestination'),
-      longitudeDestination: r.optNum('longitudeDestination'),
-      addressDestination: r.optText('addressDestination'),
-      addressDestinationAR: r.optText('addressDestinationAR'),
       status: r.optInt('status', 1),
       idOffreRelation: r.optText('idOffreRelation'),
-      idBus: r.optText('idBus'),
-      ligne: r.optText('ligne'),
     });
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      charge: this.charge,
-      climatisation: this.climatisation,
-      compagnie: this.compagnie,
-      compagnieAR: this.compagnieAR,
-      destination: this.destination,
-      frequence: this.frequence,
-      heureArrive: this.heureArrive,
-      heureDepart: this.heureDepart,
-      id: this.id,
-      logoCompagnie: this.logoCompagnie,
-      pointDeDepart: this.pointDeDepart,
-      price: this.price,
-      tempsEstimeDeVoyage: this.tempsEstimeDeVoyage,
-      tv: this.tv,
-      typeBus: this.typeBus,
-      wifi: this.wifi,
-      latitudeDepart: this.latitudeDepart,
-      longitudeDepart: this.longitudeDepart,
-      addressDepart: this.addressDepart,
-      addressDepartAR: this.addressDepartAR,
-      latitudeDestination: this.latitudeDestination,
-      longitudeDestination: this.longitudeDestination,
-      addressDestination: this.addressDestination,
-      addressDestinationAR: this.addressDestinationAR,
-      status: this.status,
-      idOffreRelation: this.idOffreRelation,
-      idBus: this.idBus,
-      ligne: this.ligne,
-    };
+    return storedForm(this, OFFRE_KEYS);
   }
 }
+
+/** The stored order of an offer's keys. */
+const OFFRE_KEYS = [
+  'charge',
+  'climatisation',
+  'compagnie',
+  'compagnieAR',
+  'destination',
+  'frequence',
+  'heureArrive',
+  'heureDepart',
+  'id',
+  'logoCompagnie',
+  'pointDeDepart',
+  'price',
+  'tempsEstimeDeVoyage',
+  'tv',
+  'typeBus',
+  'wifi',
+  ...ROUTE_PLACE_KEYS,
+  'status',
+  'idOffreRelation',
+  'idBus',
+  'ligne',
+] as const satisfies readonly (keyof Offre)[];
