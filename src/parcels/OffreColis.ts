@@ -1,38 +1,21 @@
 import { JsonReader, type JsonMap } from '../core/json/read';
-import { readRouteOffer, ROUTE_PLACE_KEYS, storedForm, type RouteOfferFields } from '../core/reference/RouteOffer';
+import { readRouteOffer, ROUTE_PLACE_KEYS, RouteOffer, storedForm } from '../core/reference/RouteOffer';
 
 /**
  * One parcel offer of a company on a line. Every stored field is optional and has no
  * default; the three last fields live only in memory and are set by the search.
  */
-export class OffreColis implements RouteOfferFields {
-  compagnie: string | null = null;
-  compagnieAR: string | null = null;
-  destination: string | null = null;
-  /** Only 1 is searched. */
-  frequence: number | null = null;
-  id: string | null = null;
-  logoCompagnie: string | null = null;
-  pointDeDepart: string | null = null;
-  latitudeDepart: number | null = null;
-  longitudeDepart: number | null = null;
-  addressDepart: string | null = null;
-  addressDepartAR: string | null = null;
-  latitudeDestination: number | null = null;
-  longitudeDestination: number | null = null;
-  addressDestination: string | null = null;
-  addressDestinationAR: string | null = null;
+export class OffreColis extends RouteOffer {
   /** 0 hides the offer from the results; any other value or none shows it. */
   status: number | null = null;
   idOffreColisRelation: string | null = null;
-  idBus: string | null = null;
-  ligne: string | null = null;
 
   computedPrice: number | null = null;
   hasExpress = false;
   hasDomicile = false;
 
   constructor(fields: Partial<OffreColis> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

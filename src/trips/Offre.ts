@@ -1,45 +1,28 @@
 import { JsonReader } from '../core/json/read';
-import { readRouteOffer, ROUTE_PLACE_KEYS, storedForm, type RouteOfferFields } from '../core/reference/RouteOffer';
+import { readRouteOffer, ROUTE_PLACE_KEYS, RouteOffer, storedForm } from '../core/reference/RouteOffer';
 
 /**
  * One bus trip offered by a transport company on a line. Purchases embed the whole
  * offer as it was bought, so toJson() is a stored format: every key, in a fixed order,
  * null values included.
  */
-export class Offre implements RouteOfferFields {
+export class Offre extends RouteOffer {
   charge: boolean | null = null;
   climatisation: boolean | null = null;
-  compagnie: string | null = null;
-  compagnieAR: string | null = null;
-  destination: string | null = null;
-  /** 1: listed for every searched date; otherwise the departure instant (ms since epoch). */
-  frequence: number | null = null;
   heureArrive: string | null = null;
   heureDepart: string | null = null;
-  id: string | null = null;
-  logoCompagnie: string | null = null;
-  pointDeDepart: string | null = null;
   price: number | null = null;
   tempsEstimeDeVoyage: string | null = null;
   tv: boolean | null = null;
   /** 1 big bus, 2 small bus. */
   typeBus: number | null = null;
   wifi: boolean | null = null;
-  latitudeDepart: number | null = null;
-  longitudeDepart: number | null = null;
-  addressDepart: string | null = null;
-  addressDepartAR: string | null = null;
-  latitudeDestination: number | null = null;
-  longitudeDestination: number | null = null;
-  addressDestination: string | null = null;
-  addressDestinationAR: string | null = null;
   /** 0 hides the offer from the results. */
   status = 1;
   idOffreRelation: string | null = null;
-  idBus: string | null = null;
-  ligne: string | null = null;
 
   constructor(fields: Partial<Offre> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -24,6 +24,28 @@ export interface RouteOfferFields {
   ligne: string | null;
 }
 
+/** The shared fields as a base class of both offer records. */
+export class RouteOffer implements RouteOfferFields {
+  compagnie: string | null = null;
+  compagnieAR: string | null = null;
+  destination: string | null = null;
+  /** 1: listed for every searched date (the only value parcel offers are searched by); otherwise the departure instant (ms since epoch). */
+  frequence: number | null = null;
+  id: string | null = null;
+  logoCompagnie: string | null = null;
+  pointDeDepart: string | null = null;
+  latitudeDepart: number | null = null;
+  longitudeDepart: number | null = null;
+  addressDepart: string | null = null;
+  addressDepartAR: string | null = null;
+  latitudeDestination: number | null = null;
+  longitudeDestination: number | null = null;
+  addressDestination: string | null = null;
+  addressDestinationAR: string | null = null;
+  idBus: string | null = null;
+  ligne: string | null = null;
+}
+
 /** The shared fields of an offer record; throws JsonTypeError when one has the wrong type. */
 export function readRouteOffer(r: JsonReader): RouteOfferFields {
   return {
