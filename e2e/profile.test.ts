@@ -264,3 +264,23 @@ describe('a contribution', () => {
     expect(photo.headers.get('content-type')).toMatch(/^image\//);
   });
 });
+
+describe('error reports', () => {
+  it('a message the reader cannot read shows, kept after a restart, in the about sheet without its data', async () => {
+    const { uid, session } = await traveller('0022244000053');
+    await backend.put('notifications', uid, { 'n-1': { created: 'hier, 0022244000053', title: 'Illisible' } });
+    const { page } = await openHome({ localStorage: session });
+    await (await openProfile(page)).getByTestId('tile-notifications').click();
+    await page.getByTestId('empty-notification').waitFor({ state: 'visible', timeout: 15000 });
+    await restart(page);
+
+    await (await openProfile(page)).getByTestId('tile-about').click();
+    const sheet = page.getByTestId('about-sheet');
+    await sheet.getByTestId('recent-errors').click();
+    const list = sheet.getByTestId('recent-errors-list');
+    await list.waitFor({ state: 'visible' });
+    const text = await list.innerText();
+    expect(text).toContain('notification reader');
+    expect(text).not.toContain('22244000053');
+  });
+});

@@ -1,9 +1,10 @@
 // `npm run dev`: installs what is missing, starts the local operator stack and the app's
 // development server, which reloads the app as its sources change.
 import { spawn } from 'node:child_process';
-import { ensurePackages } from './ensure.mjs';
+import { ensurePackages, ensureProjectNode } from './ensure.mjs';
 
 ensurePackages();
+ensureProjectNode();
 const { startStack, root } = await import('./stack.mjs');
 const { announce, stopOnSignal } = await import('./announce.mjs');
 

@@ -1,7 +1,7 @@
 // Set-up that `npm start` and `npm test` do for themselves on a fresh machine.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 import { root } from './stack.mjs';
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
@@ -12,6 +12,41 @@ export function ensurePackages() {
   console.log('Installing npm packages (npm ci)…');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('npm ci failed');
+}
+
+/** The lowest Node version the project runs on, from package.json's engines (">=24.12"). */
+function minimumNode() {
+  const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const [major, minor = 0] = String(engines.node).replace(/^>=\s*/, '').split('.').map(Number);
+  return { major, minor };
+}
+
+function tooOld(version, { major, minor }) {
+  const [m, n] = version.replace(/^v/, '').split('.').map(Number);
+  return m < major || (m === major && n < minor);
+}
+
+/**
+ * Runs the calling script again on the project's own Node (the `node` dev dependency) when
+ * it started on another one, e.g. `npm test` on a fresh clone, where npm found no
+ * node_modules/.bin yet and took the machine's Node. The child's PATH starts with
+ * node_modules/.bin, as inside an npm script, so tools started by name (`npx firebase`,
+ * `#!/usr/bin/env node`) run on the same Node. Returns only in the project's Node.
+ */
+export function ensureProjectNode() {
+  const bin = join(root, 'node_modules', 'node', 'bin', 'node');
+  const running = realpathSync(process.execPath);
+  if (existsSync(bin) && realpathSync(bin) !== running) {
+    // Ctrl-C reaches the whole process group: the child stops its services, this one waits.
+    process.on('SIGINT', () => {});
+    const PATH = [join(root, 'node_modules', '.bin'), dirname(bin), process.env.PATH].join(delimiter);
+    const r = spawnSync(bin, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env: { ...process.env, PATH } });
+    process.exit(r.status ?? 1);
+  }
+  const min = minimumNode();
+  if (tooOld(process.version, min)) {
+    throw new Error(`Node ${process.version} is older than ${min.major}.${min.minor}, and node_modules/node (the project's Node) is missing: run npm ci`);
+  }
 }
 
 function which(name) {

@@ -54,7 +54,7 @@ export function placeOf(rel) {
 }
 
 /** Why an import from one place to another is wrong, or null when it may run that way. */
-export function ruleBroken(from, to, { typeOnly, isTest, isLogic }) {
+export function ruleBroken(from, to, { isTest, isLogic }) {
   if (to === null) return null;
   if (to.layer === 'unknown' || from.layer === 'unknown') return 'outside the known folders of src/';
   if (from.layer === 'app' || from.layer === 'entry') return from.layer === 'entry' && to.layer !== 'app' ? 'the entry starts the app layer only' : null;

@@ -3,9 +3,10 @@
 // gets it: service worker, compressed answers and the host rules of README.md ("Speed").
 // `npm run dev` runs the development server instead, which reloads as sources change.
 import { spawnSync } from 'node:child_process';
-import { ensurePackages } from './ensure.mjs';
+import { ensurePackages, ensureProjectNode } from './ensure.mjs';
 
 ensurePackages();
+ensureProjectNode();
 const { startStack, root } = await import('./stack.mjs');
 const { buildIsStale } = await import('./buildState.mjs');
 const { announce, stopOnSignal } = await import('./announce.mjs');

@@ -1,12 +1,14 @@
-// `npm test`: installs what is missing, then type checks, unit tests, integration tests
+// `npm test`: installs what is missing, then type checks, lint, unit tests, integration tests
 // against the real local stack, the build, and the browser tests.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensurePackages, ensureChromium } from './ensure.mjs';
+import { ensurePackages, ensureProjectNode, ensureChromium } from './ensure.mjs';
 
 ensurePackages();
+ensureProjectNode();
+console.log(`Node ${process.version} (${process.execPath})`);
 const { root } = await import('./stack.mjs');
 const chromium = ensureChromium();
 const env = { ...process.env, ZAVIRA_CHROMIUM: chromium };
@@ -42,6 +44,7 @@ step('type check (app)', process.execPath, [tsc, '-p', 'tsconfig.json', '--noEmi
 step('type check (backend)', process.execPath, [tsc, '-p', 'backend/tsconfig.json', '--noEmit']);
 step('type check (browser tests)', process.execPath, [tsc, '-p', 'e2e/tsconfig.json', '--noEmit']);
 step('import directions', process.execPath, ['scripts/checkImports.mjs']);
+step('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.']);
 vitest('unit tests', 'unit');
 vitest('integration tests', 'integration');
 const built = step('build', process.execPath, ['scripts/build.mjs']);

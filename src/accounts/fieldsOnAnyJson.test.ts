@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setInterfaceLanguage } from '../core/i18n/language';
 import { propertyParameters } from '../core/json/fixtures/readerLaws';

@@ -12,7 +12,7 @@ import type { TemplatePrinting } from './TemplatePrinting';
 export type TelpoStatus = 'ok' | 'noPaper' | 'cacheIsFull' | 'unknown';
 export type PrintResult = 'success' | 'noPaper' | 'lowBattery' | 'overHeat' | 'dataCanNotBeTransmitted' | 'other';
 
-export const PRINT_FAILED = 'Une erreur est survenue ! \n Statut ';
+export const PRINT_FAILED = 'Une erreur est survenue ! \n Statut {status}';
 
 const statusTexts: Readonly<Record<string, TelpoStatus>> = {
   STATUS_OK: 'ok',
@@ -93,7 +93,7 @@ export class PrintAchat {
   }
 
   private failed(name: string): void {
-    ports().feedback.error(tr(PRINT_FAILED) + tr(name));
+    ports().feedback.error(tr(PRINT_FAILED, { status: tr(name) }));
   }
 
   /**

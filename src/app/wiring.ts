@@ -5,8 +5,8 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { LazyFeedback, LazyFileStorage, LazyIdentity, LazyLocation, LazyMessaging, LazyPhotos, LazyPrinter, LazyScanner, LazyWebView } from '../platform/adapters/lazyAdapters';
-import type { HttpPort, MessagingPort } from '../platform/ports';
+import { lazyFeedback, lazyFileStorage, lazyIdentity, lazyLocation, lazyMessaging, lazyPhotos, lazyPrinter, lazyScanner, lazyWebView } from '../platform/adapters/lazyAdapters';
+import type { ErrorReportPort, HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
 import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
@@ -18,16 +18,34 @@ import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
 import { AppLinkOpener } from '../platform/adapters/AppLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
 import { applyRuntimeSettings } from '../platform/runtimeSettings';
+import { DeviceErrorLog, type ReportStorage } from '../platform/adapters/DeviceErrorLog';
+import { HostedErrorReporter } from '../platform/adapters/HostedErrorReporter';
 
 /** The local stack's push channel, or Cloud Messaging on a hosted deployment that names a sender and no channel. */
 function messagingFor(http: HttpPort): MessagingPort {
   const s = settings();
   if (!s.pushUrl && s.firebase.messagingSenderId) {
-    return new LazyMessaging(
+    return lazyMessaging(
       async () => new (await import('../platform/adapters/CloudMessaging')).CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey),
     );
   }
-  return new LazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
+  return lazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
+}
+
+/** Some web views refuse local storage outright (the getter throws). */
+function localStorageOrNull(): ReportStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Error reports stay on the device; a deployment that names an error service gets them too. */
+function errorReportsFor(http: HttpPort, version: string): ErrorReportPort {
+  const local = new DeviceErrorLog(localStorageOrNull());
+  const url = settings().errorReportUrl;
+  return url ? new HostedErrorReporter(local, http, url, version) : local;
 }
 
 /**
@@ -53,25 +71,27 @@ export function wireApp(): Ports {
   installSettings(applyRuntimeSettings(settingsFromEnv(env), typeof window === 'undefined' ? undefined : window.ZAVIRA_SETTINGS));
   const http = new FetchHttp();
   const simulatedTerminal = settings().simulatedPrinter && !Capacitor.isNativePlatform();
-  const device = new BrowserDeviceInfo(typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0');
+  const version = typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION : '1.0.0';
+  const device = new BrowserDeviceInfo(version);
   const wired: Ports = {
     clock: systemClock,
     store: new PreferencesStore(),
     database: new RestDatabase(),
-    identity: new LazyIdentity(),
-    storage: new LazyFileStorage(),
+    identity: lazyIdentity(),
+    storage: lazyFileStorage(),
     messaging: messagingFor(http),
-    location: new LazyLocation(),
+    location: lazyLocation(),
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
-    printer: new LazyPrinter(printerLoader(simulatedTerminal)),
+    printer: lazyPrinter(printerLoader(simulatedTerminal)),
     images: new BrowserImageCodec(Capacitor.isNativePlatform() ? nativePictureBytes : null),
-    scanner: new LazyScanner(),
-    webView: new LazyWebView(),
+    scanner: lazyScanner(),
+    webView: lazyWebView(),
     http,
-    feedback: new LazyFeedback(),
+    feedback: lazyFeedback(),
     links: Capacitor.isNativePlatform() ? new AppLinkOpener() : new WindowLinkOpener(),
-    photos: new LazyPhotos(Capacitor.isNativePlatform()),
+    photos: lazyPhotos(Capacitor.isNativePlatform()),
+    errors: errorReportsFor(http, version),
   };
   installPorts(wired);
   return wired;

@@ -37,6 +37,8 @@ export interface AppSettings {
   pushUrl: string;
   /** The operator's service that subscribes a web push token to a topic; empty: none. */
   topicSubscriptionUrl: string;
+  /** The operator's service that receives error reports (`POST` JSON); empty: reports stay on the device. */
+  errorReportUrl: string;
   /** host:port of the stand-in for photo storage (the local backend); empty for a real project. */
   storageEmulatorHost: string;
   contacts: ContactDefaults;
@@ -101,6 +103,7 @@ export function settingsFor(backendUrl: string, overrides: Partial<AppSettings> 
     conditionsUrl: `${b}/pages/conditions.html`,
     pushUrl: `${b}/push`,
     topicSubscriptionUrl: '',
+    errorReportUrl: '',
     storageEmulatorHost: hostPortOf(b),
     contacts: {
       phone: '+22245000000',

@@ -1,6 +1,7 @@
 import { databaseFor } from '../core/backend/endpoints';
 import { entriesOf } from '../core/database/query';
 import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import type { DatabaseInstance } from '../platform/ports';
@@ -40,7 +41,8 @@ export class NotifcationFireBase {
           try {
             notifications.push(Notifcation.fromJson(value));
           } catch (e) {
-            log(`notification ${key} unreadable: `, e instanceof Error ? e.message : String(e));
+            log(`notification ${key} unreadable`);
+            reportError('notification reader', e);
           }
         }
         log('Notifcations  is geting');

@@ -2,6 +2,7 @@ import { databaseFor, endpoints } from '../core/backend/endpoints';
 import { tr } from '../core/i18n/translate';
 import { childrenOf, isMap } from '../core/json/read';
 import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import { DatabaseError, type DbRef } from '../platform/ports';
@@ -45,7 +46,7 @@ export class OfferColiFireBase {
         try {
           offer = OffreColis.fromJson(record);
         } catch (error) {
-          log('parcel offer skipped: ', error instanceof Error ? error.message : String(error));
+          reportError('parcel offer reader', error);
           continue;
         }
         if (offer.frequence === 1) found.push(offer);

@@ -1,5 +1,6 @@
 import { isMap } from '../core/json/read';
 import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { configurationDatabase } from '../core/reference/configurationDatabase';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
@@ -25,7 +26,8 @@ export async function getPrices(db: DatabaseInstance = configurationDatabase()):
       try {
         tables.push(Prices.fromJson(table));
       } catch (error) {
-        log(`price table "${key}" skipped: `, error instanceof Error ? error.message : String(error));
+        log(`price table "${key}" skipped`);
+        reportError('price table reader', error);
       }
     }
     return tables;

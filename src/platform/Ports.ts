@@ -3,6 +3,7 @@ import type {
   ConnectivityPort,
   DatabasePort,
   DeviceInfoPort,
+  ErrorReportPort,
   FeedbackPort,
   FileStoragePort,
   HttpPort,
@@ -37,6 +38,7 @@ export interface Ports {
   feedback: FeedbackPort;
   links: LinkOpenerPort;
   photos: PhotoPort;
+  errors: ErrorReportPort;
 }
 
 let current: Ports | null = null;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../core/json/read';
 import { setLogging } from '../core/log';
+import { installFakePorts } from '../platform/fakes/fakePorts';
 import { Achat, achatToString, achatsFromString } from './Achat';
 import { AchatColi } from './AchatColi';
 import { achatStatusText, ticketStatusColor } from './achatStatus';
@@ -132,9 +133,11 @@ describe('AchatColi', () => {
 });
 
 describe('purchase cache text', () => {
-  it('skips an unreadable element and keeps the ones after it', () => {
+  it('skips an unreadable element, reports it, and keeps the ones after it', () => {
+    const p = installFakePorts();
     const text = JSON.stringify([{ ...ticket, idTrans: 'a' }, { idTrans: 'broken' }, { ...ticket, idTrans: 'c' }]);
     expect(achatsFromString(text).map((a) => a.idTrans)).toEqual(['a', 'c']);
+    expect(p.errors.recent().map((r) => r.where)).toEqual(['purchase reader']);
   });
 
   it.each(['', 'not json', '{"a":1}'])('reads %j as no purchases', (text) => {

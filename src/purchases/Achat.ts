@@ -1,5 +1,6 @@
 import { isMap, JsonReader, JsonTypeError } from '../core/json/read';
 import { errorText, log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { Offre } from '../trips/Offre';
 import { AchatColi, intList } from './AchatColi';
 
@@ -141,7 +142,7 @@ export function readAchatValues(values: readonly unknown[]): AchatValues {
     try {
       achats.push(Achat.fromJson(value));
     } catch (e) {
-      log('purchase skipped: ', errorText(e));
+      reportError('purchase reader', e);
       const idTrans = isMap(value) ? value.idTrans : null;
       unreadable.push(typeof idTrans === 'string' ? idTrans : null);
     }

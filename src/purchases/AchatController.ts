@@ -5,7 +5,8 @@ import { Configuration } from '../core/config/Configuration';
 import { ConnectivityService } from '../core/device/ConnectivityService';
 import { currentLanguage } from '../core/i18n/language';
 import { tr } from '../core/i18n/translate';
-import { errorText, log } from '../core/log';
+import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { Observable } from '../core/state/Observable';
 import { LocalStorage } from '../core/storage/LocalStorage';
 import { ports } from '../platform/Ports';
@@ -202,7 +203,7 @@ export class AchatController extends Observable {
       try {
         achat = Achat.fromJson(JSON.parse(data.achat));
       } catch (e) {
-        log('pushed purchase unreadable: ', errorText(e));
+        reportError('pushed purchase reader', e);
         return null;
       }
       // Before the list kept on the device is there, a push would replace it in the cache.
@@ -229,7 +230,7 @@ export class AchatController extends Observable {
       try {
         await applyPushedConfiguration(Configuration.fromJson(JSON.parse(data.configuration)));
       } catch (e) {
-        log('pushed configuration unreadable: ', errorText(e));
+        reportError('pushed configuration reader', e);
       }
     }
     return null;

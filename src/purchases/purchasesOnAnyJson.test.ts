@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/config/Configuration';
 import { configurationMap } from '../core/config/fixtures/configuration';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { anyJson, checkReaderLaws, propertyParameters, shapedLike } from '../core/json/fixtures/readerLaws';
 import { setLogging } from '../core/log';

@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Compte } from '../accounts/Compte';
 import { setCurrentCompte } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
 import { Configuration } from '../core/config/Configuration';
 import { configurationMap } from '../core/config/fixtures/configuration';
 import { setCurrentConfiguration } from '../core/config/currentConfiguration';
-import * as logModule from '../core/log';
 import { setLogging } from '../core/log';
 import { settings } from '../core/settings';
 import { FakeClock } from '../platform/fakes/FakeClock';
@@ -136,12 +135,10 @@ describe('OfferFireBase.getTrajets', () => {
     ['a price stored as text', { price: '900' }],
     ['a whole number where a flag belongs', { wifi: 1 }],
     ['no frequence', { frequence: null }],
-  ])('leaves out, and logs, a record with %s and lists the others', async (_, fields) => {
-    const logged = vi.spyOn(logModule, 'log');
+  ])('leaves out, and reports, a record with %s and lists the others', async (_, fields) => {
     p.database.seed(DB, NODE, { a: offer('a', { heureDepart: '08:00' }), b: offer('b', fields), c: offer('c', { heureDepart: '07:00' }) });
     expect(await ids(new OfferFireBase().getTrajets('Atar', 'Nouakchott', day))).toEqual(['c', 'a']);
-    expect(logged.mock.calls.flat().join(' ')).toMatch(/left out/);
-    logged.mockRestore();
+    expect(p.errors.recent().map((r) => r.where)).toEqual(['trip offer reader']);
   });
 
   it.each<[string, () => void, string]>([

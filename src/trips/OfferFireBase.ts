@@ -4,6 +4,7 @@ import { databaseFor, endpoints } from '../core/backend/endpoints';
 import { tr } from '../core/i18n/translate';
 import { childrenOf, isMap } from '../core/json/read';
 import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import { DatabaseError, type DbRef } from '../platform/ports';
@@ -92,10 +93,13 @@ function offersOfDay(records: readonly unknown[], start: number, end: number): O
     try {
       offre = Offre.fromJson(record);
     } catch (error) {
-      log('getTrajets: unreadable offer left out: ', error instanceof Error ? error.message : String(error));
+      reportError('trip offer reader', error);
       continue;
     }
-    if (offre.frequence === null) log('getTrajets: offer without frequence left out: ', offre.id ?? '(no id)');
+    if (offre.frequence === null) {
+      log('getTrajets: offer without frequence left out: ', offre.id ?? '(no id)');
+      reportError('trip offer reader', new Error('offer without frequence left out'));
+    }
     else if (offre.frequence === 1 || (offre.frequence >= start && offre.frequence <= end)) found.push(offre);
   }
   return found;

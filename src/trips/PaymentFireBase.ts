@@ -1,6 +1,7 @@
 import { databaseFor, endpoints } from '../core/backend/endpoints';
 import { childrenOf } from '../core/json/read';
 import { log } from '../core/log';
+import { reportError } from '../core/errors/reportError';
 import { withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
 import type { DbRef } from '../platform/ports';
@@ -42,7 +43,7 @@ export class PaymentFireBase {
           const payment = Payment.fromJson(record);
           if (payment.state === ACTIVE_PAYMENT) found.push(payment);
         } catch (e) {
-          log(`payment method of ${path} skipped: `, e instanceof Error ? e.message : String(e));
+          reportError('payment method reader', e);
         }
       }
       return found;

@@ -18,7 +18,7 @@ import { languageChoiceOf, languageChoices, themeChoiceOf, themeChoices } from '
 
 export const DELETION_PENDING = 'Votre demande est en cours de traitement';
 export const DELETION_FAILED = 'Failed to add demand';
-export const LINK_FAILED = "Impossible d'ouvrir ce lien :";
+export const LINK_FAILED = "Impossible d'ouvrir ce lien : {link}";
 /** How long the settings sheet stays after a theme is chosen, so the change is seen in it. */
 export const THEME_SHEET_DELAY_MS = 1000;
 
@@ -172,7 +172,7 @@ export class ProfilController extends Observable {
       await open();
     } catch (e) {
       log(e instanceof Error ? e.message : String(e));
-      ports().feedback.error(`${tr(LINK_FAILED)} ${value}`);
+      ports().feedback.error(tr(LINK_FAILED, { link: value }));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { useTr } from '../../core/i18n/useTr';
 import { ProfileSheet } from './ProfileSheet';
+import { RecentErrors } from './RecentErrors';
 
 const FEATURES = ['feature_1', 'feature_2', 'feature_3', 'feature_4', 'feature_5', 'feature_6', 'feature_7'];
 
@@ -18,6 +19,7 @@ export function AboutSheet({ open, onClose }: { open: boolean; onClose: () => vo
             {tr(key)}
           </p>
         ))}
+        <RecentErrors />
       </div>
     </ProfileSheet>
   );

@@ -2,6 +2,7 @@ import { call, lockClosed } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PRODUCT_LOGO } from '../../core/controls/display/AvatarWidget';
 import { useTr } from '../../core/i18n/useTr';
+import { sentenceParts } from '../../core/i18n/fillIn';
 import { pushPage } from '../../core/navigation/navigation';
 import { Conditions } from '../profile/Conditions';
 import { checkPhone, checkSecondField } from '../fieldChecks';
@@ -74,10 +75,9 @@ export function SignUp() {
       )}
       <FlowButton label={secondStep ? 'Valider' : "S'authentifier"} loading={loading} action={submit} />
       <button type="button" className="accounts__footer" data-testid="terms" onClick={() => void pushPage(() => <Conditions />)}>
-        {tr('En continuant, vous acceptez \n')}
-        <b>{tr('les conditions')}</b>
-        {tr(' et ')}
-        <b>{tr('la confidentialité')}</b>
+        {sentenceParts(tr('En continuant, vous acceptez \n{conditions} et {privacy}')).map((part, i) =>
+          'text' in part ? part.text : <b key={i}>{tr(part.placeholder === 'conditions' ? 'les conditions' : 'la confidentialité')}</b>,
+        )}
       </button>
     </FlowPage>
   );

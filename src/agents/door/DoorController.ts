@@ -47,7 +47,8 @@ export class DoorController extends Observable {
   isSyncing = false;
   syncFailed = false;
   readonly queue: OfflineQueue;
-  private timer: TimerHandle | null = null;
+  /** The refresh timer; null while none runs (a handle is any value the clock gives). */
+  private timer: { readonly handle: TimerHandle } | null = null;
   private unwatch: (() => void) | null = null;
   private syncing: Promise<boolean> | null = null;
 
@@ -156,9 +157,9 @@ export class DoorController extends Observable {
     if (this.timer !== null) return;
     const tick = () => {
       void this.refreshIfStale().then(() => this.flush()).catch((e: unknown) => log('door refresh failed: ', e));
-      this.timer = ports().clock.setTimeout(tick, refreshEveryMs);
+      this.timer = { handle: ports().clock.setTimeout(tick, refreshEveryMs) };
     };
-    this.timer = ports().clock.setTimeout(tick, 0);
+    this.timer = { handle: ports().clock.setTimeout(tick, 0) };
     this.unwatch =
       ports().connectivity.watch?.((connected) => {
         if (connected) void this.flush().then(() => this.refreshIfStale()).catch((e: unknown) => log('door refresh failed: ', e));
@@ -166,7 +167,7 @@ export class DoorController extends Observable {
   }
 
   stop(): void {
-    if (this.timer !== null) ports().clock.clearTimeout(this.timer);
+    if (this.timer !== null) ports().clock.clearTimeout(this.timer.handle);
     this.timer = null;
     this.unwatch?.();
     this.unwatch = null;

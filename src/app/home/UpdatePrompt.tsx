@@ -103,6 +103,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
       gone = true;
       close?.();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the dialog keeps the texts and version of the moment it opened: only opening runs this
   }, [open]);
 
   return <>{children}</>;

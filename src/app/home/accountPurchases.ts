@@ -39,7 +39,7 @@ export function startAccountPurchases(): Promise<AchatController> {
     const controller = new AchatController({
       // The inbox the start opened (or opens now, if its code came late): nothing pushed meanwhile is lost.
       push: startPushInbox(ports().messaging),
-      showPurchases: (achat) => showPurchasesOn(achat?.idTrans ?? null),
+      showPurchases: (achat) => void showPurchasesOn(achat?.idTrans ?? null),
     });
     purchases.value = controller;
     controller.onInit();

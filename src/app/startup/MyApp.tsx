@@ -43,7 +43,7 @@ export function MyApp() {
     const clock = ports().clock;
     const timer = clock.setTimeout(uncover, COVER_AT_MOST_MS);
     return () => clock.clearTimeout(timer);
-    // uncover reads only `run`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- uncover reads only `run`, which is a dependency
   }, [waiting, run]);
 
   // Two fixed places, so that the splash stays the same screen while the shell mounts.

@@ -10,6 +10,8 @@ import { startLanguage } from '../../core/i18n/languagePreference';
 import { HomeController } from '../../core/home/HomeController';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
+import { rootErrorOptions, watchUnexpectedErrors } from './watchUnexpectedErrors';
+import { Capacitor } from '@capacitor/core';
 import '../../core/theme/theme.css';
 
 /** Web-contents debugging only matters inside the Android shell; the web has no switch. */
@@ -34,6 +36,7 @@ export async function main(): Promise<void> {
   void applyWaitingUpdate().catch((e: unknown) => log('update not applied: ', e));
   keepWhatThePageLoaded();
   await wireApp();
+  watchUnexpectedErrors(window);
   installScreenOpeners();
   // The parcel price tables load last at home start; their code comes with that load.
   HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
@@ -52,5 +55,8 @@ export async function main(): Promise<void> {
   // read once installed) rather than flashing French texts.
   await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));
   setInterfaceLanguage(language);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
+  if (Capacitor.getPlatform() === 'android') {
+    void import('./androidBackButton').then((m) => m.wireBackButton()).catch((e: unknown) => log('back button not wired: ', e));
+  }
 }

@@ -2,6 +2,7 @@ import { ValueHolder } from '../state/Observable';
 import { currentLanguage } from './language';
 import { canonicalLanguageCode } from './languageCode';
 import { translationsFr } from './translations.fr';
+import { fillIn, type TextValues } from './fillIn';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -68,7 +69,8 @@ export function translate(key: string, localeCode: string | null | undefined): s
   return key;
 }
 
-/** `key` in the current interface language. */
-export function tr(key: string): string {
-  return translate(key, currentLanguage());
+/** `key` in the current interface language, with its `{name}` placeholders filled from `values`. */
+export function tr(key: string, values?: TextValues): string {
+  const text = translate(key, currentLanguage());
+  return values ? fillIn(text, values) : text;
 }

@@ -1,8 +1,9 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { interfaceLanguage, type InterfaceLanguage } from './language';
 import { translate, translationTables } from './translate';
+import { fillIn, type TextValues } from './fillIn';
 
-export type Tr = (key: string) => string;
+export type Tr = (key: string, values?: TextValues) => string;
 
 /**
  * `tr` for a screen. The returned function is bound to the language of this render, so a
@@ -16,7 +17,14 @@ export function useTr(): Tr {
     () => translationTables.value,
     () => translationTables.value,
   );
-  return useMemo(() => (key: string) => translate(key, language), [language, tables]);
+  return useMemo(
+    () => (key: string, values?: TextValues) => {
+      const text = translate(key, language);
+      return values ? fillIn(text, values) : text;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tables` is not read: a table's arrival must give a new function, which redraws the texts
+    [language, tables],
+  );
 }
 
 /** The interface language, re-rendering the caller when it changes. */

@@ -51,6 +51,11 @@ export async function pushPage(render: PageRender): Promise<void> {
   await nav().push(render);
 }
 
+/** Whether a page lies under the top one (false before the stack exists). */
+export async function canGoBack(): Promise<boolean> {
+  return stack ? stack.canGoBack() : false;
+}
+
 export async function popPage(): Promise<void> {
   const n = nav();
   if (await n.canGoBack()) await n.pop();

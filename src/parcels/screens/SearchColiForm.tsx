@@ -25,7 +25,7 @@ function AddressField(props: { field: 'depart' | 'arrive'; label: string; value:
         data-testid={`address-field-${props.field}`}
       >
         <span className="col-box-text">
-          {props.value ? `${props.value.placeName} , ${props.value.city} ` : tr('Choisissez une ') + tr(props.label).toLowerCase()}
+          {props.value ? `${props.value.placeName} , ${props.value.city} ` : tr(props.field === 'arrive' ? "Choisissez une ville d'arrivée" : 'Choisissez une ville de départ')}
         </span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>

@@ -15,9 +15,9 @@ export interface NativePrintElement {
 }
 
 /**
- * The terminal's printer plugin. Its native side wraps the terminal maker's printer
- * package and lives outside this repository; a printer error rejects the call with the
- * printer's error code as the call's `code`.
+ * The terminal's printer plugin. Its native side
+ * (`android/app/src/main/java/mr/zavira/app/printer/`) wraps the terminal maker's printer
+ * library; a printer error rejects the call with the printer's error code as the call's `code`.
  */
 export interface TelpoPrinterPlugin {
   checkStatus(): Promise<{ status: string }>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeIdentity } from '../fakes/FakeIdentity';
 import { FakeMessaging } from '../fakes/FakeMessaging';
 import type { IdentityPort, IdentityUser } from '../ports';
-import { LazyIdentity, LazyMessaging } from './lazyAdapters';
+import { lazyIdentity, lazyMessaging } from './lazyAdapters';
 
 /** A loader whose SDK arrives when the test says, restoring its saved user only in ready(). */
 function controlledLoad() {
@@ -39,11 +39,11 @@ function controlledLoad() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('LazyIdentity', () => {
+describe('lazyIdentity', () => {
   it('loads the SDK once for every caller and names nobody until ready() has resolved', async () => {
     const c = controlledLoad();
     c.sdk.signInAs({ email: '0022222000001@zavira.mr' });
-    const identity = new LazyIdentity(c.load);
+    const identity = lazyIdentity(c.load);
 
     const ready = identity.ready();
     const token = identity.idToken();
@@ -60,7 +60,7 @@ describe('LazyIdentity', () => {
 
   it('loads again after a load that failed, instead of failing for the rest of the session', async () => {
     const c = controlledLoad();
-    const identity = new LazyIdentity(c.load);
+    const identity = lazyIdentity(c.load);
 
     const first = identity.ready();
     await c.fail(new Error('chunk did not arrive'));
@@ -74,7 +74,7 @@ describe('LazyIdentity', () => {
 
   it('hands sign-in changes to a listener subscribed before the SDK arrived, until it unsubscribes', async () => {
     const c = controlledLoad();
-    const identity = new LazyIdentity(c.load);
+    const identity = lazyIdentity(c.load);
     const seen: (IdentityUser | null)[] = [];
     const stop = identity.onChange((u) => seen.push(u));
     const early: unknown[] = [];
@@ -93,12 +93,12 @@ describe('LazyIdentity', () => {
   });
 });
 
-describe('LazyMessaging', () => {
+describe('lazyMessaging', () => {
   it('hands messages to a listener registered before its code came, and to none that stopped first', async () => {
     const push = new FakeMessaging();
     let arrive!: () => void;
     const arrived = new Promise<void>((r) => (arrive = r));
-    const messaging = new LazyMessaging(async () => {
+    const messaging = lazyMessaging(async () => {
       await arrived;
       return push;
     });

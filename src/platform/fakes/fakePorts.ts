@@ -10,6 +10,7 @@ import { FakeFileStorage, FakeImages, FakeLinks, FakePrinter, FakeScanner, FakeW
 import { FakePhotos } from './FakePhotos';
 import { MemoryDatabase } from './MemoryDatabase';
 import { MemoryStore } from './MemoryStore';
+import { DeviceErrorLog } from '../adapters/DeviceErrorLog';
 
 /** A full set of fakes, each typed as its fake class so tests can steer and inspect it. */
 export interface FakePorts extends Ports {
@@ -30,6 +31,7 @@ export interface FakePorts extends Ports {
   feedback: FakeFeedback;
   links: FakeLinks;
   photos: FakePhotos;
+  errors: DeviceErrorLog;
 }
 
 export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omit<FakePorts, keyof O> & O {
@@ -52,6 +54,7 @@ export function fakePorts<O extends Partial<Ports> = object>(overrides?: O): Omi
     feedback: new FakeFeedback(),
     links: new FakeLinks(),
     photos: new FakePhotos(),
+    errors: new DeviceErrorLog(null),
   };
   return { ...defaults, ...overrides } as Omit<FakePorts, keyof O> & O;
 }

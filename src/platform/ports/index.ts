@@ -16,3 +16,4 @@ export * from './LinkOpener';
 export * from './ImageCodec';
 export * from './Photos';
 export * from './BackKey';
+export * from './ErrorReports';

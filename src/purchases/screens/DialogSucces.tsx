@@ -74,15 +74,18 @@ function TicketActions({ values }: { values: QrSheetValues }) {
     const png = await ticketImage(values, imageText(values, tr, lang));
     await links.saveFile!(fileName(values, 'png'), png);
   };
-  const calendar = achat?.isTicket ? ticketCalendar(achat, calendarTexts(ticketSummary(achat, lang), tr), Date.now()) : null;
+  // A ticket with a departure day makes an event; the event's stamp is the moment of the tap.
+  const hasEvent = !!achat?.isTicket && achat.depart !== null;
   const addToCalendar = async () => {
-    await links.saveFile!(fileName(values, 'ics'), new Blob([calendar!], { type: 'text/calendar;charset=utf-8' }));
+    const calendar = achat ? ticketCalendar(achat, calendarTexts(ticketSummary(achat, lang), tr), Date.now()) : null;
+    if (calendar === null) throw new Error('the ticket has no departure day');
+    await links.saveFile!(fileName(values, 'ics'), new Blob([calendar], { type: 'text/calendar;charset=utf-8' }));
   };
   return (
     <div className="qr-sheet__actions">
       {links.share && <SheetAction icon={shareSocialOutline} label="Partager" testId="qr-share" failure="Le billet n'a pas pu être partagé." run={share} />}
       {links.saveFile && <SheetAction icon={downloadOutline} label="Enregistrer l'image" testId="qr-save" failure="L'image n'a pas pu être enregistrée." run={save} />}
-      {links.saveFile && calendar && (
+      {links.saveFile && hasEvent && (
         <SheetAction icon={calendarOutline} label="Ajouter au calendrier" testId="qr-calendar" failure="L'événement n'a pas pu être créé." run={addToCalendar} />
       )}
     </div>

@@ -29,6 +29,7 @@ export function CitySheet(props: CitySheetProps) {
   const [query, setQuery] = useState('');
   const needle = query.trim().toLowerCase();
   const shown = needle ? props.choices.filter((c) => c.name.toLowerCase().includes(needle)) : props.choices;
+  const title = tr(props.label === "ville d'arrivée" ? "Sélectionner une ville d'arrivée" : 'Sélectionner une ville de départ');
 
   return (
     <IonModal
@@ -41,11 +42,11 @@ export function CitySheet(props: CitySheetProps) {
         props.onClose();
       }}
       data-testid="city-sheet"
-      aria-label={tr('Sélectionner une ') + tr(props.label)}
+      aria-label={title}
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{tr('Sélectionner une ') + tr(props.label)}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
         <div className="city-sheet-bar">
           <IonSearchbar

@@ -122,7 +122,7 @@ export function DetailTrajet({ offre, date, seats }: { offre: Offre; date: numbe
               <IonButton
                 fill="clear"
                 data-testid="map-departure"
-                aria-label={`${tr('Position sur la carte')} : ${detailCityName(offre.pointDeDepart, lang)}`}
+                aria-label={tr('Position sur la carte : {city}', { city: detailCityName(offre.pointDeDepart, lang) })}
                 onClick={() => void openMap(offre.latitudeDepart, offre.longitudeDepart)}
               >
                 <IonIcon icon={location} aria-hidden="true" />
@@ -130,7 +130,7 @@ export function DetailTrajet({ offre, date, seats }: { offre: Offre; date: numbe
               <IonButton
                 fill="clear"
                 data-testid="map-destination"
-                aria-label={`${tr('Position sur la carte')} : ${detailCityName(offre.destination, lang)}`}
+                aria-label={tr('Position sur la carte : {city}', { city: detailCityName(offre.destination, lang) })}
                 onClick={() => void openMap(offre.latitudeDestination, offre.longitudeDestination)}
               >
                 <IonIcon icon={location} aria-hidden="true" />

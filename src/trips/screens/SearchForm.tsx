@@ -35,7 +35,7 @@ function CityField(props: { field: Field; label: string; value: CityChoice | nul
         onClick={props.onOpen}
         data-testid={`city-field-${props.field}`}
       >
-        <span className="sf-box-text">{props.value ? props.value.name : tr('Choisissez une ') + tr(props.label).toLowerCase()}</span>
+        <span className="sf-box-text">{props.value ? props.value.name : tr(props.field === 'arrival' ? "Choisissez une ville d'arrivée" : 'Choisissez une ville de départ')}</span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
     </div>

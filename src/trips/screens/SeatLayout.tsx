@@ -14,6 +14,7 @@ export function SeatLayout({ controller, busType }: { controller: DetailBusContr
   const tr = useTr();
   const c = useObserved(controller);
   // One handler per cell for the controller's life, so that unchanged cells are not redrawn.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new controller needs new handlers, so it keys the map though the map does not read it
   const taps = useMemo(() => new Map<number, () => void>(), [controller]);
   const tapOf = (index: number) => {
     let tap = taps.get(index);

@@ -20,7 +20,7 @@ export const SeatWidget = memo(function SeatWidget({ seat, onTap }: { seat: Seat
       data-state={state}
       aria-pressed={seat.isSelected}
       aria-disabled={!seat.isAvailable}
-      aria-label={seat.isAvailable ? `${tr('Place')} ${seat.number}` : `${tr('Place')} ${seat.number}, ${tr('Indisponible')}`}
+      aria-label={tr(seat.isAvailable ? 'Place {number}' : 'Place {number}, indisponible', { number: seat.number })}
       data-number={seat.number}
       onClick={seat.isAvailable ? onTap : undefined}
     >
