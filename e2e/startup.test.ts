@@ -31,7 +31,7 @@ async function waitForUser(p: Phone, test: (u: { isAnonymous: boolean; email?: s
 
 describe('first start and the terms', () => {
   it('shows the terms after 5 seconds; refusing brings the splash back; accepting opens home, and the next start goes straight there', async () => {
-    const p = await phone();
+    const p = await phone({ realPauses: true });
     const { page } = p;
     const opened = Date.now();
     await page.goto(inject('stack').appUrl);

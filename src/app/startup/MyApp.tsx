@@ -54,7 +54,7 @@ export function MyApp() {
           <screen.Shell root={screen.root} onShown={uncover} />
         </div>
       )}
-      {screen.kind === 'splash' || !screen.shown ? <MyCustomSplashScreen key={screen.run} /> : null}
+      {screen.kind === 'splash' || !screen.shown ? <MyCustomSplashScreen key={screen.run} firstOfPage={screen.run === 0} /> : null}
     </>
   );
 }
