@@ -61,7 +61,8 @@ describe('first start and the terms', () => {
   });
 
   it('starts in Arabic, right to left, when "ar" is stored, with the terms opened on their Arabic text', async () => {
-    const p = await phone({ store: { lang: 'ar' } });
+    // Real pauses: the terms open once the splash has gone, their frame loading on a page in view.
+    const p = await phone({ store: { lang: 'ar' }, realPauses: true });
     await p.page.goto(inject('stack').appUrl);
     await p.page.getByTestId('splash').waitFor({ state: 'visible' });
     const html = p.page.locator('html');

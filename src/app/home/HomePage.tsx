@@ -8,7 +8,7 @@ import { BottomController, type TabPage } from './BottomController';
 import { homeController } from '../../core/home/HomeController';
 import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
-import { startupTasksDone } from '../startup/SplashScreen';
+import { signInChecked } from '../startup/SplashScreen';
 import './home.css';
 
 /** The home shell: the selected tab's page above the bottom bar. */
@@ -19,7 +19,7 @@ export function HomePage() {
   const hasRead = compte?.hasRole(Roles.read) ?? false;
 
   useEffect(() => {
-    void startupTasksDone().then(() => homeController().start());
+    void signInChecked().then(() => homeController().start());
   }, []);
 
   // The bar's highlight moves in the tap's own frame; the tab's page is built just after.

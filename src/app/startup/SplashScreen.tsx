@@ -17,27 +17,30 @@ import './SplashScreen.css';
  * tables), so that the home shows them as the splash leaves; the splash never waits.
  */
 export function runStartupTasks(): Promise<void> {
-  lastStartupTasks = startupTasks();
-  return lastStartupTasks;
+  let done!: () => void;
+  lastSignInCheck = new Promise((resolve) => (done = resolve));
+  return startupTasks(done);
 }
 
-let lastStartupTasks: Promise<void> = Promise.resolve();
+let lastSignInCheck: Promise<void> = Promise.resolve();
 
 /**
- * Settles once the last start-up tasks have run their sign-in check and configuration
- * refresh: the home's reads wait for it, as a read made before the sign-in has finished
- * carries nobody's token and is refused. The splash usually outlasts the check; a slow
- * network does not.
+ * Settles once the last start-up sign-in check has finished: the home's reads wait for
+ * it, as a read made before the sign-in carries nobody's token and is refused. The
+ * splash usually outlasts the check; a slow network does not. The configuration refresh
+ * is not waited for: a hanging one would keep the home from its device's copies.
  */
-export function startupTasksDone(): Promise<void> {
-  return lastStartupTasks;
+export function signInChecked(): Promise<void> {
+  return lastSignInCheck;
 }
 
-async function startupTasks(): Promise<void> {
+async function startupTasks(signInDone: () => void): Promise<void> {
   try {
     await getUserToken();
   } catch (e) {
     log('sign-in check failed: ', e);
+  } finally {
+    signInDone();
   }
   try {
     await refreshConfigurationAtStart();

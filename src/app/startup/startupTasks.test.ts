@@ -5,7 +5,7 @@ import { currentCompte } from '../../accounts/currentCompte';
 import { configurationMap } from '../../core/config/configurationFixture';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
-import { runStartupTasks, startupTasksDone } from './SplashScreen';
+import { runStartupTasks, signInChecked } from './SplashScreen';
 
 const PHONE = '0022212345678';
 let p: FakePorts;
@@ -42,11 +42,20 @@ describe('start-up background tasks', () => {
     p.identity.signInAnonymously = () => new Promise((resolve) => (finish = () => resolve(signIn())));
     const tasks = runStartupTasks();
     let homeMayRead = false;
-    void startupTasksDone().then(() => (homeMayRead = true));
+    void signInChecked().then(() => (homeMayRead = true));
     await flushMicrotasks();
     expect(homeMayRead).toBe(false);
     finish();
     await tasks;
+    await flushMicrotasks();
+    expect(homeMayRead).toBe(true);
+  });
+
+  it('lets the home read once signed in, while the configuration read still hangs', async () => {
+    p.database.hangAt(settings().configurationDatabaseUrl, 'configurations');
+    void runStartupTasks();
+    let homeMayRead = false;
+    void signInChecked().then(() => (homeMayRead = true));
     await flushMicrotasks();
     expect(homeMayRead).toBe(true);
   });
