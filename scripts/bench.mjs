@@ -17,7 +17,10 @@ const { startStack, serveApp, freePort, root } = await import('./stack.mjs');
 const RUNS = Math.max(1, Number(process.env.ZAVIRA_BENCH_RUNS ?? 5));
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0, cpu: 4 };
 const STORE = 'CapacitorStorage.';
-const TRAVELLER = { number: '0022222000001', password: '112233' };
+// A number of the test range, kept apart from the demo accounts.
+const TRAVELLER = { number: '0022222000491', password: 'bench-491' };
+// backend/src/auth/numberClaim.ts: the mark the access rules want on a proven number.
+const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
 
 function build(label, args) {
@@ -84,7 +87,10 @@ function probes(usable) {
     return false;
   };
   const isUsable = new Function('shown', `return ${usable};`);
-  const frame = (now) => {
+  const frame = (frameStart) => {
+    if (t.stopped) return;
+    // A tap's wait runs to the work of this frame (it may have begun before the tap came).
+    const now = Math.max(frameStart, performance.now());
     if (t.usable === undefined && document.body && isUsable(shown)) t.usable = now;
     const want = t.want;
     if (want && want.start !== undefined && want.shown === undefined && shown(want.selector) && (!want.gone || !shown(want.gone))) {
@@ -103,19 +109,33 @@ function probes(usable) {
   );
 }
 
-const operator = { authorization: `Bearer ${stack.adminSecret}` };
 const db = (path) => `${stack.backendUrl}/db/${path}.json?auth=${encodeURIComponent(stack.adminSecret)}`;
 
-/** The demo traveller signed in on this phone, as the device its account record names. */
-async function travellerSession() {
-  const res = await fetch(`${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`, {
+const identity = async (path, body, headers = {}) => {
+  const res = await fetch(`${stack.authUrl}/identitytoolkit.googleapis.com/v1/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${TRAVELLER.number}@zavira.mr`, password: TRAVELLER.password, returnSecureToken: true }),
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
   });
-  const user = await res.json();
-  if (!res.ok) throw new Error(`demo traveller sign-in: ${JSON.stringify(user)}`);
-  const record = await (await fetch(db(`comptes/${TRAVELLER.number}`))).json();
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json;
+};
+
+/**
+ * A traveller of its own, signed in on this phone as the device its account record names:
+ * an account made as a sign-up with a code leaves it (marked as the owner of its number).
+ */
+async function travellerSession() {
+  const email = `${TRAVELLER.number}@zavira.mr`;
+  const made = await identity('accounts:signUp?key=demo-api-key', { email, password: TRAVELLER.password, returnSecureToken: true });
+  await identity('projects/demo-zavira/accounts:update', { localId: made.localId, customAttributes: JSON.stringify({ [NUMBER_CLAIM]: TRAVELLER.number }) }, { authorization: 'Bearer owner' });
+  const user = await identity('accounts:signInWithPassword?key=demo-api-key', { email, password: TRAVELLER.password, returnSecureToken: true });
+  const phoneId = 'bench-phone';
+  await fetch(db(`comptes/${TRAVELLER.number}`), {
+    method: 'PUT',
+    body: JSON.stringify({ uid: user.localId, lang: 'fr', systemType: 'android', date: Date.now(), phone: TRAVELLER.number.slice(5), token: 'bench-token', phoneId, roles: 0 }),
+  });
   const now = Date.now();
   const session = {
     uid: user.localId,
@@ -129,20 +149,19 @@ async function travellerSession() {
     apiKey: 'demo-api-key',
     appName: '[DEFAULT]',
   };
-  return { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(session), 'zavira.deviceId': record.phoneId };
+  return { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(session), 'zavira.deviceId': phoneId };
 }
 
-/** Gives the demo traveller `count` tickets in all (copies of a demo ticket), or back its own. */
+/** Gives the traveller `count` tickets, copies of a ticket of the demo traveller. */
 async function setTickets(count) {
-  const all = (await (await fetch(db(`achats/${TRAVELLER.number}`))).json()) ?? {};
-  const model = all['achat-0002'];
-  for (const key of Object.keys(all)) if (key.startsWith('bench-')) await fetch(db(`achats/${TRAVELLER.number}/${key}`), { method: 'DELETE' });
-  const own = Object.keys(all).filter((k) => !k.startsWith('bench-')).length;
-  for (let i = own; i < count; i++) {
-    const body = { ...model, idTrans: `TR-BENCH-${i}`, data: `BENCH${String(i).padStart(5, '0')}` };
-    await fetch(db(`achats/${TRAVELLER.number}/bench-${i}`), { method: 'PUT', headers: operator, body: JSON.stringify(body) });
+  const model = (await (await fetch(db('achats/0022222000001/achat-0002'))).json()) ?? {};
+  await fetch(db(`achats/${TRAVELLER.number}`), { method: 'DELETE' });
+  const tickets = {};
+  for (let i = 0; i < count; i++) {
+    tickets[`bench-${String(i).padStart(3, '0')}`] = { ...model, idTrans: `TR-BENCH-${i}`, data: `BENCH${String(i).padStart(5, '0')}`, destinataire: `+222${TRAVELLER.number.slice(5)}` };
   }
-  return Math.max(own, count);
+  if (count > 0) await fetch(db(`achats/${TRAVELLER.number}`), { method: 'PUT', body: JSON.stringify(tickets) });
+  return count;
 }
 
 async function phone(page, localStorage = {}) {
@@ -168,6 +187,7 @@ async function phone(page, localStorage = {}) {
   await context.addInitScript(probes, page.usable);
   const tab = await context.newPage();
   tab.on('pageerror', (e) => console.log(`    page error: ${e.message}`));
+  if (process.env.ZAVIRA_BENCH_VERBOSE) tab.on('console', (m) => console.log(`    console: ${m.text().slice(0, 200)}`));
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILE });
@@ -200,12 +220,12 @@ async function chooseCity(tab, field, value) {
   await tap(tab, 'city chosen', tab.locator(`[data-testid="city-option"][data-value="${value}"]`), `[data-testid="city-field-${field}"]`, '[data-testid="city-option"]');
 }
 
-async function journey(tab, tickets) {
+async function journey(tab, cdp, tickets) {
   await tab.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
   await tab.waitForTimeout(1500);
   await chooseCity(tab, 'departure', 'Nouakchott');
   await chooseCity(tab, 'arrival', 'Nouadhibou');
-  await tap(tab, 'day', tab.getByTestId('day').nth(1), '[data-testid="day"][aria-pressed="true"], [data-testid="day"].selected, [data-testid="day"]');
+  await tap(tab, 'day', tab.getByTestId('day').nth(1), '[data-testid="day"]:nth-child(2)[aria-pressed="true"]');
   await tap(tab, '"Rechercher" → first result', tab.locator('.sf-search'), '[data-testid="trajet-item"]');
   await tap(tab, 'result → seat plan', tab.getByTestId('trajet-item').first(), '[data-testid^="seat-"][data-state="free"]');
   await tap(tab, 'seat', tab.locator('[data-testid^="seat-"][data-state="free"]').first(), '[data-testid^="seat-"][data-state="chosen"]');
@@ -214,29 +234,15 @@ async function journey(tab, tickets) {
     await tab.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
   }
   await tap(tab, `purchases tab, ${tickets} tickets`, tab.getByTestId('bottom-item-purchases'), '[data-testid="achat-item"]');
-  await tap(tab, 'QR', tab.locator('[data-testid="achat-item"]').first(), '[data-testid="qr-code"][data-state="drawn"]');
-  // The main thread's share of the time while the QR sheet shows.
-  return tab.evaluate(async () => {
-    const start = performance.now();
-    let busy = 0;
-    const seen = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) busy += e.duration;
-    });
-    seen.observe({ type: 'longtask', buffered: false });
-    // Long tasks alone miss a steady load of short frames: count what rAF work leaves idle too.
-    let idle = 0;
-    await new Promise((resolve) => {
-      const step = (deadline) => {
-        idle += deadline.timeRemaining();
-        if (performance.now() - start < 3000) requestIdleCallback(step);
-        else resolve();
-      };
-      requestIdleCallback(step);
-    });
-    seen.disconnect();
-    const spent = performance.now() - start;
-    return { busyShare: Math.max(0, 1 - idle / spent), longTasks: busy };
-  });
+  await tap(tab, 'QR', tab.locator('[data-testid="achat-item"]').first().getByTestId('purchase-qr'), '[data-testid="qr-code"][data-state="drawn"]');
+  // The main thread's share of the time while the QR sheet shows, the probes stopped.
+  await tab.evaluate(() => (window.__bench.stopped = true));
+  await cdp.send('Performance.enable');
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const before = await taskTime();
+  const started = Date.now();
+  await tab.waitForTimeout(3000);
+  return ((await taskTime()) - before) / ((Date.now() - started) / 1000);
 }
 
 const results = new Map(PAGES.map((p) => [p.name, { cold: [], warm: [], painted: [], paintedWarm: [] }]));
@@ -247,7 +253,7 @@ const session = await travellerSession();
 try {
   console.log(`profile: 390×844, ${PROFILE.cpu}× CPU, ${PROFILE.latency} ms, 1.6 Mbps down; ${RUNS} runs each, interleaved`);
   for (let i = 0; i < RUNS; i++) {
-    for (const page of PAGES) {
+    for (const page of process.env.ZAVIRA_BENCH_JOURNEY_ONLY ? [] : PAGES) {
       process.stdout.write(`  run ${i + 1}/${RUNS}: ${page.name}\n`);
       const { context, page: tab } = await phone(page);
       try {
@@ -267,15 +273,15 @@ try {
     // The journey of a signed-in traveller, with few tickets and with many.
     for (const count of i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
       const tickets = await setTickets(count);
-      const { context, page: tab } = await phone(PAGES[0], session);
+      const { context, page: tab, cdp } = await phone(PAGES[0], session);
       try {
         await tab.goto(PAGES[0].url, { waitUntil: 'commit', timeout: 120000 });
         await start(tab, false);
         await tab.evaluate(() => navigator.serviceWorker.ready);
         await start(tab, true);
-        const qr = await journey(tab, tickets);
+        const qrBusyShare = await journey(tab, cdp, tickets);
         for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, t.label, t.ms);
-        if (count === 3) qrBusy.push(qr.busyShare * 100);
+        if (count === 3) qrBusy.push(qrBusyShare * 100);
       } catch (e) {
         const shot = join(tmpdir(), `zavira-bench-journey-${i + 1}-${count}.png`);
         await tab.screenshot({ path: shot }).catch(() => {});

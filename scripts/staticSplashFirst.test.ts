@@ -11,7 +11,7 @@ const BUILT = `<!doctype html>
   </head>
   <body>
     <div id="root"><div class="splash"></div></div>
-    <script src="/zavira-settings.js"></script>
+    <script src="/zavira-settings.js" defer></script>
   </body>
 </html>`;
 
@@ -23,10 +23,13 @@ describe('the static splash first', () => {
     expect(head).toContain('<meta charset="UTF-8" />\n    <style>.splash{inset:0;color:red}</style>');
   });
 
-  it('moves the stylesheet after the splash and the scripts, and leaves the other links', () => {
-    expect(head).not.toContain('stylesheet');
+  it('moves the entry script and the stylesheet after the splash and the settings, and leaves the other links', () => {
+    expect(head).not.toMatch(/stylesheet|index-1\.js/);
     expect(head).toContain('rel="modulepreload"');
-    expect(body.indexOf('index-1.css')).toBeGreaterThan(body.indexOf('zavira-settings.js'));
+    const settings = body.indexOf('zavira-settings.js');
+    expect(settings).toBeGreaterThan(body.indexOf('class="splash"'));
+    expect(body.indexOf('index-1.js')).toBeGreaterThan(settings);
+    expect(body.indexOf('index-1.css')).toBeGreaterThan(settings);
     expect(body.indexOf('index-1.css')).toBeLessThan(body.indexOf('</body>'));
   });
 
