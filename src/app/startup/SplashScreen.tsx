@@ -9,7 +9,7 @@ import { BrandLine } from '../../core/ui/BrandLine';
 import { SizeConfig } from '../../core/controls/SizeConfig';
 import { homeController } from '../../core/home/HomeController';
 import { log } from '../../core/log';
-import { SPLASH_MS, splashRemainingMs, splashShownAt } from './splashHold';
+import { BUILD_AHEAD_MS, SPLASH_MS, holdSplashUntil, splashRemainingMs, splashShownAt } from './splashHold';
 import './SplashScreen.css';
 
 /**
@@ -80,6 +80,7 @@ export function MyCustomSplashScreen({ firstOfPage = false }: { firstOfPage?: bo
   useEffect(() => {
     const clock = ports().clock;
     const shownAt = splashShownAt(firstOfPage);
+    holdSplashUntil(performance.now() + splashRemainingMs(SPLASH_MS, shownAt));
     // Until now sizes came from the reference design, whatever the phone.
     SizeConfig.follow();
     void runStartupTasks();
@@ -97,7 +98,8 @@ export function MyCustomSplashScreen({ firstOfPage = false }: { firstOfPage?: bo
         setBoxDivisor(2);
         setBoxOpacity(1);
       }, splashRemainingMs(2000, shownAt)),
-      clock.setTimeout(() => void leaveSplash(), splashRemainingMs(SPLASH_MS, shownAt)),
+      // The next screen is built under the splash, which leaves at its time (see MyApp).
+      clock.setTimeout(() => void leaveSplash(), splashRemainingMs(SPLASH_MS - BUILD_AHEAD_MS, shownAt)),
     ];
     return () => {
       cancelAnimationFrame(frame);

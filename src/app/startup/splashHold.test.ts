@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installSettings, settings } from '../../core/settings';
-import { SPLASH_MS, splashRemainingMs, splashShownAt } from './splashHold';
+import { SPLASH_MS, holdSplashUntil, splashHoldLeftMs, splashRemainingMs, splashShownAt } from './splashHold';
 
 const built = settings();
 afterEach(() => {
@@ -37,5 +37,16 @@ describe('the time the splash still shows', () => {
   it('passes faster with the pause scale of a test phone', () => {
     installSettings({ ...built, pauseScale: 10 });
     expect(splashRemainingMs(SPLASH_MS, 0, 100)).toBe(400);
+  });
+});
+
+describe('the hold on the splash while the next screen is built under it', () => {
+  it.each([
+    ['keeps it until its time', 5300, 4300, 1000],
+    ['lets it go at its time', 5300, 5300, 0],
+    ['lets it go at once after its time', 5300, 6000, 0],
+  ])('%s', (_what, until, now, left) => {
+    holdSplashUntil(until);
+    expect(splashHoldLeftMs(now)).toBe(left);
   });
 });
