@@ -3,7 +3,8 @@
 // busy moment of the machine weighs on all of them alike: the app, a bare Ionic page, the
 // bare page with the Firebase SDK, and the app's static splash alone (the floor). Not part
 // of `npm test`: the figures are for people to read (README shows the last ones).
-// ZAVIRA_BENCH_RUNS sets the runs per page (default 5).
+// ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
+// only the traveller's journey; ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -314,7 +315,7 @@ try {
     ['static splash painted, cold', 'painted'],
   ]) {
     const bare = results.get('bare Ionic page');
-    console.log(`| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key === 'painted' ? 'painted' : 'cold']))} |`);
+    console.log(`| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key]))} |`);
   }
   console.log('\n| tap to the frame with its content | ms, median (min–max) |\n|---|---|');
   for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
