@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { ionicReactPerScreen } from './scripts/ionicReactPerScreen.mjs';
 import { precacheOnlyTheShell } from './scripts/bundleSizes.mjs';
+import { staticSplashFirst } from './scripts/staticSplashFirst.mjs';
 
 /**
  * Ionic's per-component modules register custom elements at import time but are safe
@@ -49,6 +50,7 @@ function runtimeSettingsScript(): Plugin {
 export default defineConfig({
   plugins: [
     runtimeSettingsScript(),
+    staticSplashFirst('src/app/startup/firstFrame.css'),
     ionicComponentsAreSideEffectFree(),
     ionicReactPerScreen(),
     react(),

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { e2eWorkers } from './e2e/support/workerCount';
 
 export default defineConfig({
   test: {
@@ -28,10 +29,13 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/support/globalSetup.ts'],
+          // Each worker has its own stack, whose switches are global to it.
+          setupFiles: ['e2e/support/workerStack.ts'],
           testTimeout: 120000,
           hookTimeout: 120000,
-          // One shared stack whose switches are global: files run one after another.
-          fileParallelism: false,
+          maxWorkers: e2eWorkers(),
+          // Its own group, as its number of workers differs from the other projects'.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -87,6 +87,8 @@ const steps: Step[] = [
     act: async (p) => {
       await restart(p.page);
       await p.page.getByTestId('city-field-departure').click();
+      // The sheet presents after the tap's frame: the home's own retry buttons stay below it.
+      await p.page.locator('[data-testid="city-sheet"].show-modal').waitFor({ state: 'visible', timeout: SETTLE_MS });
     },
     content: '[data-testid="city-option"]',
   },

@@ -31,7 +31,7 @@ async function waitForUser(p: Phone, test: (u: { isAnonymous: boolean; email?: s
 
 describe('first start and the terms', () => {
   it('shows the terms after 5 seconds; refusing brings the splash back; accepting opens home, and the next start goes straight there', async () => {
-    const p = await phone();
+    const p = await phone({ realPauses: true });
     const { page } = p;
     const opened = Date.now();
     await page.goto(inject('stack').appUrl);
@@ -60,7 +60,8 @@ describe('first start and the terms', () => {
   });
 
   it('starts in Arabic, right to left, when "ar" is stored, with the terms opened on their Arabic text', async () => {
-    const p = await phone({ store: { lang: 'ar' } });
+    // Real pauses: the terms open once the splash has gone, their frame loading on a page in view.
+    const p = await phone({ store: { lang: 'ar' }, realPauses: true });
     await p.page.goto(inject('stack').appUrl);
     // The page's own first frame has no title; the app's splash has, once the language is set.
     await p.page.locator('.splash__title').waitFor({ state: 'attached' });

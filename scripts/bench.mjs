@@ -1,8 +1,12 @@
-// `npm run bench`: the app against a bare Ionic page on a phone profile (390×844, 4× CPU,
-// 150 ms round trip, 1.6 Mbps down), several runs each, medians and ratios. Not part of
-// `npm test`: the figures are for people to read (README shows the last ones).
-// ZAVIRA_BENCH_RUNS sets the runs per page (default 5).
+// `npm run bench`: what a traveller feels, on a phone profile (390×844, 4× CPU, 150 ms
+// round trip, 1.6 Mbps down). Four pages side by side, their runs interleaved so that a
+// busy moment of the machine weighs on all of them alike: the app, a bare Ionic page, the
+// bare page with the Firebase SDK, and the app's static splash alone (the floor). Not part
+// of `npm test`: the figures are for people to read (README shows the last ones).
+// ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
+// only the traveller's journey; ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
 import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,12 +14,15 @@ import { ensurePackages, ensureChromium } from './ensure.mjs';
 
 ensurePackages();
 const { startStack, serveApp, freePort, root } = await import('./stack.mjs');
-const { bundleOf, HOME_SHELL_CHUNKS } = await import('./bundleSizes.mjs');
 
 const RUNS = Math.max(1, Number(process.env.ZAVIRA_BENCH_RUNS ?? 5));
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0, cpu: 4 };
 const STORE = 'CapacitorStorage.';
-const DELAY_MS = 3000;
+// A number of the test range, kept apart from the demo accounts.
+const TRAVELLER = { number: '0022222000491', password: 'bench-491' };
+// backend/src/auth/numberClaim.ts: the mark the access rules want on a proven number.
+const NUMBER_CLAIM = 'provenPhone';
+const MANY_TICKETS = 33;
 
 function build(label, args) {
   console.log(`building ${label}…`);
@@ -26,73 +33,139 @@ function build(label, args) {
 
 build('the app', ['scripts/build.mjs']);
 build('the bare page', ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts']);
+build('the bare page with Firebase', ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare-firebase/vite.config.ts']);
 
-/** Every answer an app server sent, as path and body bytes, and when the last one left. */
-function sentLog() {
-  const log = { entries: [], last: Date.now() };
-  log.record = (path, bytes) => {
-    log.entries.push({ path, bytes });
-    log.last = Date.now();
-  };
-  log.reset = () => {
-    log.entries = [];
-    log.last = Date.now();
-  };
-  return log;
+/** The app's index.html without its scripts and stylesheets: the static splash, and nothing after it. */
+function staticSplashSite() {
+  const dir = mkdtempSync(join(tmpdir(), 'zavira-bench-splash-'));
+  for (const sub of ['images', 'icons']) cpSync(join(root, 'dist', sub), join(dir, sub), { recursive: true });
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
+    .replace(/<link rel="(stylesheet|modulepreload|manifest)"[^>]*>/g, '');
+  writeFileSync(join(dir, 'index.html'), html);
+  return dir;
 }
 
 const stack = await startStack({ ephemeral: true, quiet: true });
-const appSent = sentLog();
-const bareSent = sentLog();
-const appServer = await serveApp({
-  port: await freePort(),
-  runtimeSettings: { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl },
-  onSent: appSent.record,
-});
-const bareServer = await serveApp({ port: await freePort(), dist: join(root, 'dist-bare'), onSent: bareSent.record });
-const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
-const bareUrl = `http://127.0.0.1:${bareServer.address().port}/`;
+const servers = [];
+async function site(dist, runtimeSettings) {
+  const server = await serveApp({ port: await freePort(), dist, runtimeSettings });
+  servers.push(server);
+  return `http://127.0.0.1:${server.address().port}/`;
+}
+
+/** What "usable" means on each page: the first frame that shows it. */
+const PAGES = [
+  {
+    name: 'app',
+    url: await site(join(root, 'dist'), { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }),
+    usable: '!document.querySelector(\'[data-testid="splash"]\') && shown(\'[data-testid="search-form"]\') && shown(\'[data-testid="post"]\')',
+    serviceWorkers: 'allow',
+  },
+  { name: 'bare Ionic page', url: await site(join(root, 'dist-bare')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
+  { name: 'bare page with Firebase', url: await site(join(root, 'dist-bare-firebase')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
+  { name: 'static splash', url: await site(staticSplashSite()), usable: "shown('.splash__brand')", serviceWorkers: 'block' },
+];
+
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
-const median = (xs) => {
-  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-/** Records the moments people see: the splash, the first post, taps to their next frame. */
-function probes() {
+/**
+ * In the page: the frame in which `usable` first holds, the first contentful paint, and
+ * for each tap the frame that first shows what it waits for. A condition checked in an
+ * animation frame is what that frame paints.
+ */
+function probes(usable) {
   const t = (window.__bench = { taps: [] });
-  const seen = () => {
-    const splash = document.querySelector('[data-testid="splash"]');
-    if (t.splashSeen === undefined && splash) t.splashSeen = performance.now();
-    if (t.splashGone === undefined && t.splashSeen !== undefined && !splash) t.splashGone = performance.now();
-    if (t.postShown === undefined && document.querySelector('[data-testid="post"]')) t.postShown = performance.now();
+  const shown = (selector) => {
+    for (const el of document.querySelectorAll(selector)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden') return true;
+    }
+    return false;
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  const isUsable = new Function('shown', `return ${usable};`);
+  const frame = (frameStart) => {
+    if (t.stopped) return;
+    // A tap's wait runs to the work of this frame (it may have begun before the tap came).
+    const now = Math.max(frameStart, performance.now());
+    if (t.usable === undefined && document.body && isUsable(shown)) t.usable = now;
+    const want = t.want;
+    if (want && want.start !== undefined && want.shown === undefined && shown(want.selector) && (!want.gone || !shown(want.gone))) {
+      want.shown = now;
+      t.taps.push({ label: want.label, ms: now - want.start });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   document.addEventListener(
     'click',
     (e) => {
-      const start = e.timeStamp;
-      const label = window.__benchTap ?? 'tap';
-      window.__benchTap = undefined;
-      // The frame after the tap's own work: a task queued from the next animation frame runs once it is painted.
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => t.taps.push({ label, ms: performance.now() - start });
-        ch.port2.postMessage(0);
-      });
+      if (t.want && t.want.start === undefined) t.want.start = e.timeStamp;
     },
     true,
   );
 }
 
-async function phone({ serviceWorkers }) {
+const db = (path) => `${stack.backendUrl}/db/${path}.json?auth=${encodeURIComponent(stack.adminSecret)}`;
+
+const identity = async (path, body, headers = {}) => {
+  const res = await fetch(`${stack.authUrl}/identitytoolkit.googleapis.com/v1/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json;
+};
+
+/**
+ * A traveller of its own, signed in on this phone as the device its account record names:
+ * an account made as a sign-up with a code leaves it (marked as the owner of its number).
+ */
+async function travellerSession() {
+  const email = `${TRAVELLER.number}@zavira.mr`;
+  const made = await identity('accounts:signUp?key=demo-api-key', { email, password: TRAVELLER.password, returnSecureToken: true });
+  await identity('projects/demo-zavira/accounts:update', { localId: made.localId, customAttributes: JSON.stringify({ [NUMBER_CLAIM]: TRAVELLER.number }) }, { authorization: 'Bearer owner' });
+  const user = await identity('accounts:signInWithPassword?key=demo-api-key', { email, password: TRAVELLER.password, returnSecureToken: true });
+  const phoneId = 'bench-phone';
+  await fetch(db(`comptes/${TRAVELLER.number}`), {
+    method: 'PUT',
+    body: JSON.stringify({ uid: user.localId, lang: 'fr', systemType: 'android', date: Date.now(), phone: TRAVELLER.number.slice(5), token: 'bench-token', phoneId, roles: 0 }),
+  });
+  const now = Date.now();
+  const session = {
+    uid: user.localId,
+    email: user.email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'password', uid: user.email, email: user.email, displayName: null, phoneNumber: null, photoURL: null }],
+    stsTokenManager: { refreshToken: user.refreshToken, accessToken: user.idToken, expirationTime: now + 3600_000 },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey: 'demo-api-key',
+    appName: '[DEFAULT]',
+  };
+  return { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(session), 'zavira.deviceId': phoneId };
+}
+
+/** Gives the traveller `count` tickets, copies of a ticket of the demo traveller. */
+async function setTickets(count) {
+  const model = (await (await fetch(db('achats/0022222000001/achat-0002'))).json()) ?? {};
+  await fetch(db(`achats/${TRAVELLER.number}`), { method: 'DELETE' });
+  const tickets = {};
+  for (let i = 0; i < count; i++) {
+    tickets[`bench-${String(i).padStart(3, '0')}`] = { ...model, idTrans: `TR-BENCH-${i}`, data: `BENCH${String(i).padStart(5, '0')}`, destinataire: `+222${TRAVELLER.number.slice(5)}` };
+  }
+  if (count > 0) await fetch(db(`achats/${TRAVELLER.number}`), { method: 'PUT', body: JSON.stringify(tickets) });
+  return count;
+}
+
+async function phone(page, localStorage = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -100,174 +173,155 @@ async function phone({ serviceWorkers }) {
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Africa/Nouakchott',
-    serviceWorkers,
+    serviceWorkers: page.serviceWorkers,
   });
-  await context.addInitScript(
-    ({ prefix }) => {
-      if (localStorage.getItem(`${prefix}isAccepteCondition`)) return;
-      localStorage.setItem(`${prefix}isAccepteCondition`, 'true');
-      localStorage.setItem(`${prefix}updatePrompt`, JSON.stringify({ lastAsked: Date.now(), ignoredVersion: null }));
-    },
-    { prefix: STORE },
-  );
-  await context.addInitScript(probes);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.log(`    page error: ${e.message}`));
-  if (process.env.ZAVIRA_BENCH_VERBOSE) {
-    page.on('console', (m) => console.log(`    console: ${m.text().slice(0, 200)}`));
-    page.on('requestfailed', (r) => console.log(`    failed: ${r.url()} ${r.failure()?.errorText}`));
-    page.on('framenavigated', (f) => f === page.mainFrame() && console.log(`    navigated: ${f.url()}`));
-  }
-  const cdp = await context.newCDPSession(page);
+  const entries = {
+    [`${STORE}isAccepteCondition`]: 'true',
+    [`${STORE}updatePrompt`]: JSON.stringify({ lastAsked: Date.now(), ignoredVersion: null }),
+    ...localStorage,
+  };
+  await context.addInitScript((items) => {
+    if (localStorage.getItem('zavira.bench')) return;
+    localStorage.setItem('zavira.bench', '1');
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, entries);
+  await context.addInitScript(probes, page.usable);
+  const tab = await context.newPage();
+  tab.on('pageerror', (e) => console.log(`    page error: ${e.message}`));
+  if (process.env.ZAVIRA_BENCH_VERBOSE) tab.on('console', (m) => console.log(`    console: ${m.text().slice(0, 200)}`));
+  const cdp = await context.newCDPSession(tab);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILE });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
-  return { context, page };
+  return { context, page: tab, cdp };
 }
 
-async function firstPaint(page) {
-  await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), undefined, {
-    timeout: 60000,
-  });
-  return page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint').startTime);
+/** From the navigation's start: the static splash (first contentful paint) and the first usable frame. */
+async function start(tab, reload) {
+  if (reload) await tab.reload({ waitUntil: 'commit', timeout: 120000 });
+  await tab.waitForFunction(() => window.__bench?.usable !== undefined, undefined, { timeout: 120000, polling: 100 });
+  return tab.evaluate(() => ({
+    painted: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+    usable: window.__bench.usable,
+  }));
 }
 
-/**
- * Waits until the service worker has installed (its precache is downloaded) and the app
- * server has been quiet for a moment: the end of a first visit's downloads.
- */
-async function firstVisitSettled(page, sent) {
-  await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state;
-  });
-  const end = Date.now() + 60000;
-  while (Date.now() - sent.last < 2000 && Date.now() < end) await page.waitForTimeout(250);
-}
-
-/** The paths the page itself loaded from its own origin (the document and its resources). */
-async function pathsUsed(page) {
-  return page.evaluate(() => {
-    const own = (u) => new URL(u, location.href).origin === location.origin;
-    const urls = [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)].filter(own);
-    return [...new Set(urls.map((u) => new URL(u, location.href).pathname))];
-  });
-}
-
-/** Delays every answer of the backend, the identity service and the settings file. */
-async function delayServices(context, ms) {
-  const delayed = (route) => setTimeout(() => route.continue().catch(() => {}), ms);
-  await context.route(`${stack.backendUrl}/**`, delayed);
-  await context.route(`${stack.authUrl}/**`, delayed);
-  await context.route('**/zavira-settings.js', delayed);
-}
-
-async function tap(page, label, locator) {
+/** Taps `locator` and waits for the frame that shows `selector` (and no longer `gone`). */
+async function tap(tab, label, locator, selector, gone) {
   await locator.waitFor({ state: 'visible', timeout: 30000 });
-  await page.evaluate((l) => (window.__benchTap = l), label);
+  await tab.evaluate(([l, s, g]) => (window.__bench.want = { label: l, selector: s, gone: g }), [label, selector, gone]);
   await locator.click();
-  await page.waitForTimeout(400);
+  await tab.waitForFunction(() => window.__bench.want.shown !== undefined, undefined, { timeout: 30000, polling: 50 });
+  // A person looks at what came before the next tap.
+  await tab.waitForTimeout(600);
 }
 
-async function chooseCity(page, field, value) {
-  await tap(page, 'city sheet', page.getByTestId(`city-field-${field}`));
-  await tap(page, 'city choice', page.locator(`[data-testid="city-option"][data-value="${value}"]`));
-  await page.locator('[data-testid="city-option"]').first().waitFor({ state: 'detached', timeout: 10000 });
+async function chooseCity(tab, field, value) {
+  await tap(tab, 'city sheet', tab.getByTestId(`city-field-${field}`), `[data-testid="city-option"][data-value="${value}"]`);
+  await tap(tab, 'city chosen', tab.locator(`[data-testid="city-option"][data-value="${value}"]`), `[data-testid="city-field-${field}"]`, '[data-testid="city-option"]');
 }
 
-async function taps(page) {
-  await page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
-  // Let the home settle as a person would look at it before the first tap.
-  await page.waitForTimeout(1500);
-  await chooseCity(page, 'departure', 'Nouakchott');
-  await chooseCity(page, 'arrival', 'Nouadhibou');
-  await tap(page, 'day', page.getByTestId('day').nth(1));
-  await tap(page, 'Rechercher', page.locator('.sf-search'));
-  await tap(page, 'trip', page.getByTestId('trajet-item').first());
-  await page.getByTestId('seat-grid').waitFor({ state: 'visible', timeout: 30000 });
-  await tap(page, 'seat', page.locator('[data-testid^="seat-"][data-state="free"]').first());
-  // Back to the home through the pages' own back buttons (the browser's history holds no pages).
+async function journey(tab, cdp, tickets) {
+  await tab.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
+  await tab.waitForTimeout(1500);
+  await chooseCity(tab, 'departure', 'Nouakchott');
+  await chooseCity(tab, 'arrival', 'Nouadhibou');
+  await tap(tab, 'day', tab.getByTestId('day').nth(1), '[data-testid="day"]:nth-child(2)[aria-pressed="true"]');
+  await tap(tab, '"Rechercher" → first result', tab.locator('.sf-search'), '[data-testid="trajet-item"]');
+  await tap(tab, 'result → seat plan', tab.getByTestId('trajet-item').first(), '[data-testid^="seat-"][data-state="free"]');
+  await tap(tab, 'seat', tab.locator('[data-testid^="seat-"][data-state="free"]').first(), '[data-testid^="seat-"][data-state="chosen"]');
   for (const testId of ['detail-trajet', 'trajects-list']) {
-    await tap(page, 'back', page.locator(`[data-testid="${testId}"] ion-back-button`));
-    await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
+    await tab.locator(`[data-testid="${testId}"] ion-back-button`).click();
+    await tab.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
   }
-  await page.getByTestId('bottom-bar').waitFor({ state: 'visible', timeout: 30000 });
-  await tap(page, 'tab', page.getByTestId('bottom-item-profile'));
-  await tap(page, 'tab', page.getByTestId('bottom-item-parcels'));
-  await tap(page, 'tab', page.getByTestId('bottom-item-trips'));
-  return page.evaluate(() => window.__bench.taps);
+  await tap(tab, `purchases tab, ${tickets} tickets`, tab.getByTestId('bottom-item-purchases'), '[data-testid="achat-item"]');
+  await tap(tab, 'QR', tab.locator('[data-testid="achat-item"]').first().getByTestId('purchase-qr'), '[data-testid="qr-code"][data-state="drawn"]');
+  // The main thread's share of the time while the QR sheet shows, the probes stopped.
+  await tab.evaluate(() => (window.__bench.stopped = true));
+  await cdp.send('Performance.enable');
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const before = await taskTime();
+  const started = Date.now();
+  await tab.waitForTimeout(3000);
+  return ((await taskTime()) - before) / ((Date.now() - started) / 1000);
 }
 
-async function measure(url, { app }) {
-  const sent = app ? appSent : bareSent;
-  const out = { cold: [], warm: [], delayed: [], postsAfterSplash: [], downloaded: [], used: [], taps: {} };
+const results = new Map(PAGES.map((p) => [p.name, { cold: [], warm: [], painted: [], paintedWarm: [] }]));
+const taps = {};
+const qrBusy = [];
+const push = (o, k, v) => (o[k] ??= []).push(v);
+const session = await travellerSession();
+try {
+  console.log(`profile: 390×844, ${PROFILE.cpu}× CPU, ${PROFILE.latency} ms, 1.6 Mbps down; ${RUNS} runs each, interleaved`);
   for (let i = 0; i < RUNS; i++) {
-    process.stdout.write(`  ${app ? 'app' : 'bare page'}, run ${i + 1}/${RUNS}\n`);
-    const { context, page } = await phone({ serviceWorkers: app ? 'allow' : 'block' });
-    try {
-      sent.reset();
-      await page.goto(url, { waitUntil: 'load', timeout: 120000 });
-      out.cold.push(await firstPaint(page));
-      if (app) {
-        await page.waitForFunction(() => window.__bench.postShown !== undefined && window.__bench.splashGone !== undefined, undefined, {
-          timeout: 60000,
-        });
-        // Posts already drawn under the leaving splash are seen the moment it leaves.
-        out.postsAfterSplash.push(await page.evaluate(() => Math.max(0, window.__bench.postShown - window.__bench.splashGone)));
-        await firstVisitSettled(page, sent);
-        const bytesOf = new Map(sent.entries.map((e) => [e.path, e.bytes]));
-        out.downloaded.push(sent.entries.reduce((sum, e) => sum + e.bytes, 0));
-        out.used.push((await pathsUsed(page)).reduce((sum, p) => sum + (bytesOf.get(p) ?? 0), 0));
+    for (const page of process.env.ZAVIRA_BENCH_JOURNEY_ONLY ? [] : PAGES) {
+      process.stdout.write(`  run ${i + 1}/${RUNS}: ${page.name}\n`);
+      const { context, page: tab } = await phone(page);
+      try {
+        await tab.goto(page.url, { waitUntil: 'commit', timeout: 120000 });
+        const cold = await start(tab, false);
+        if (page.name === 'app') await tab.evaluate(() => navigator.serviceWorker.ready);
+        const warm = await start(tab, true);
+        const r = results.get(page.name);
+        r.cold.push(cold.usable);
+        r.painted.push(cold.painted);
+        r.warm.push(warm.usable);
+        r.paintedWarm.push(warm.painted);
+      } finally {
+        await context.close();
       }
-      await page.reload({ waitUntil: 'load', timeout: 120000 });
-      out.warm.push(await firstPaint(page));
-      if (app) {
-        try {
-          for (const t of await taps(page)) (out.taps[t.label] ??= []).push(t.ms);
-        } catch (e) {
-          const shot = join(tmpdir(), `zavira-bench-taps-${i + 1}.png`);
-          await page.screenshot({ path: shot }).catch(() => {});
-          console.log(`    the taps stopped (${shot}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
-        }
-        await delayServices(context, DELAY_MS);
-        await page.reload({ waitUntil: 'commit', timeout: 120000 });
-        out.delayed.push(await firstPaint(page));
+    }
+    // The journey of a signed-in traveller, with few tickets and with many.
+    for (const count of i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
+      const tickets = await setTickets(count);
+      const { context, page: tab, cdp } = await phone(PAGES[0], session);
+      try {
+        await tab.goto(PAGES[0].url, { waitUntil: 'commit', timeout: 120000 });
+        await start(tab, false);
+        await tab.evaluate(() => navigator.serviceWorker.ready);
+        await start(tab, true);
+        const qrBusyShare = await journey(tab, cdp, tickets);
+        for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, t.label, t.ms);
+        if (count === 3) qrBusy.push(qrBusyShare * 100);
+      } catch (e) {
+        const shot = join(tmpdir(), `zavira-bench-journey-${i + 1}-${count}.png`);
+        await tab.screenshot({ path: shot }).catch(() => {});
+        console.log(`    the journey stopped (${shot}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
     }
   }
-  return out;
-}
+  await setTickets(0);
 
-const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
-const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
-const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '');
-try {
-  const appBundle = bundleOf(join(root, 'dist'));
-  const bareBundle = bundleOf(join(root, 'dist-bare'));
-  const appFirst = appBundle.gzipOf(appBundle.firstScreen());
-  const bareFirst = bareBundle.gzipOf(bareBundle.firstScreen());
-  const home = appBundle.gzipOf(appBundle.screens(HOME_SHELL_CHUNKS).files);
-
-  console.log(`profile: 390×844, ${PROFILE.cpu}× CPU, ${PROFILE.latency} ms, 1.6 Mbps down; ${RUNS} runs each`);
-  const b = process.env.ZAVIRA_BENCH_APP_ONLY ? { cold: [], warm: [] } : await measure(bareUrl, { app: false });
-  const a = await measure(appUrl, { app: true });
-  const rows = [
-    ['first screen, gzip', `${(appFirst / 1024).toFixed(1)} kB`, `${(bareFirst / 1024).toFixed(1)} kB`, ratio(appFirst, bareFirst)],
-    ['home shell with its first tab, gzip', `${(home / 1024).toFixed(1)} kB`, '', ''],
-    ['first paint, cold', ms(median(a.cold)), ms(median(b.cold)), ratio(median(a.cold), median(b.cold))],
-    ['first paint, warm', ms(median(a.warm)), ms(median(b.warm)), ratio(median(a.warm), median(b.warm))],
-    [`first paint, warm, services delayed ${DELAY_MS / 1000} s`, ms(median(a.delayed)), '', ''],
-    ['posts shown after the splash leaves', ms(median(a.postsAfterSplash)), '', ''],
-    ['first visit: downloaded / used', `${kib(median(a.downloaded))} / ${kib(median(a.used))}`, '', ratio(median(a.downloaded), median(a.used))],
-    ...Object.entries(a.taps).map(([label, xs]) => [`tap to next frame: ${label} (worst ${ms(Math.max(...xs))})`, ms(median(xs)), '', '']),
-  ];
-  console.log('\n| measure | app | bare page | ratio |\n|---|---|---|---|');
-  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  const sorted = (xs) => xs.filter(Number.isFinite).sort((a, b) => a - b);
+  const median = (xs) => {
+    const s = sorted(xs);
+    if (!s.length) return NaN;
+    const m = s.length >> 1;
+    return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  };
+  const n = (x) => (Number.isFinite(x) ? Math.round(x).toLocaleString('en-US') : 'n/a');
+  const cell = (xs) => (sorted(xs).length ? `${n(median(xs))} (${n(sorted(xs)[0])}–${n(sorted(xs).at(-1))})` : '');
+  const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '');
+  const app = results.get('app');
+  const floor = results.get('static splash');
+  console.log('\nms from the navigation\'s start, median (min–max)\n');
+  console.log(`| | ${PAGES.map((p) => p.name).join(' | ')} | app / bare | app / floor |`);
+  console.log(`|---|${PAGES.map(() => '---').join('|')}|---|---|`);
+  for (const [label, key] of [
+    ['cold: home usable', 'cold'],
+    ['warm: home usable', 'warm'],
+    ['static splash painted, cold', 'painted'],
+  ]) {
+    const bare = results.get('bare Ionic page');
+    console.log(`| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key]))} |`);
+  }
+  console.log('\n| tap to the frame with its content | ms, median (min–max) |\n|---|---|');
+  for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
+  console.log(`| main thread busy while the QR sheet shows | ${cell(qrBusy)} % |`);
 } finally {
   await browser.close();
-  await new Promise((r) => appServer.close(() => r()));
-  await new Promise((r) => bareServer.close(() => r()));
+  for (const s of servers) await new Promise((r) => s.close(() => r()));
   await stack.stop();
 }

@@ -72,7 +72,16 @@ export interface PhoneOptions {
   timezoneId?: string;
   /** The system text size as a multiple of the default (Android's font scale): 2 is twice the size. */
   textScale?: number;
+  /**
+   * The app's pauses (the splash's 5 s) take their real time. Without it they pass
+   * PAUSE_SCALE times faster: most tests only wait through them. A test of such a wait
+   * sets it.
+   */
+  realPauses?: boolean;
 }
+
+/** How many times faster a test phone's pauses pass unless it asks for real ones. */
+export const PAUSE_SCALE = 10;
 
 /** Capacitor's web Preferences keep each key in window.localStorage under this group prefix. */
 export const STORE_PREFIX = 'CapacitorStorage.';
@@ -90,6 +99,20 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     storageState: options.storageState,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  if (!options.realPauses) {
+    // The stack's zavira-settings.js sets the app's run-time settings; the phone adds its
+    // pause scale to whatever it sets, also on a reload or a page the app opens.
+    await context.addInitScript((pauseScale: number) => {
+      let given: Record<string, unknown> | undefined;
+      Object.defineProperty(window, 'ZAVIRA_SETTINGS', {
+        configurable: true,
+        get: () => given,
+        set: (value: Record<string, unknown> | undefined) => {
+          given = { ...(value ?? {}), pauseScale };
+        },
+      });
+    }, PAUSE_SCALE);
+  }
   const entries: Record<string, string> = { ...(options.localStorage ?? {}) };
   for (const [k, v] of Object.entries(options.store ?? {})) entries[STORE_PREFIX + k] = JSON.stringify(v);
   if (Object.keys(entries).length > 0) {

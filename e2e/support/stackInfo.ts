@@ -8,6 +8,9 @@ export interface StackInfo {
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** This worker's stack (see workerStack.ts). */
     stack: StackInfo;
+    /** Where a worker asks for its own stack. */
+    stackBroker: string;
   }
 }

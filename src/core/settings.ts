@@ -59,6 +59,12 @@ export interface AppSettings {
    * as paper strips on screen. On by default with the local stack's identity service.
    */
   simulatedPrinter: boolean;
+  /**
+   * How many times faster the app's pauses pass: waits with nothing behind them but the
+   * time, as the splash's 5 seconds. 1 (or absent) on a deployment; the local stack's
+   * browser tests raise it where they only wait for such a pause.
+   */
+  pauseScale?: number;
   firebase: {
     apiKey: string;
     projectId: string;

@@ -47,3 +47,15 @@ describe('simulated terminal at run time', () => {
     expect(applyRuntimeSettings(settingsFromEnv({}), { simulatedPrinter: false }).simulatedPrinter).toBe(false);
   });
 });
+
+describe('pause scale', () => {
+  it.each([
+    ['is taken when it speeds pauses up', 10, 10],
+    ['is ignored when it would slow them down', 0.5, undefined],
+    ['is ignored when not a number', '10', undefined],
+    ['is ignored when infinite', Infinity, undefined],
+  ])('%s', (_what, pauseScale, taken) => {
+    const out = applyRuntimeSettings(settingsFromEnv({}), { backendUrl: 'http://192.168.1.20:8787', pauseScale } as never);
+    expect(out.pauseScale).toBe(taken);
+  });
+});

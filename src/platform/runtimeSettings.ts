@@ -6,6 +6,8 @@ export interface RuntimeSettings {
   authEmulatorUrl?: string;
   /** Switches the browser's simulated terminal on or off. */
   simulatedPrinter?: boolean;
+  /** See AppSettings.pauseScale; a browser test phone sets it. */
+  pauseScale?: number;
 }
 
 declare global {
@@ -47,6 +49,8 @@ export function applyRuntimeSettings(built: AppSettings, runtime: RuntimeSetting
     };
   }
   if (typeof runtime?.simulatedPrinter === 'boolean') out = { ...out, simulatedPrinter: runtime.simulatedPrinter };
+  const scale = runtime?.pauseScale;
+  if (typeof scale === 'number' && Number.isFinite(scale) && scale >= 1) out = { ...out, pauseScale: scale };
   const emulator = text(runtime?.authEmulatorUrl);
   if (emulator) out = { ...out, firebase: { ...out.firebase, authEmulatorUrl: emulator } };
   return out;

@@ -10,6 +10,7 @@ import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
 import { setPurchasesShell, startAccountPurchases } from './accountPurchases';
 import { resumeBooking } from '../../trips/screens/resumeBooking';
+import { signInChecked } from '../startup/SplashScreen';
 import './home.css';
 
 /** The home shell: the selected tab's page above the bottom bar. */
@@ -20,7 +21,7 @@ export function HomePage() {
   const hasRead = compte?.hasRole(Roles.read) ?? false;
 
   useEffect(() => {
-    void homeController().start();
+    void signInChecked().then(() => homeController().start());
   }, []);
   // A booking that waited for a sign-in opens again over the home the sign-in restarted.
   useEffect(() => void resumeBooking(), []);

@@ -3,6 +3,7 @@ import { attachNavStack, setShellMounter, type PageRender } from '../../core/nav
 import { setRestartHandler } from '../../core/navigation/restart';
 import { ports } from '../../platform/Ports';
 import { MyCustomSplashScreen } from './SplashScreen';
+import { splashHoldLeftMs } from './splashHold';
 
 type ShellProps = { root: PageRender; onShown: () => void };
 type Screen = { kind: 'splash'; run: number } | { kind: 'shell'; run: number; root: PageRender; Shell: ComponentType<ShellProps>; shown: boolean };
@@ -37,7 +38,13 @@ export function MyApp() {
 
   const waiting = screen.kind === 'shell' && !screen.shown;
   const run = screen.run;
-  const uncover = () => setScreen((s) => (s.kind === 'shell' && s.run === run && !s.shown ? { ...s, shown: true } : s));
+  const uncoverNow = () => setScreen((s) => (s.kind === 'shell' && s.run === run && !s.shown ? { ...s, shown: true } : s));
+  // The next screen is built ahead of the splash's end; the splash still keeps its time.
+  const uncover = () => {
+    const left = splashHoldLeftMs();
+    if (left > 0) ports().clock.setTimeout(uncoverNow, left);
+    else uncoverNow();
+  };
   useEffect(() => {
     if (!waiting) return;
     const clock = ports().clock;
@@ -54,7 +61,7 @@ export function MyApp() {
           <screen.Shell root={screen.root} onShown={uncover} />
         </div>
       )}
-      {screen.kind === 'splash' || !screen.shown ? <MyCustomSplashScreen key={screen.run} /> : null}
+      {screen.kind === 'splash' || !screen.shown ? <MyCustomSplashScreen key={screen.run} firstOfPage={screen.run === 0} /> : null}
     </>
   );
 }

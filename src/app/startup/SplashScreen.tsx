@@ -9,17 +9,38 @@ import { BrandLine } from '../../core/ui/BrandLine';
 import { SizeConfig } from '../../core/controls/SizeConfig';
 import { homeController } from '../../core/home/HomeController';
 import { log } from '../../core/log';
+import { BUILD_AHEAD_MS, SPLASH_MS, holdSplashUntil, splashRemainingMs, splashShownAt } from './splashHold';
 import './SplashScreen.css';
 
 /**
  * Sign-in check, then configuration refresh, then the home's loads (posts, cities, price
  * tables), so that the home shows them as the splash leaves; the splash never waits.
  */
-export async function runStartupTasks(): Promise<void> {
+export function runStartupTasks(): Promise<void> {
+  let done!: () => void;
+  lastSignInCheck = new Promise((resolve) => (done = resolve));
+  return startupTasks(done);
+}
+
+let lastSignInCheck: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the last start-up sign-in check has finished: the home's reads wait for
+ * it, as a read made before the sign-in carries nobody's token and is refused. The
+ * splash usually outlasts the check; a slow network does not. The configuration refresh
+ * is not waited for: a hanging one would keep the home from its device's copies.
+ */
+export function signInChecked(): Promise<void> {
+  return lastSignInCheck;
+}
+
+async function startupTasks(signInDone: () => void): Promise<void> {
   try {
     await getUserToken();
   } catch (e) {
     log('sign-in check failed: ', e);
+  } finally {
+    signInDone();
   }
   try {
     await refreshConfigurationAtStart();
@@ -44,7 +65,11 @@ async function leaveSplash(): Promise<void> {
   }
 }
 
-export function MyCustomSplashScreen() {
+/**
+ * The splash. `firstOfPage`: the page's first start, whose splash has shown since
+ * index.html painted its static copy; the 5 seconds count from there.
+ */
+export function MyCustomSplashScreen({ firstOfPage = false }: { firstOfPage?: boolean }) {
   const tr = useTr();
   const [spacerDivisor, setSpacerDivisor] = useState(4);
   const [boxDivisor, setBoxDivisor] = useState(1.1);
@@ -54,6 +79,8 @@ export function MyCustomSplashScreen() {
 
   useEffect(() => {
     const clock = ports().clock;
+    const shownAt = splashShownAt(firstOfPage);
+    holdSplashUntil(performance.now() + splashRemainingMs(SPLASH_MS, shownAt));
     // Until now sizes came from the reference design, whatever the phone.
     SizeConfig.follow();
     void runStartupTasks();
@@ -66,17 +93,19 @@ export function MyCustomSplashScreen() {
       void (new LocalStorage().isAccepteCondition() ? import('../home/HomePage') : import('../../accounts/profile/Conditions'));
     });
     const timers = [
-      clock.setTimeout(() => setSpacerDivisor(1.2), 2000),
+      clock.setTimeout(() => setSpacerDivisor(1.2), splashRemainingMs(2000, shownAt)),
       clock.setTimeout(() => {
         setBoxDivisor(2);
         setBoxOpacity(1);
-      }, 2000),
-      clock.setTimeout(() => void leaveSplash(), 5000),
+      }, splashRemainingMs(2000, shownAt)),
+      // The next screen is built under the splash, which leaves at its time (see MyApp).
+      clock.setTimeout(() => void leaveSplash(), splashRemainingMs(SPLASH_MS - BUILD_AHEAD_MS, shownAt)),
     ];
     return () => {
       cancelAnimationFrame(frame);
       for (const t of timers) clock.clearTimeout(t);
     };
+    // Read once: the splash's timeline starts when it first shows.
   }, []);
 
   const height = window.innerHeight;

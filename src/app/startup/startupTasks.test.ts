@@ -5,7 +5,7 @@ import { currentCompte } from '../../accounts/currentCompte';
 import { configurationMap } from '../../core/config/fixtures/configuration';
 import { currentConfiguration } from '../../core/config/currentConfiguration';
 import { settings } from '../../core/settings';
-import { runStartupTasks } from './SplashScreen';
+import { runStartupTasks, signInChecked } from './SplashScreen';
 
 const PHONE = '0022212345678';
 let p: FakePorts;
@@ -34,6 +34,30 @@ describe('start-up background tasks', () => {
     expect(p.identity.currentUser()?.isAnonymous).toBe(true);
     expect(configurationReads()).toHaveLength(1);
     expect(currentConfiguration()?.urlComptes).toBe('http://db.test/comptes');
+  });
+
+  it('keeps the home waiting until the sign-in check has finished', async () => {
+    let finish!: () => void;
+    const signIn = p.identity.signInAnonymously.bind(p.identity);
+    p.identity.signInAnonymously = () => new Promise((resolve) => (finish = () => resolve(signIn())));
+    const tasks = runStartupTasks();
+    let homeMayRead = false;
+    void signInChecked().then(() => (homeMayRead = true));
+    await flushMicrotasks();
+    expect(homeMayRead).toBe(false);
+    finish();
+    await tasks;
+    await flushMicrotasks();
+    expect(homeMayRead).toBe(true);
+  });
+
+  it('lets the home read once signed in, while the configuration read still hangs', async () => {
+    p.database.hangAt(settings().configurationDatabaseUrl, 'configurations');
+    void runStartupTasks();
+    let homeMayRead = false;
+    void signInChecked().then(() => (homeMayRead = true));
+    await flushMicrotasks();
+    expect(homeMayRead).toBe(true);
   });
 
   it('checks a phone account against the accounts database before the configuration is replaced', async () => {

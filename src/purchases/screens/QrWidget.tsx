@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/i18n/useTr';
-import { BORDER_PERIOD_MS, BORDER_WIDTH, borderFrame } from '../borderProgress';
+import { BORDER_LAYERS, BORDER_PERIOD_MS, BORDER_SIDES, BORDER_WIDTH, sideKeyframes } from '../borderProgress';
 import { drawQrCode } from '../qrDrawing';
 import { SeatPicture } from './PurchaseIcons';
 
@@ -15,36 +15,44 @@ export interface QrWidgetProps {
 
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
 
-/** The moving border, redrawn every frame for as long as the view is shown. */
+/**
+ * The moving border: each side a strip of the border's colour layers, grown and faded by
+ * the compositor (transform and opacity only), so that the page's own thread stays idle
+ * for as long as the ticket is shown at the door.
+ */
 function MovingBorder() {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const el = canvas.current;
-    const g = el?.getContext('2d');
-    if (!el || !g) return;
-    let frame = 0;
-    const start = performance.now();
-    const draw = (now: number) => {
-      const ratio = window.devicePixelRatio || 1;
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (el.width !== Math.round(w * ratio)) el.width = Math.round(w * ratio);
-      if (el.height !== Math.round(h * ratio)) el.height = Math.round(h * ratio);
-      g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, w, h);
-      const f = borderFrame(((now - start) % BORDER_PERIOD_MS) / BORDER_PERIOD_MS, w, h);
-      g.strokeStyle = f.color;
-      g.lineWidth = BORDER_WIDTH;
-      g.beginPath();
-      g.moveTo(f.x1, f.y1);
-      g.lineTo(f.x2, f.y2);
-      g.stroke();
-      frame = requestAnimationFrame(draw);
+    const el = box.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const timing: KeyframeAnimationOptions = { duration: BORDER_PERIOD_MS, iterations: Infinity, easing: 'linear' };
+    const animations: Animation[] = [];
+    el.querySelectorAll<HTMLElement>('[data-side]').forEach((side) => {
+      const index = Number(side.dataset.side);
+      animations.push(side.animate(sideKeyframes(index, BORDER_SIDES[index].axis), timing));
+      side.querySelectorAll<HTMLElement>('[data-layer]').forEach((layer) => {
+        const frames = BORDER_LAYERS[Number(layer.dataset.layer)].keyframes;
+        if (frames) animations.push(layer.animate(frames, timing));
+      });
+    });
+    // One clock for all of them: the sides and colours stay in step.
+    const start = document.timeline.currentTime;
+    for (const a of animations) a.startTime = start;
+    return () => {
+      for (const a of animations) a.cancel();
     };
-    frame = requestAnimationFrame(draw);
-    return () => cancelAnimationFrame(frame);
   }, []);
-  return <canvas ref={canvas} className="qr-border" aria-hidden="true" />;
+  return (
+    <div ref={box} className="qr-border" aria-hidden="true" style={{ ['--qr-border-width' as string]: `${BORDER_WIDTH / 2}px` }}>
+      {BORDER_SIDES.map((side, i) => (
+        <span key={side.name} className={`qr-border__side qr-border__side--${side.name}`} style={{ transformOrigin: side.origin }} data-side={i}>
+          {BORDER_LAYERS.map((layer, j) => (
+            <span key={j} className="qr-border__layer" style={{ background: layer.color, opacity: layer.keyframes ? 0 : 1 }} data-layer={j} />
+          ))}
+        </span>
+      ))}
+    </div>
+  );
 }
 
 /** The QR code of a text; the encoder loads with the first code shown. */

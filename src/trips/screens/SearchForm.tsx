@@ -148,9 +148,9 @@ export function SearchForm() {
             className="sf-search"
             label="Rechercher"
             action={() => {
-              // After the tap's own frame; it starts before the results page is built, so that
-              // page opens on its placeholders.
-              void afterNextPaint().then(() => form.searchTrajects());
+              // The query leaves in the tap itself, while the results page is pushed; that
+              // page opens on its placeholders, the search being under way.
+              void form.searchTrajects();
               openResults();
             }}
           />
