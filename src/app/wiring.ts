@@ -5,21 +5,16 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { lazyFeedback, lazyFileStorage, lazyIdentity, lazyLocation, lazyMessaging, lazyPhotos, lazyPrinter, lazyScanner, lazyWebView } from '../platform/adapters/lazyAdapters';
+import { lazyFeedback, lazyFileStorage, lazyIdentity, lazyImages, lazyLinks, lazyLocation, lazyMessaging, lazyPhotos, lazyPrinter, lazyScanner, lazyWebView } from '../platform/adapters/lazyAdapters';
 import type { ErrorReportPort, HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
-import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
 import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalDevice';
-import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
-import { nativePictureBytes } from '../platform/adapters/nativePictureBytes';
 import { FetchHttp } from '../platform/adapters/FetchHttp';
-import { WindowLinkOpener } from '../platform/adapters/WindowLinkOpener';
-import { AppLinkOpener } from '../platform/adapters/AppLinkOpener';
 import { settingsFromEnv } from '../platform/adapters/settingsFromEnv';
 import { applyRuntimeSettings } from '../platform/runtimeSettings';
 import { DeviceErrorLog, type ReportStorage } from '../platform/adapters/DeviceErrorLog';
-import { HostedErrorReporter } from '../platform/adapters/HostedErrorReporter';
+import { loadOnce } from '../core/loadOnce';
 
 /** The local stack's push channel, or Cloud Messaging on a hosted deployment that names a sender and no channel. */
 function messagingFor(http: HttpPort): MessagingPort {
@@ -45,7 +40,14 @@ function localStorageOrNull(): ReportStorage | null {
 function errorReportsFor(http: HttpPort, version: string): ErrorReportPort {
   const local = new DeviceErrorLog(localStorageOrNull());
   const url = settings().errorReportUrl;
-  return url ? new HostedErrorReporter(local, http, url, version) : local;
+  if (!url) return local;
+  // The sender's code comes with the first error, not with the first screen; an error met
+  // while it cannot load is still kept on the device.
+  const hosted = loadOnce(async () => new (await import('../platform/adapters/HostedErrorReporter')).HostedErrorReporter(local, http, url, version));
+  return {
+    report: (report) => void hosted().then((h) => h.report(report), () => local.report(report)),
+    recent: () => local.recent(),
+  };
 }
 
 /**
@@ -59,7 +61,7 @@ function printerLoader(simulated: boolean): () => Promise<PrinterPort> {
   if (simulated) {
     return async () => new (await import('../platform/adapters/simulatedTerminal/SimulatedPrinter')).SimulatedPrinter();
   }
-  return async () => new UnavailablePrinter();
+  return async () => new (await import('../platform/adapters/UnavailablePrinter')).UnavailablePrinter();
 }
 
 /**
@@ -84,12 +86,12 @@ export function wireApp(): Ports {
     connectivity: new CapacitorConnectivity(),
     device: simulatedTerminal ? new SimulatedTerminalDevice(device) : device,
     printer: lazyPrinter(printerLoader(simulatedTerminal)),
-    images: new BrowserImageCodec(Capacitor.isNativePlatform() ? nativePictureBytes : null),
+    images: lazyImages(Capacitor.isNativePlatform()),
     scanner: lazyScanner(),
     webView: lazyWebView(),
     http,
     feedback: lazyFeedback(),
-    links: Capacitor.isNativePlatform() ? new AppLinkOpener() : new WindowLinkOpener(),
+    links: lazyLinks(Capacitor.isNativePlatform()),
     photos: lazyPhotos(Capacitor.isNativePlatform()),
     errors: errorReportsFor(http, version),
   };

@@ -88,8 +88,7 @@ export function QRView({ nextPage }: QRViewProps) {
         .scanner.stop()
         .catch((e: unknown) => log('camera not stopped: ', e));
     };
-    // The camera restarts only on a new attempt; the texts follow the language by themselves.
-  }, [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [attempt]); // eslint-disable-line react-hooks/exhaustive-deps -- the camera restarts only on a new attempt; the texts follow the language by themselves
 
   function submit(event: FormEvent) {
     event.preventDefault();

@@ -5,7 +5,8 @@ import { Roles } from '../../accounts/Roles';
 import { useObserved } from '../../core/ui/useObserved';
 import { BottomBar } from './BottomBar';
 import { BottomController, type TabPage } from './BottomController';
-import { homeController } from '../../core/home/HomeController';
+import { log } from '../../core/log';
+import { startHome } from '../startup/homeStart';
 import { renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
 import { setPurchasesShell, startAccountPurchases } from './accountPurchases';
@@ -21,7 +22,9 @@ export function HomePage() {
   const hasRead = compte?.hasRole(Roles.read) ?? false;
 
   useEffect(() => {
-    void signInChecked().then(() => homeController().start());
+    void signInChecked()
+      .then(startHome)
+      .catch((e: unknown) => log('home not started: ', e));
   }, []);
   // A booking that waited for a sign-in opens again over the home the sign-in restarted.
   useEffect(() => void resumeBooking(), []);

@@ -7,7 +7,7 @@ import { getUserToken } from '../../accounts/signInCheck';
 import { refreshConfigurationAtStart } from '../../core/config/configurationRefresh';
 import { BrandLine } from '../../core/ui/BrandLine';
 import { SizeConfig } from '../../core/controls/SizeConfig';
-import { homeController } from '../../core/home/HomeController';
+import { startHome } from './homeStart';
 import { log } from '../../core/log';
 import { BUILD_AHEAD_MS, SPLASH_MS, holdSplashUntil, splashRemainingMs, splashShownAt } from './splashHold';
 import './SplashScreen.css';
@@ -47,7 +47,7 @@ async function startupTasks(signInDone: () => void): Promise<void> {
   } catch (e) {
     log('configuration refresh failed: ', e);
   }
-  void homeController().start();
+  void startHome().catch((e: unknown) => log('home not started: ', e));
 }
 
 async function openHome(): Promise<void> {
@@ -105,7 +105,7 @@ export function MyCustomSplashScreen({ firstOfPage = false }: { firstOfPage?: bo
       cancelAnimationFrame(frame);
       for (const t of timers) clock.clearTimeout(t);
     };
-    // Read once: the splash's timeline starts when it first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once: the splash's timeline starts when it first shows
   }, []);
 
   const height = window.innerHeight;

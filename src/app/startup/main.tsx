@@ -7,11 +7,9 @@ import { loadTranslationTable } from '../../core/i18n/translate';
 import { setThemeMode } from '../../core/theme/themeMode';
 import { log } from '../../core/log';
 import { startLanguage } from '../../core/i18n/languagePreference';
-import { HomeController } from '../../core/home/HomeController';
 import { applyWaitingUpdate, keepWhatThePageLoaded } from '../../platform/adapters/serviceWorkerUpdate';
 import { MyApp } from './MyApp';
 import { rootErrorOptions, watchUnexpectedErrors } from './watchUnexpectedErrors';
-import { Capacitor } from '@capacitor/core';
 import '../../core/theme/theme.css';
 
 /** Web-contents debugging only matters inside the Android shell; the web has no switch. */
@@ -38,8 +36,6 @@ export async function main(): Promise<void> {
   await wireApp();
   watchUnexpectedErrors(window);
   installScreenOpeners();
-  // The parcel price tables load last at home start; their code comes with that load.
-  HomeController.setPriceLoader(async () => (await import('../../parcels/priceTables')).loadPrices());
   await ports().store.init();
   // The back key is not part of the first screen's code: nothing opens while the splash shows.
   void import('./backKey').then(({ startBackKey }) => startBackKey(), (e: unknown) => log('back key not loaded: ', e));
@@ -56,7 +52,4 @@ export async function main(): Promise<void> {
   await loadTranslationTable(language).catch((e: unknown) => log('translations not loaded: ', e));
   setInterfaceLanguage(language);
   createRoot(document.getElementById('root')!, rootErrorOptions).render(<MyApp />);
-  if (Capacitor.getPlatform() === 'android') {
-    void import('./androidBackButton').then((m) => m.wireBackButton()).catch((e: unknown) => log('back button not wired: ', e));
-  }
 }

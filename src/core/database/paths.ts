@@ -10,8 +10,7 @@ export class InvalidPathError extends Error {
   }
 }
 
-// Characters the database never accepts in a key, plus controls.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- the database never accepts these in a key, controls included
 const FORBIDDEN = /[.#$[\]\u0000-\u001f\u007f]/;
 
 /** Splits a "/"-separated path into its segments, dropping empty ones (so "" is the root). */

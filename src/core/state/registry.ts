@@ -4,7 +4,7 @@
  *
  *   declare module '../core/state/registry' { interface RegistryTypes { cities: ValueHolder<City[]> } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty on purpose: each subsystem adds its entries by declaration merging
 export interface RegistryTypes {}
 
 const entries = new Map<string, unknown>();

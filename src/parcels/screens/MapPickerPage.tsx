@@ -68,8 +68,7 @@ export function MapPickerPage({ city, current = null, onDone }: { city: string; 
       marker.current = null;
       zoom.current = null;
     };
-    // The map is made once, when locating ends; later moves go through the effect below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map is made once, when locating ends; later moves go through the effect below
   }, [c.isLocating]);
 
   // A change of language mirrors the screen: the zoom buttons follow to the other side.

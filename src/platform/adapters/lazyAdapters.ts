@@ -1,6 +1,8 @@
 import type {
   FeedbackPort,
   FileStoragePort,
+  ImageCodecPort,
+  LinkOpenerPort,
   IdentityPort,
   LocationPort,
   MessagingPort,
@@ -124,4 +126,23 @@ export function lazyMessaging(load: () => Promise<MessagingPort>): MessagingPort
     onMessageOpened: 'listen',
     onTokenRefresh: 'listen',
   });
+}
+
+/** The picture decoder of the parcel photos; on a phone it reads the picture's file itself. */
+export function lazyImages(native: boolean): ImageCodecPort {
+  return lazyPort<ImageCodecPort>(
+    async () => {
+      const [{ BrowserImageCodec }, bytes] = await Promise.all([import('./BrowserImageCodec'), native ? import('./nativePictureBytes') : null]);
+      return new BrowserImageCodec(bytes ? bytes.nativePictureBytes : null);
+    },
+    { loadResized: 'call' },
+  );
+}
+
+/** Links, files and the share sheet: both openers have every method, so each is forwarded. */
+export function lazyLinks(native: boolean): LinkOpenerPort {
+  return lazyPort<Required<LinkOpenerPort>>(
+    async () => (native ? new (await import('./AppLinkOpener')).AppLinkOpener() : new (await import('./WindowLinkOpener')).WindowLinkOpener()),
+    { open: 'call', saveFile: 'call', share: 'call' },
+  );
 }
