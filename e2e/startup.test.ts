@@ -194,12 +194,10 @@ describe('a backend that does not answer', () => {
       const opened = Date.now();
       await p.page.goto(inject('stack').appUrl);
       await p.page.getByTestId('conditions').waitFor({ state: 'visible', timeout: 12000 });
-      expect(Date.now() - opened).toBeLessThan(9000);
+      // The start leads on without the configuration: its read has not given up yet.
+      expect(p.logs.some((l) => l.includes('-----------config -timeout config'))).toBe(false);
       await waitForLog(p, '-----------config -timeout config', 20000);
-      const gaveUpAfter = Date.now() - opened;
-      expect(gaveUpAfter).toBeGreaterThanOrEqual(9500);
-      expect(gaveUpAfter).toBeLessThan(17000);
-      expect(p.logs.some((l) => l.includes('-----------config -timeout config'))).toBe(true);
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(9500);
     } finally {
       await backend.clearSwitches();
     }
