@@ -33,7 +33,8 @@ describe('a booking that waits for an account', () => {
     // The detail asks which seats are taken for its offer and day: both show in that request.
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0])) asked.push(r.postData() ?? '');
+      // The seat plan's own asks; the results' seats-left ask names several offers.
+      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0]) && !(r.postData() ?? '').includes('"idOffres"')) asked.push(r.postData() ?? '');
     });
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
     const departure = await page.getByTestId('detail-departure').innerText();

@@ -151,7 +151,11 @@ const steps: Step[] = [
     routes: [[{ match: '/db/achats' }, { match: '/push/stream' }]],
     cached: ['achats-'],
     before: async () => {},
-    act: (p) => p.page.getByTestId('bottom-item-purchases').click(),
+    // The account's purchases and their push stream start with the home shell: a start meets the faults.
+    act: async (p) => {
+      await restart(p.page);
+      await p.page.getByTestId('bottom-item-purchases').click();
+    },
     content: '[data-testid="achat-item"]',
   },
 ];

@@ -62,17 +62,9 @@ async function searchLine(page: Page, from: string, to: string, dayIndex: number
   await page.getByTestId('trajet-item').first().waitFor({ state: 'visible', timeout: 15000 });
 }
 
-/** After the wallet said "paid": the purchases tab, whichever way the app gets there. */
+/** After the wallet said "paid": the page closes itself onto the purchases tab. */
 async function toPurchases(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await page.getByTestId('payment-close').isVisible().catch(() => false)) await page.getByTestId('payment-close').click().catch(() => {});
-        return page.getByTestId('payment-page').count();
-      },
-      { timeout: 15000, interval: 500 },
-    )
-    .toBe(0);
+  await page.getByTestId('payment-page').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId('bottom-item-purchases').click();
 }
 
