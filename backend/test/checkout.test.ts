@@ -1,17 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { systemRandom } from '../src/adapters/systemRandom.js';
-import { configFromEnv } from '../src/config.js';
-import { Store } from '../src/db/Store.js';
 import { confirmPayment, seatHoldMs } from '../src/payments/checkout.js';
 import { ticketCodeChars } from '../src/payments/purchases.js';
 import { walletByBrand } from '../src/payments/wallets.js';
 import type { Database } from '../src/ports/Database.js';
 import type { Random } from '../src/ports/Random.js';
 import { codePath, takenSeats } from '../src/purchases/purchaseIndex.js';
-import { makeServices } from '../src/server.js';
+import { inProcessServices } from './support/inProcess.js';
 
 const offer = { id: 'nkc-ndb-zavira-q0700', price: 600, heureDepart: '07:00', pointDeDepart: 'Nouakchott', destination: 'Nouadhibou', compagnie: 'Zavira' };
 const start = Date.UTC(2026, 5, 1, 9);
@@ -30,14 +25,9 @@ function dealing(...codes: string[]): Random {
 
 /** The payment services of one backend on an empty store of their own, with a clock the test moves. */
 function setup(random: Random = systemRandom) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-checkout-'));
-  const store = Store.open(dir, () => ({}));
-  closers.push(() => {
-    store.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
   let now = start;
-  const services = makeServices(configFromEnv({ ZAVIRA_DATA_DIR: dir, ZAVIRA_ADMIN_SECRET: 'checkout-test-secret' }), store, { clock: { now: () => now }, random });
+  const { services, close } = inProcessServices({ clock: { now: () => now }, random });
+  closers.push(close);
   const page = async (buyer: string, seats: number[]) => {
     const session = await services.payments.openSession({ montant: 600 * seats.length, timeSms: null, payeur: buyer, latitude: null, longitude: null, app: null, created: null, coli: null }, null);
     return services.payments.openPage(session, { wallet: walletByBrand('bankily')!, owner: buyer, amount: 60_000 * seats.length, order: { kind: 'trip', offer, seats, departDate: depart } });
