@@ -1,10 +1,12 @@
-import type { IdentityEmulator } from './auth/IdentityEmulator.js';
 import type { TokenVerifier } from './auth/TokenVerifier.js';
 import type { BackendConfig } from './config.js';
 import type { PushIdGenerator } from './db/pushId.js';
 import type { Store } from './db/Store.js';
+import type { Clock } from './ports/Clock.js';
 import type { Database } from './ports/Database.js';
+import type { Identity } from './ports/Identity.js';
 import type { Messaging } from './ports/Messaging.js';
+import type { Random } from './ports/Random.js';
 import type { Switches } from './dev/Switches.js';
 import type { OtpService } from './otp/OtpService.js';
 import type { PaymentDesk } from './payments/PaymentDesk.js';
@@ -20,7 +22,11 @@ export interface Services {
   /** Push messages as the services send them: this process's channel, or the one the instances share. */
   messaging: Messaging;
   rules: RuleSet;
-  identity: IdentityEmulator;
+  /** Accounts and their claims: the Authentication emulator, or the hosted Identity Toolkit API. */
+  identity: Identity;
+  /** The services' time and chance (the machine's own; tests give fixed ones). */
+  clock: Clock;
+  random: Random;
   verifier: TokenVerifier;
   pushIds: PushIdGenerator;
   push: PushHub;

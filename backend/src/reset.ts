@@ -1,4 +1,4 @@
-import { IdentityEmulator } from './auth/IdentityEmulator.js';
+import { IdentityToolkit } from './adapters/IdentityToolkit.js';
 import { configFromEnv } from './config.js';
 import { writeFreshData } from './db/Store.js';
 import { demoData } from './demo/demoData.js';
@@ -31,7 +31,7 @@ if (await viaRunningBackend()) {
   new ObjectStore(path.join(config.dataDir, 'storage')).clear();
   console.log(`demo data written to ${config.dataDir}, photos removed`);
   try {
-    await ensureDemoAccounts(new IdentityEmulator(config.authEmulator, config.projectId), config.mailDomain, { reset: true });
+    await ensureDemoAccounts(new IdentityToolkit(config.authEmulator, config.projectId), config.mailDomain, { reset: true });
     console.log('demo accounts reset in the Authentication emulator');
   } catch {
     console.log(`Authentication emulator not reachable at ${config.authEmulator}: the demo accounts are created when the backend starts`);

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import { IdentityEmulator } from './auth/IdentityEmulator.js';
+import { IdentityToolkit } from './adapters/IdentityToolkit.js';
+import { systemClock } from './adapters/systemClock.js';
+import { systemRandom } from './adapters/systemRandom.js';
 import { TokenVerifier } from './auth/TokenVerifier.js';
 import type { BackendConfig } from './config.js';
 import { PushIdGenerator } from './db/pushId.js';
@@ -36,10 +38,15 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+/** The ports a test may give the services in place of the configured ones. */
+export type GivenPorts = Partial<Pick<Services, 'identity' | 'clock' | 'random'>>;
+
 /** The services of one process over its store (kept in step with the purchase index) and the database the config names. */
-export function makeServices(config: BackendConfig, store: Store): Services {
+export function makeServices(config: BackendConfig, store: Store, given: GivenPorts = {}): Services {
   const rules = RuleSet.load(config.rulesFile, config.mailDomain);
-  const identity = identityOf(config);
+  const identity = given.identity ?? identityOf(config);
+  const clock = given.clock ?? systemClock;
+  const random = given.random ?? systemRandom;
   store.onCommit('achats', purchaseIndexHook);
   const db = databaseOf(config, store);
   const push = new PushHub();
@@ -50,21 +57,23 @@ export function makeServices(config: BackendConfig, store: Store): Services {
     store,
     rules,
     identity,
-    verifier: new TokenVerifier(identity, config.projectId),
-    pushIds: new PushIdGenerator(),
+    clock,
+    random,
+    verifier: new TokenVerifier(identity, config.projectId, clock),
+    pushIds: new PushIdGenerator(clock, random),
     push,
     switches: new Switches(),
-    otp: new OtpService(db, config.smsOutbox),
-    payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }),
+    otp: new OtpService(db, config.smsOutbox, clock, random),
+    payments: new PaymentDesk(db, { perCaller: config.sessionsPerCaller, overall: config.sessionsOverall }, clock, random),
     async resetToDemo() {
       // The demo data replace this process's own store only: a shared or hosted database is never reset from one instance.
       if (config.databaseUrl || config.identityUrl) throw new HttpError(409, 'this backend runs on a shared database: reset the backend that holds it');
-      store.replaceAll(demoData(config, Date.now()));
+      store.replaceAll(demoData(config, clock.now()));
       await ensurePurchaseIndex(db);
       await services.otp.clear();
       await services.payments.clear();
       services.switches.clear();
-      await ensureDemoAccounts(identity, config.mailDomain, { reset: true });
+      await ensureDemoAccounts(demoAccountsOf(config), config.mailDomain, { reset: true });
     },
   };
   return services;
@@ -73,7 +82,7 @@ export function makeServices(config: BackendConfig, store: Store): Services {
 export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
   const store = Store.open(config.dataDir, () => demoData(config, Date.now()), config.compactBytes);
   const services = makeServices(config, store);
-  const { db, identity } = services;
+  const { db } = services;
 
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
@@ -97,7 +106,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     throw e;
   }
   // Never on a real identity service: the demo accounts' passwords are in this repository.
-  const accounts = config.identityUrl ? Promise.resolve() : retryAccounts(identity, config.mailDomain, () => closed);
+  const accounts = config.identityUrl ? Promise.resolve() : retryAccounts(demoAccountsOf(config), config.mailDomain, () => closed);
   await Promise.race([accounts, new Promise((r) => setTimeout(r, config.accountsWaitMs).unref())]);
 
   try {
@@ -112,7 +121,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   }
   const port = (server.address() as { port: number }).port;
   const sweeper = setInterval(() => {
-    Promise.all([services.payments.sweep(), services.otp.sweep(), ticketChecksOf(services).sweep(), sweepWindows(db)]).catch((e) => log('sweep of expired records failed:', e));
+    Promise.all([services.payments.sweep(), services.otp.sweep(), ticketChecksOf(services).sweep(), sweepWindows(db, services.clock.now())]).catch((e) => log('sweep of expired records failed:', e));
   }, sweepEveryMs);
   sweeper.unref();
 
@@ -133,7 +142,12 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   };
 }
 
-async function retryAccounts(identity: IdentityEmulator, mailDomain: string, stopped: () => boolean): Promise<void> {
+/** The stack's own emulator, where the demo accounts are made (never on a real identity service). */
+function demoAccountsOf(config: BackendConfig): IdentityToolkit {
+  return new IdentityToolkit(config.authEmulator, config.projectId);
+}
+
+async function retryAccounts(identity: IdentityToolkit, mailDomain: string, stopped: () => boolean): Promise<void> {
   for (let attempt = 0; !stopped(); attempt++) {
     try {
       await ensureDemoAccounts(identity, mailDomain, { reset: false });

@@ -4,7 +4,7 @@ import type { Database } from '../ports/Database.js';
 import type { Messaging } from '../ports/Messaging.js';
 import type { PushHub } from '../push/PushHub.js';
 import { FcmMessaging } from './FcmMessaging.js';
-import { IdentityEmulator } from '../auth/IdentityEmulator.js';
+import { IdentityToolkit } from './IdentityToolkit.js';
 import { databaseScopes, identityScopes, messagingScopes, serviceAccountAuthorization } from './googleAuth.js';
 import { HubMessaging } from './HubMessaging.js';
 import { LocalDatabase } from './LocalDatabase.js';
@@ -30,9 +30,9 @@ export function databaseOf(config: BackendConfig, store: Store): Database {
 }
 
 /** The Authentication emulator, or the hosted Identity Toolkit API with the project's key and the service account's tokens. */
-export function identityOf(config: BackendConfig): IdentityEmulator {
-  if (!config.identityUrl) return new IdentityEmulator(config.authEmulator, config.projectId);
-  return new IdentityEmulator(config.authEmulator, config.projectId, {
+export function identityOf(config: BackendConfig): IdentityToolkit {
+  if (!config.identityUrl) return new IdentityToolkit(config.authEmulator, config.projectId);
+  return new IdentityToolkit(config.authEmulator, config.projectId, {
     base: config.identityUrl,
     apiKey: config.webApiKey,
     authorization: config.identityUrl.startsWith('https://') ? serviceAccountAuthorization(identityScopes) : async () => 'Bearer owner',

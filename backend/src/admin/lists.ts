@@ -17,7 +17,7 @@ function records(node: Value, name: string): Array<Record<string, unknown>> {
 
 /** A node through the database port, as a tree. */
 async function nodeAt(services: Services, instance: string, path: string[]): Promise<Value> {
-  return fromJson(await services.db.get(instance, path), { now: Date.now() });
+  return fromJson(await services.db.get(instance, path), { now: services.clock.now() });
 }
 
 export const adminListRoutes = [

@@ -45,7 +45,7 @@ export const adminNotificationRoute = adminRoute('admin notification', 'POST', '
   const body = await readObjectBody(ctx.req);
   const t = texts(body);
   const { uid, owner } = await recipient(services, body);
-  const now = Date.now();
+  const now = services.clock.now();
   const key = services.pushIds.next();
   const message = { created: now, title: t.title, message: t.message, messageAr: t.messageAr, titleAr: t.titleAr };
   await services.db.set('notifications', [uid, key], message);

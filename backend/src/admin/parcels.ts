@@ -20,10 +20,10 @@ async function findBy(services: Services, field: 'data' | 'idTrans', value: stri
   const at = field === 'data' && isValidKey(value) ? await purchaseAtCode(services.db, value) : null;
   if (at) {
     const stored = await services.db.getTagged('achats', [at.owner, at.key]);
-    const purchase = fromJson(stored.value, { now: Date.now() });
+    const purchase = fromJson(stored.value, { now: services.clock.now() });
     if (isMap(purchase) && purchase.get('data') === value) return [{ owner: at.owner, key: at.key, purchase, etag: stored.etag }];
   }
-  return purchasesWhere(fromJson(await services.db.get('achats', []), { now: Date.now() }), field, value);
+  return purchasesWhere(fromJson(await services.db.get('achats', []), { now: services.clock.now() }), field, value);
 }
 
 /**

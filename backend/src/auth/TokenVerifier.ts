@@ -1,5 +1,6 @@
 import type { RuleAuth } from '../rules/RuleSet.js';
-import type { EmulatorUser, IdentityEmulator } from './IdentityEmulator.js';
+import type { Clock } from '../ports/Clock.js';
+import type { Identity, IdentityUser } from '../ports/Identity.js';
 
 export interface VerifiedUser {
   uid: string;
@@ -34,7 +35,7 @@ function decodePayload(token: string): Record<string, unknown> | null {
   }
 }
 
-function customClaims(user: EmulatorUser): Record<string, unknown> {
+function customClaims(user: IdentityUser): Record<string, unknown> {
   if (typeof user.customAttributes !== 'string' || user.customAttributes === '') return {};
   try {
     const parsed = JSON.parse(user.customAttributes) as unknown;
@@ -46,7 +47,7 @@ function customClaims(user: EmulatorUser): Record<string, unknown> {
 }
 
 /** The sign-in method of a user as its record shows it: a record without any is an anonymous user. */
-function providerOf(user: EmulatorUser): string {
+function providerOf(user: IdentityUser): string {
   const ids = (user.providerUserInfo ?? []).map((p) => p.providerId).filter((id): id is string => typeof id === 'string');
   if (ids.includes('password')) return 'password';
   return ids[0] ?? 'anonymous';
@@ -63,15 +64,15 @@ export class TokenVerifier {
   private readonly issuer: string;
 
   constructor(
-    private readonly emulator: IdentityEmulator,
+    private readonly identity: Identity,
     private readonly projectId: string,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
   ) {
     this.issuer = `https://securetoken.google.com/${projectId}`;
   }
 
   async verify(token: string): Promise<VerifiedUser | null> {
-    const now = this.now();
+    const now = this.clock.now();
     const cached = this.cache.get(token);
     if (cached) {
       if (cached.checkedUntil > now) return cached;
@@ -85,7 +86,7 @@ export class TokenVerifier {
     if (!uid || (payload.user_id !== undefined && payload.user_id !== uid)) return null;
     if (payload.aud !== this.projectId || payload.iss !== this.issuer) return null;
     if (!(iat <= now + clockSkewMs) || exp <= now || exp - iat > maxTokenLifeMs) return null;
-    const user = await this.emulator.lookupToken(token);
+    const user = await this.identity.lookupToken(token);
     if (!user || user.localId !== uid || user.disabled === true) return null;
 
     const provider = providerOf(user);

@@ -1,4 +1,5 @@
-import { randomInt } from 'node:crypto';
+import type { Clock } from '../ports/Clock.js';
+import type { Random } from '../ports/Random.js';
 
 export const pushChars = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
@@ -11,11 +12,14 @@ export class PushIdGenerator {
   private lastTime = 0;
   private readonly lastRandom: number[] = new Array(12).fill(0);
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly random: Random,
+  ) {}
 
   next(): string {
     // A clock that steps back must not break the ordering of the keys already given out.
-    let time = Math.max(this.now(), this.lastTime);
+    let time = Math.max(this.clock.now(), this.lastTime);
     const sameTime = time === this.lastTime;
     this.lastTime = time;
     const head: string[] = new Array(8);
@@ -24,7 +28,7 @@ export class PushIdGenerator {
       time = Math.floor(time / 64);
     }
     if (!sameTime) {
-      for (let i = 0; i < 12; i++) this.lastRandom[i] = randomInt(64);
+      for (let i = 0; i < 12; i++) this.lastRandom[i] = this.random.below(64);
     } else {
       let i = 11;
       while (i >= 0 && this.lastRandom[i] === 63) {

@@ -1,4 +1,4 @@
-import type { IdentityEmulator } from '../auth/IdentityEmulator.js';
+import type { IdentityToolkit } from '../adapters/IdentityToolkit.js';
 import { numberClaim } from '../auth/numberClaim.js';
 import { accountEmail, demoAccounts } from './accounts.js';
 
@@ -8,7 +8,7 @@ import { accountEmail, demoAccounts } from './accounts.js';
  * is apart from that mark; a reset also puts back its password, its identifier and a
  * blank device.
  */
-export async function ensureDemoAccounts(identity: IdentityEmulator, mailDomain: string, options: { reset: boolean }): Promise<void> {
+export async function ensureDemoAccounts(identity: IdentityToolkit, mailDomain: string, options: { reset: boolean }): Promise<void> {
   for (const account of demoAccounts) {
     const email = accountEmail(account, mailDomain);
     const existing = await identity.findByEmail(email);

@@ -1,4 +1,5 @@
 import { newTicketCode } from '../payments/purchases.js';
+import { systemRandom } from '../adapters/systemRandom.js';
 import { demoAccounts } from './accounts.js';
 import { cityByName } from './cities.js';
 import { companyByName, logoUrl } from './companies.js';
@@ -10,7 +11,7 @@ function ticket(base: string, offer: DemoOffer, o: { key: string; day: number; s
   return {
     acheteur: o.wallet,
     created: o.paidAt,
-    data: newTicketCode(),
+    data: newTicketCode(systemRandom),
     date_exp: depart + dayMs,
     destinataire: `+222${o.buyer.slice(5)}`,
     idTrans: `TR-${o.key.toUpperCase()}`,
@@ -49,7 +50,7 @@ export function demoPurchases(base: string, offers: DemoOffer[], today: number):
     'achat-0003': {
       acheteur: '+22200000027',
       created: parcelPaidAt,
-      data: newTicketCode(),
+      data: newTicketCode(systemRandom),
       date_exp: parcelPaidAt + 30 * dayMs,
       destinataire: `+222${traveller.phone.slice(5)}`,
       idTrans: 'TR-C5N4P7',

@@ -26,7 +26,7 @@ export const doorCopyRoute = simpleRoute('door copy', 'POST', '/api/qr/copy', as
   const agent = await requireRole(ctx.services, user, 'read');
   await requireOfflineChecks(ctx.services, agent);
   await readObjectBody(ctx.req, 256);
-  const now = Date.now();
+  const now = ctx.services.clock.now();
   const wait = await hit(ctx.services.db, copyLimit, agent.uid, now);
   if (wait !== null) throw new HttpError(429, 'too many copies; try again in a minute', { 'Retry-After': String(wait) });
   const limit = ctx.services.config.agentsOwnCompanyOnly;

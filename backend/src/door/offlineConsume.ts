@@ -58,7 +58,7 @@ interface StoredAnswer {
 }
 
 async function answer(services: Services, ctx: RequestContext, agentPhone: string, id: string, status: number, body: string): Promise<void> {
-  await services.db.set('operateur', [offlineResultsNode, agentPhone, id], { status, body, at: Date.now() } satisfies StoredAnswer);
+  await services.db.set('operateur', [offlineResultsNode, agentPhone, id], { status, body, at: services.clock.now() } satisfies StoredAnswer);
   sendJsonText(ctx.res, status, body);
 }
 
@@ -75,7 +75,7 @@ export async function consumeOffline(ctx: RequestContext, call: TicketCall): Pro
   const { agent, request } = call;
   await requireOfflineChecks(services, agent);
   const mark = parseOfflineMark(call.body.offline);
-  const now = Date.now();
+  const now = services.clock.now();
   if (request.time === undefined || request.time < now - offlineMaxAgeMs || request.time > now + clockAheadMs) {
     throw new HttpError(400, '"time" must be when the validation was made, within the last three days');
   }

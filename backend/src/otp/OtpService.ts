@@ -1,7 +1,8 @@
-import { randomBytes, randomInt } from 'node:crypto';
 import { sameSecret } from '../auth/callers.js';
 import { HttpError } from '../http/HttpError.js';
+import type { Clock } from '../ports/Clock.js';
 import { transact, type Database } from '../ports/Database.js';
+import type { Random } from '../ports/Random.js';
 import { countOf, hit, subjectKey, type Limit } from '../services/rateWindows.js';
 
 export const codeLifetimeMs = 5 * 60_000;
@@ -88,8 +89,13 @@ export class OtpService {
   constructor(
     private readonly db: Database,
     private readonly keepOutbox: boolean,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
+    private readonly random: Random,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   private async count(l: Limit, subject: string, what: string): Promise<void> {
     const retry = await hit(this.db, l, subject, this.now());
@@ -120,8 +126,8 @@ export class OtpService {
     for (const [l, subject, what] of counted) await this.count(l, subject, what);
     await hit(this.db, { ...limits.sendAll, max: Number.MAX_SAFE_INTEGER }, 'all', this.now());
     const now = this.now();
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const entry: OutboxEntry = { phone, code, opid: randomBytes(12).toString('hex'), sentAt: now };
+    const code = String(this.random.below(1_000_000)).padStart(6, '0');
+    const entry: OutboxEntry = { phone, code, opid: this.random.bytes(12).toString('hex'), sentAt: now };
     const pending: PendingCode = { code, opid: entry.opid, expiresAt: now + codeLifetimeMs, wrongGuesses: 0 };
     await this.db.set('operateur', node('codes', phone, subjectKey(caller.uid)), pending);
     if (this.keepOutbox) await this.db.set('operateur', node('outbox', phone), entry);
@@ -158,7 +164,7 @@ export class OtpService {
       if (caller.address) await hit(this.db, { ...limits.wrongAddress, max: Number.MAX_SAFE_INTEGER }, caller.address, now);
       throw new HttpError(401, 'wrong code');
     }
-    const proof = randomBytes(24).toString('base64url');
+    const proof = this.random.bytes(24).toString('base64url');
     const record: Proof = { proof, uid: caller.uid, until: now + provenLifetimeMs, deletionUsed: false };
     await this.db.set('operateur', node('proofs', phone), record);
     return proof;

@@ -1,6 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
 import { HttpError } from '../http/HttpError.js';
+import type { Clock } from '../ports/Clock.js';
 import { transact, type Database } from '../ports/Database.js';
+import type { Random } from '../ports/Random.js';
 import { hit, type Limit } from '../services/rateWindows.js';
 import { decodeParcelText, type ParcelPart } from './parcel.js';
 import type { SessionRequest } from './sessionRequest.js';
@@ -49,13 +50,13 @@ export interface PaymentPage {
 }
 
 /** Session ids and page ids are capabilities: 192 random bits each. */
-const newId = () => randomBytes(24).toString('base64url');
+const newId = (random: Random) => random.bytes(24).toString('base64url');
 const idPattern = /^[A-Za-z0-9_-]{32}$/;
 
-function newPurchaseRef(now: number): string {
+function newPurchaseRef(now: number, random: Random): string {
   const chars = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   let tail = '';
-  for (let i = 0; i < 8; i++) tail += chars[randomInt(chars.length)];
+  for (let i = 0; i < 8; i++) tail += chars[random.below(chars.length)];
   return `ZV${now.toString(36).toUpperCase()}${tail}`;
 }
 
@@ -130,8 +131,13 @@ export class PaymentDesk {
   constructor(
     private readonly db: Database,
     private readonly limits: PaymentLimits,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
+    private readonly random: Random,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   private readonly callerLimit = (): Limit => ({ name: 'sessions-caller', max: this.limits.perCaller, windowMs: paymentLifetimeMs });
   private readonly overallLimit = (): Limit => ({ name: 'sessions-all', max: this.limits.overall, windowMs: paymentLifetimeMs, shared: true });
@@ -146,7 +152,7 @@ export class PaymentDesk {
     if (mine !== null) throw new HttpError(429, 'too many payment sessions from this caller; try again later', { 'Retry-After': String(mine) });
     const all = await hit(this.db, this.overallLimit(), 'all', now);
     if (all !== null) throw new HttpError(503, 'the payment service is busy; try again in a few minutes', { 'Retry-After': String(all) });
-    const session: PaymentSession = { id: newId(), purchaseref: newPurchaseRef(now), request, expiresAt: now + paymentLifetimeMs, used: false };
+    const session: PaymentSession = { id: newId(this.random), purchaseref: newPurchaseRef(now, this.random), request, expiresAt: now + paymentLifetimeMs, used: false };
     await this.db.set('operateur', sessionsPath(session.id), sessionRecord(session));
     return session;
   }
@@ -165,7 +171,7 @@ export class PaymentDesk {
   async openPage(session: PaymentSession, page: Omit<PaymentPage, 'id' | 'expiresAt' | 'state' | 'purchaseref'>): Promise<PaymentPage> {
     const spent = await transact<boolean>(this.db, 'operateur', [...sessionsPath(session.id), 'used'], (used) => (used === true ? { abort: false } : { value: true, result: true }));
     if (!spent) throw new HttpError(400, 'this payment session was already used');
-    const opened: PaymentPage = { ...page, id: newId(), purchaseref: session.purchaseref, expiresAt: this.now() + paymentLifetimeMs, state: 'open' };
+    const opened: PaymentPage = { ...page, id: newId(this.random), purchaseref: session.purchaseref, expiresAt: this.now() + paymentLifetimeMs, state: 'open' };
     await this.db.set('operateur', pagesPath(opened.id), pageRecord(opened, session.request.coli?.text ?? null));
     return opened;
   }

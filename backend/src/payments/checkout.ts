@@ -2,6 +2,7 @@ import { withSignedCode } from '../door/codeSigning.js';
 import { pushToAccount } from '../purchases/notifyBuyer.js';
 import { codePath, entriesOf, holdersOf, indexWrites, isHeld, seatPath, seatsPath } from '../purchases/purchaseIndex.js';
 import { transact, type Database } from '../ports/Database.js';
+import type { Random } from '../ports/Random.js';
 import type { Services } from '../Services.js';
 import type { PaymentPage } from './PaymentDesk.js';
 import { checkPayerSeats } from './saleLimits.js';
@@ -18,9 +19,9 @@ export const seatHoldMs = 2 * 60_000;
 /** A payment left half-written this long (its instance stopped) may be finished by the next confirmation. */
 export const resumeAfterMs = 30_000;
 
-async function unusedCode(db: Database): Promise<string> {
+async function unusedCode(db: Database, random: Random): Promise<string> {
   for (;;) {
-    const code = newTicketCode();
+    const code = newTicketCode(random);
     if ((await db.get('achats', codePath(code))) === null) return code;
   }
 }
@@ -39,7 +40,7 @@ function notice(purchase: Record<string, unknown>, page: PaymentPage): { title: 
 
 /** Starts paying an open page, or takes over one whose payment was left half-written; null when the page is not ours to pay. */
 async function startPaying(services: Services, page: PaymentPage, now: number): Promise<PaymentPage | null> {
-  const code = await unusedCode(services.db);
+  const code = await unusedCode(services.db, services.random);
   const started = await services.payments.move(page.id, ['open'], (p) => ({ ...p, state: 'paying', purchaseKey: services.pushIds.next(), code, payingSince: now }));
   if (started) return started;
   const stored = await services.payments.page(page.id);
@@ -82,7 +83,7 @@ async function releaseSeats(db: Database, page: PaymentPage, idOffre: string, de
  */
 export async function confirmPayment(services: Services, page: PaymentPage): Promise<Outcome> {
   const db = services.db;
-  const now = Date.now();
+  const now = services.clock.now();
   const paying = await startPaying(services, page, now);
   if (!paying || !paying.purchaseKey || !paying.code) return { kind: 'used' };
   const order = paying.order;

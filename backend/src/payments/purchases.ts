@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import { dayMs, hhmmToMs, startOfDay } from '../demo/time.js';
+import type { Random } from '../ports/Random.js';
 import type { ParcelPart } from './parcel.js';
 
-const codeChars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+export const ticketCodeChars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const ticketCodeLength = 10;
 
 /**
@@ -10,9 +10,9 @@ export const ticketCodeLength = 10;
  * scanner's field takes 12): short, but drawn from a CSPRNG, since whoever knows it can
  * read the purchase.
  */
-export function newTicketCode(): string {
+export function newTicketCode(random: Random): string {
   let code = '';
-  for (let i = 0; i < ticketCodeLength; i++) code += codeChars[randomInt(codeChars.length)];
+  for (let i = 0; i < ticketCodeLength; i++) code += ticketCodeChars[random.below(ticketCodeChars.length)];
   return code;
 }
 

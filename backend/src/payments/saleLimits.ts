@@ -19,7 +19,7 @@ export function saleLimits(config: BackendConfig): SaleLimits {
 }
 
 /** Seats a buyer holds on an offer and network day: bought, or held by one of its payments under way. */
-export async function seatsOfBuyer(services: Services, buyer: string, idOffre: string, depart: number, now = Date.now()): Promise<number> {
+export async function seatsOfBuyer(services: Services, buyer: string, idOffre: string, depart: number, now = services.clock.now()): Promise<number> {
   const node = await services.db.get('achats', seatsPath(idOffre, depart));
   return entriesOf(node).filter(([, c]) => {
     const holders = holdersOf(c);

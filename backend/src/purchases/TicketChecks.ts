@@ -1,4 +1,5 @@
 import { HttpError } from '../http/HttpError.js';
+import type { Clock } from '../ports/Clock.js';
 import { transact, type Database } from '../ports/Database.js';
 import { countOf, hit, type Limit } from '../services/rateWindows.js';
 import { perBackend } from '../services/perBackend.js';
@@ -32,8 +33,12 @@ interface Read {
 export class TicketChecks {
   constructor(
     private readonly db: Database,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock,
   ) {}
+
+  private now(): number {
+    return this.clock.now();
+  }
 
   private static path(uid: string, found: FoundPurchase, node = readsNode): string[] {
     return [node, uid, `${found.owner}~${found.key}`];
@@ -96,4 +101,4 @@ export class TicketChecks {
   }
 }
 
-export const ticketChecksOf = perBackend((services) => new TicketChecks(services.db));
+export const ticketChecksOf = perBackend((services) => new TicketChecks(services.db, services.clock));

@@ -29,7 +29,7 @@ export const validationsNode = 'validations';
  * of two instances moving one purchase the second gets null and moves nothing.
  */
 export async function moveState(services: Services, found: FoundPurchase, to: number, who: StateChangeBy): Promise<{ purchase: TreeMap; devices: number } | null> {
-  const now = Date.now();
+  const now = services.clock.now();
   const from = statusOf(found.purchase);
   const at = [found.owner, found.key];
   if (found.etag !== undefined) {

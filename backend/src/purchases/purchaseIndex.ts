@@ -87,7 +87,7 @@ export function isHeld(seat: unknown, now: number): boolean {
 }
 
 /** Seats taken on an offer and network day: sold ones, and those held by a payment under way. */
-export async function takenSeats(db: Database, idOffre: string, depart: number, now = Date.now()): Promise<number[]> {
+export async function takenSeats(db: Database, idOffre: string, depart: number, now: number): Promise<number[]> {
   const node = await db.get('achats', seatsPath(idOffre, depart));
   return entriesOf(node)
     .filter(([, claim]) => isHeld(claim, now))

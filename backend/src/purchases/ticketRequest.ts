@@ -90,7 +90,7 @@ export async function purchaseForCode(ctx: RequestContext, call: TicketCall): Pr
   if (config.agentsOwnCompanyOnly && call.agent.societe !== networkCompany && companyOf(purchase) !== call.agent.societe) {
     throw new HttpError(403, 'this purchase was sold by another company');
   }
-  const tree = fromJson(purchase, { now: Date.now() });
+  const tree = fromJson(purchase, { now: ctx.services.clock.now() });
   if (!isMap(tree)) throw new HttpError(400, 'unknown ticket code');
   return { owner: at.owner, key: at.key, purchase: tree, etag: stored.etag };
 }

@@ -130,7 +130,7 @@ async function handleContribution(ctx: RequestContext): Promise<void> {
   if (contribution.numero !== own) throw new HttpError(403, '"numero" must be the number of the signed-in account');
 
   const senders = sendersOf(services);
-  const now = Date.now();
+  const now = services.clock.now();
   const sender = senders.get(user.uid) ?? { sent: [] };
   sender.sent = sender.sent.filter((t) => t > now - 3_600_000);
   const { date: _date, ...content } = contribution;

@@ -90,7 +90,7 @@ async function handleForm(ctx: RequestContext, wallet: Wallet): Promise<void> {
     if (!trusted && !/^\d{8}$/.test(form.Phonenumber)) throw new HttpError(400, 'unreadable payment form: "Phonenumber" must be 8 digits');
     const session = await services.payments.usableSession(form.sessionid, form.purchaseref);
     const buyer = owner ?? `00222${form.Phonenumber}`;
-    const order = await orderFromForm(services.db, wallet, form, session, Date.now(), saleLimits(services.config));
+    const order = await orderFromForm(services.db, wallet, form, session, services.clock.now(), saleLimits(services.config));
     if (order.kind === 'trip') await checkPayerSeats(services, buyer, order);
     // Spending the session is a write-if-unchanged: one session, one page, whichever instance asks.
     const page = await services.payments.openPage(session, { wallet, owner: buyer, amount: orderAmount(order), order });

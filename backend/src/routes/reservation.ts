@@ -12,13 +12,13 @@ async function handleReservation(ctx: RequestContext): Promise<void> {
   const body = (await readJson(ctx.req)) as { idOffre?: unknown; idOffres?: unknown; depart?: unknown } | undefined;
   if (body?.idOffres !== undefined) {
     if (typeof body.depart !== 'number' || !Number.isInteger(body.depart)) throw new HttpError(400, '"depart" must be a time in milliseconds');
-    sendJson(ctx.res, 200, await seatsTakenByOffer(ctx.services.db, offerIdsOf(body.idOffres), body.depart));
+    sendJson(ctx.res, 200, await seatsTakenByOffer(ctx.services.db, offerIdsOf(body.idOffres), body.depart, ctx.services.clock.now()));
     return;
   }
   if (typeof body?.idOffre !== 'string' || !body.idOffre) throw new HttpError(400, '"idOffre" must be the offer id');
   if (typeof body.depart !== 'number' || !Number.isInteger(body.depart)) throw new HttpError(400, '"depart" must be a time in milliseconds');
   // One node of the seat index, kept with every purchase, instead of every buyer's purchases.
-  sendJson(ctx.res, 200, isValidKey(body.idOffre) ? await takenSeats(ctx.services.db, body.idOffre, body.depart) : []);
+  sendJson(ctx.res, 200, isValidKey(body.idOffre) ? await takenSeats(ctx.services.db, body.idOffre, body.depart, ctx.services.clock.now()) : []);
 }
 
 /** The configured address, and the one the app falls back on before any configuration was read. */

@@ -19,7 +19,7 @@ export function offerIdsOf(value: unknown): string[] {
  * The seats taken on each of a day's offers, for the results list: one request for the
  * whole page instead of one a row. Offers with no seat sold answer an empty list.
  */
-export async function seatsTakenByOffer(db: Database, ids: readonly string[], depart: number): Promise<Record<string, number[]>> {
-  const taken = await Promise.all(ids.map((id) => (isValidKey(id) ? takenSeats(db, id, depart) : Promise.resolve([]))));
+export async function seatsTakenByOffer(db: Database, ids: readonly string[], depart: number, now: number): Promise<Record<string, number[]>> {
+  const taken = await Promise.all(ids.map((id) => (isValidKey(id) ? takenSeats(db, id, depart, now) : Promise.resolve([]))));
   return Object.fromEntries(ids.map((id, i) => [id, taken[i]]));
 }

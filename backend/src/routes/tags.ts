@@ -17,7 +17,7 @@ async function handleTags(ctx: RequestContext): Promise<void> {
   ctx.req.resume();
   const societe = ctx.url.searchParams.get('societe');
   if (!societe) throw new HttpError(400, '"societe" is required');
-  const topics = isValidKey(societe) ? fromJson(await ctx.services.db.get('operateur', ['tags', societe]), { now: Date.now() }) : null;
+  const topics = isValidKey(societe) ? fromJson(await ctx.services.db.get('operateur', ['tags', societe]), { now: ctx.services.clock.now() }) : null;
   const list: Array<Record<string, string>> = [];
   if (isMap(topics)) {
     for (const key of sortKeys([...topics.keys()])) {

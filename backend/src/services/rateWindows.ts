@@ -49,7 +49,7 @@ function windowOf(v: unknown, now: number, windowMs: number): WindowRecord {
 }
 
 /** Counts one more request; answers the seconds to wait when the limit is already reached (nothing is counted then). */
-export async function hit(db: Database, limit: Limit, subject: string, now = Date.now()): Promise<number | null> {
+export async function hit(db: Database, limit: Limit, subject: string, now: number): Promise<number | null> {
   if (limit.shared) {
     const until = windowStart(limit, now) + limit.windowMs;
     if ((await sharedCount(db, limit, subject, now)) >= limit.max) return Math.max(1, Math.ceil((until - now) / 1000));
@@ -64,7 +64,7 @@ export async function hit(db: Database, limit: Limit, subject: string, now = Dat
 }
 
 /** How many requests the window holds so far, without counting one. */
-export async function countOf(db: Database, limit: Limit, subject: string, now = Date.now()): Promise<number> {
+export async function countOf(db: Database, limit: Limit, subject: string, now: number): Promise<number> {
   if (limit.shared) return sharedCount(db, limit, subject, now);
   return windowOf(await db.get('operateur', [limitsNode, limit.name, subjectKey(subject)]), now, limit.windowMs).count;
 }
@@ -77,7 +77,7 @@ export async function forget(db: Database, limit: Limit, subject: string): Promi
 type WindowNode = { until?: unknown } & Record<string, unknown>;
 
 /** Removes the windows that have ended, so the records stay as small as the traffic of the last windows. */
-export async function sweepWindows(db: Database, now = Date.now()): Promise<number> {
+export async function sweepWindows(db: Database, now: number): Promise<number> {
   const all = (await db.get('operateur', [limitsNode])) as Record<string, Record<string, WindowNode>> | null;
   const gone: Record<string, null> = {};
   const ended = (r: unknown) => typeof (r as WindowNode | null)?.until !== 'number' || ((r as WindowNode).until as number) <= now;

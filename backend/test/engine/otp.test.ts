@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../../src/adapters/LocalDatabase.js';
+import { systemRandom } from '../../src/adapters/systemRandom.js';
 import { Store } from '../../src/db/Store.js';
 import { HttpError } from '../../src/http/HttpError.js';
 import { OtpService, otpLimits, provenLifetimeMs, type OtpCaller } from '../../src/otp/OtpService.js';
+import type { Random } from '../../src/ports/Random.js';
 
 const phone = '0022266000001';
 const dirs: string[] = [];
@@ -14,16 +16,16 @@ afterEach(() => {
 });
 
 /** The code service on a store of its own, with a clock the test moves; two services on one store stand for two instances. */
-function setup() {
+function setup(random: Random = systemRandom) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-otp-'));
   dirs.push(dir);
   const store = Store.open(dir, () => ({}));
   let now = 1_000_000;
-  const clock = () => now;
-  const otp = new OtpService(new LocalDatabase(store), true, clock);
+  const clock = { now: () => now };
+  const otp = new OtpService(new LocalDatabase(store), true, clock, random);
   return {
     otp,
-    other: new OtpService(new LocalDatabase(store), true, clock),
+    other: new OtpService(new LocalDatabase(store), true, clock, random),
     advance: (ms: number) => (now += ms),
     status: async (work: () => Promise<unknown>) => {
       try {
@@ -126,5 +128,18 @@ describe('limits of the code service over time', () => {
     expect(await otp.takeProof(phone, 'device')).toBe(false);
     advance(provenLifetimeMs + 1);
     expect(await otp.holdsProof(phone, proof)).toBe(false);
+  });
+});
+
+describe('the codes the service draws', () => {
+  it('sends the draw as six digits, leading zeros kept, drawn from all million codes', async () => {
+    const asked: number[] = [];
+    const { otp, status } = setup({ bytes: systemRandom.bytes, below: (max) => (asked.push(max), 42) });
+    const owner = device('owner');
+    expect((await otp.send(phone, owner)).code).toBe('000042');
+    expect(asked).toEqual([1_000_000]);
+    // What a field that drops leading zeros would send is another code.
+    expect(await status(() => otp.verify('42', phone, owner))).toBe(401);
+    expect(await status(() => otp.verify('000042', phone, owner))).toBe(200);
   });
 });

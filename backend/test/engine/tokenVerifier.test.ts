@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EmulatorUser, IdentityEmulator } from '../../src/auth/IdentityEmulator.js';
+import type { Identity, IdentityUser } from '../../src/ports/Identity.js';
 import { TokenVerifier, verdictMs } from '../../src/auth/TokenVerifier.js';
 
 const project = 'demo-zavira';
@@ -9,7 +9,7 @@ function token(claims: Record<string, unknown>): string {
   return `${enc({ alg: 'none' })}.${enc(claims)}.`;
 }
 
-function setup(record: EmulatorUser) {
+function setup(record: IdentityUser) {
   let now = 10_000_000;
   let lookups = 0;
   const emulator = {
@@ -17,8 +17,8 @@ function setup(record: EmulatorUser) {
       lookups++;
       return record;
     },
-  } as unknown as IdentityEmulator;
-  const verifier = new TokenVerifier(emulator, project, () => now);
+  } as unknown as Identity;
+  const verifier = new TokenVerifier(emulator, project, { now: () => now });
   const issued = (extra: Record<string, unknown> = {}) =>
     token({ sub: record.localId, user_id: record.localId, aud: project, iss: `https://securetoken.google.com/${project}`, iat: now / 1000, exp: now / 1000 + 3600, ...extra });
   return { verifier, issued, advance: (ms: number) => (now += ms), lookups: () => lookups };
@@ -26,7 +26,7 @@ function setup(record: EmulatorUser) {
 
 describe('token verdicts', () => {
   it('take e-mail, sign-in method and claims from the user record, not from the token', async () => {
-    const record: EmulatorUser = { localId: 'u1', email: '0022266000001@zavira.mr', providerUserInfo: [{ providerId: 'password' }], customAttributes: '{"provenPhone":"0022266000001","sub":"u2"}' };
+    const record: IdentityUser = { localId: 'u1', email: '0022266000001@zavira.mr', providerUserInfo: [{ providerId: 'password' }], customAttributes: '{"provenPhone":"0022266000001","sub":"u2"}' };
     const { verifier, issued } = setup(record);
     const user = await verifier.verify(issued({ email: 'other@zavira.mr', provenPhone: '0022299999999', firebase: { sign_in_provider: 'anonymous' } }));
     expect(user).toMatchObject({ uid: 'u1', email: '0022266000001@zavira.mr', anonymous: false });

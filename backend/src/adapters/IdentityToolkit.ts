@@ -1,16 +1,5 @@
 import { HttpError } from '../http/HttpError.js';
-
-export interface EmulatorUser {
-  localId: string;
-  email?: string;
-  emailVerified?: boolean;
-  photoUrl?: string;
-  /** Sign-in methods linked to the user; none for an anonymous one. */
-  providerUserInfo?: Array<{ providerId?: string }>;
-  /** Custom claims, as JSON text. */
-  customAttributes?: string;
-  disabled?: boolean;
-}
+import type { Identity, IdentityUser } from '../ports/Identity.js';
 
 /** Where the Identity Toolkit API is and how the operator signs its administrator calls. */
 export interface IdentityEndpoint {
@@ -23,11 +12,12 @@ export interface IdentityEndpoint {
 }
 
 /**
- * Calls to the Identity Toolkit API: token lookup and its administrator REST API (look an
- * account up, create, update, set custom claims, delete), on the Authentication
- * emulator or, with an endpoint, on the hosted service.
+ * The identity port over the Identity Toolkit API: token lookup and its administrator
+ * REST API (look an account up, set custom claims, delete; create and reset for the
+ * stack's demo accounts), on the Authentication emulator or, with an endpoint, on the
+ * hosted service.
  */
-export class IdentityEmulator {
+export class IdentityToolkit implements Identity {
   private readonly base: string;
   private readonly apiKey: string;
   private readonly authorization: () => Promise<string>;
@@ -69,41 +59,39 @@ export class IdentityEmulator {
     return err?.message ?? 'UNKNOWN';
   }
 
-  /** The user an ID token belongs to, or null when the service refuses the token. */
-  async lookupToken(idToken: string): Promise<EmulatorUser | null> {
+  async lookupToken(idToken: string): Promise<IdentityUser | null> {
     const { status, json } = await this.call(`/accounts:lookup?key=${encodeURIComponent(this.apiKey)}`, { idToken }, false);
     if (status !== 200) return null;
-    const users = json.users as EmulatorUser[] | undefined;
+    const users = json.users as IdentityUser[] | undefined;
     return users?.[0] ?? null;
   }
 
-  async findByEmail(email: string): Promise<EmulatorUser | null> {
+  async findByEmail(email: string): Promise<IdentityUser | null> {
     const { status, json } = await this.call(`/projects/${this.projectId}/accounts:lookup`, { email: [email] }, true);
-    if (status !== 200) throw new Error(`account lookup failed: ${IdentityEmulator.errorCode(json)}`);
-    const users = json.users as EmulatorUser[] | undefined;
+    if (status !== 200) throw new Error(`account lookup failed: ${IdentityToolkit.errorCode(json)}`);
+    const users = json.users as IdentityUser[] | undefined;
     return users?.[0] ?? null;
   }
 
-  async create(email: string, password: string, localId?: string): Promise<EmulatorUser> {
+  async create(email: string, password: string, localId?: string): Promise<IdentityUser> {
     const { status, json } = await this.call(`/projects/${this.projectId}/accounts`, { email, password, ...(localId ? { localId } : {}) }, true);
-    if (status !== 200) throw new Error(`account creation failed: ${IdentityEmulator.errorCode(json)}`);
+    if (status !== 200) throw new Error(`account creation failed: ${IdentityToolkit.errorCode(json)}`);
     return { localId: json.localId as string, email };
   }
 
   /** Sets the password and clears the profile photo address (where the app keeps the device). */
   async resetCredentials(localId: string, password: string): Promise<void> {
     const { status, json } = await this.call(`/projects/${this.projectId}/accounts:update`, { localId, password, deleteAttribute: ['PHOTO_URL'] }, true);
-    if (status !== 200) throw new Error(`account update failed: ${IdentityEmulator.errorCode(json)}`);
+    if (status !== 200) throw new Error(`account update failed: ${IdentityToolkit.errorCode(json)}`);
   }
 
-  /** Replaces the user's custom claims; tokens minted afterwards carry them. */
   async setClaims(localId: string, claims: Record<string, unknown>): Promise<void> {
     const { status, json } = await this.call(`/projects/${this.projectId}/accounts:update`, { localId, customAttributes: JSON.stringify(claims) }, true);
-    if (status !== 200) throw new Error(`claims not set: ${IdentityEmulator.errorCode(json)}`);
+    if (status !== 200) throw new Error(`claims not set: ${IdentityToolkit.errorCode(json)}`);
   }
 
   async delete(localId: string): Promise<void> {
     const { status, json } = await this.call(`/projects/${this.projectId}/accounts:delete`, { localId }, true);
-    if (status !== 200) throw new Error(`account deletion failed: ${IdentityEmulator.errorCode(json)}`);
+    if (status !== 200) throw new Error(`account deletion failed: ${IdentityToolkit.errorCode(json)}`);
   }
 }
