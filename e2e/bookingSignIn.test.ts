@@ -31,9 +31,11 @@ describe('a booking that waits for an account', () => {
   ])('in $lang: after the sign-up from "Reserver" the detail opens again with the same trip, day and seats', async ({ store, number }) => {
     const { page } = await openApp(phones, { store });
     // The detail asks which seats are taken for its offer and day: both show in that request.
+    // (The results page asks the same route for the seats left on all its offers at once.)
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0])) asked.push(r.postData() ?? '');
+      const body = r.postData() ?? '';
+      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0]) && body.includes('"idOffre"')) asked.push(body);
     });
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
     const departure = await page.getByTestId('detail-departure').innerText();
