@@ -1,13 +1,16 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, cubeOutline, hourglassOutline, locationOutline, radioButtonOnOutline, refreshOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, cubeOutline, locationOutline, radioButtonOnOutline, refreshOutline } from 'ionicons/icons';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { NoOffers, OfferResults, ResultsMessage } from '../../core/offers/OfferResults';
 import { findCity } from '../../core/reference/cities';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Coli } from '../Coli';
 import { formColiController } from '../FormColiController';
 import { ItemColi } from './ItemColi';
 import './parcels.css';
+
+const LOOK = 'col-results';
 
 /** The results of the shared parcel search for one parcel; it follows the search while it runs. */
 export function ColiList({ coli }: { coli: Coli }) {
@@ -20,23 +23,16 @@ export function ColiList({ coli }: { coli: Coli }) {
   if (form.isLoading) body = <LoddingWidgets count={3} />;
   else if (form.failure !== null) {
     body = (
-      <div className="col-empty" data-testid="coli-search-failed" role="alert">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <span>{form.failure}</span>
-        <IonButton fill="outline" onClick={() => void form.retry()} data-testid="coli-search-retry">
-          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-          {tr('Réessayer')}
-        </IonButton>
-      </div>
+      <ResultsMessage
+        look={LOOK}
+        testId="coli-search-failed"
+        icon={alertCircleOutline}
+        text={form.failure}
+        retry={{ testId: 'coli-search-retry', icon: refreshOutline, onRetry: () => void form.retry() }}
+      />
     );
-  } else if (form.visibleOffers.length === 0) {
-    body = (
-      <div className="col-empty" data-testid="no-coli-offer">
-        <IonIcon icon={hourglassOutline} aria-hidden="true" />
-        <span>{tr('Aucun trajet disponible')}</span>
-      </div>
-    );
-  } else {
+  } else if (form.visibleOffers.length === 0) body = <NoOffers look={LOOK} testId="no-coli-offer" />;
+  else {
     const items = form.visibleOffers.map((offer, i) =>
       offer.status === 0 ? <div key={`${offer.id ?? ''}-${i}`} /> : <ItemColi key={`${offer.id ?? ''}-${i}`} offer={offer} coli={coli} />,
     );
@@ -54,34 +50,19 @@ export function ColiList({ coli }: { coli: Coli }) {
   }
 
   return (
-    <IonPage data-testid="coli-list">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="col-flat-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{tr('Résultats')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="col-chips">
-          <div className="col-chip" data-testid="coli-results-depart">
-            <IonIcon icon={radioButtonOnOutline} aria-hidden="true" />
-            <span>{cityName(coli.depart?.city)}</span>
-          </div>
-          <div className="col-chip" data-testid="coli-results-arrive">
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-            <span>{cityName(coli.arrive?.city)}</span>
-          </div>
-          <div className="col-chip" data-testid="coli-results-type">
-            <IonIcon icon={cubeOutline} aria-hidden="true" />
-            <span>{tr(coli.type.coliType)}</span>
-          </div>
-        </div>
-        <div className="col-list" data-testid="coli-results" aria-busy={form.isLoading}>
-          {body}
-        </div>
-      </IonContent>
-    </IonPage>
+    <OfferResults
+      testId="coli-list"
+      look={LOOK}
+      flat
+      chips={[
+        { testId: 'coli-results-depart', icon: <IonIcon icon={radioButtonOnOutline} aria-hidden="true" />, text: cityName(coli.depart?.city) },
+        { testId: 'coli-results-arrive', icon: <IonIcon icon={locationOutline} aria-hidden="true" />, text: cityName(coli.arrive?.city) },
+        { testId: 'coli-results-type', icon: <IonIcon icon={cubeOutline} aria-hidden="true" />, text: tr(coli.type.coliType) },
+      ]}
+      listTestId="coli-results"
+      busy={form.isLoading}
+    >
+      {body}
+    </OfferResults>
   );
 }

@@ -1,9 +1,8 @@
-import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { useState, type FocusEvent } from 'react';
 import { useTr } from '../../core/i18n/useTr';
-import { PostsRefresher, PostsSection } from '../../core/reference/screens/PostsSection';
-import { BrandLine } from '../../core/ui/BrandLine';
+import { OfferHome } from '../../core/offers/OfferHome';
 import { ColiController } from '../ColiController';
 import { SearchColiForm } from './SearchColiForm';
 import './parcels.css';
@@ -24,42 +23,32 @@ export function OfferColiList() {
   };
 
   return (
-    <IonPage data-testid="offer-coli-list" onFocus={onFocus} onBlur={onBlur}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonTitle>{tr('app_name')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <PostsRefresher source={controller} />
-        <div className="col-home">
-          <p className="col-subtitle">{tr('Facilitant vos envois, pour une expérience de réservation de colis optimale')}</p>
-          <SearchColiForm />
-          <div className="col-posts">
-            <PostsSection source={controller} />
-          </div>
-          <div className="col-foot">
-            <BrandLine className="col-brand" />
-          </div>
-        </div>
-        {keyboard && (
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton
-              size="small"
-              title={tr('Fermer le clavier')}
-              aria-label={tr('Fermer le clavier')}
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => {
-                (document.activeElement as HTMLElement | null)?.blur();
-                setKeyboard(false);
-              }}
-              data-testid="hide-keyboard"
-            >
-              <IonIcon icon={chevronDownCircleOutline} aria-hidden="true" />
-            </IonFabButton>
-          </IonFab>
-        )}
-      </IonContent>
-    </IonPage>
+    <OfferHome
+      testId="offer-coli-list"
+      look="col-home"
+      subtitle={tr('Facilitant vos envois, pour une expérience de réservation de colis optimale')}
+      form={<SearchColiForm />}
+      source={controller}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {keyboard && (
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton
+            size="small"
+            title={tr('Fermer le clavier')}
+            aria-label={tr('Fermer le clavier')}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => {
+              (document.activeElement as HTMLElement | null)?.blur();
+              setKeyboard(false);
+            }}
+            data-testid="hide-keyboard"
+          >
+            <IonIcon icon={chevronDownCircleOutline} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      )}
+    </OfferHome>
   );
 }

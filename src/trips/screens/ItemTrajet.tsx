@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { useTr } from '../../core/i18n/useTr';
 import { pushLazyPage } from '../../core/navigation/lazyPages';
+import { OfferCard } from '../../core/offers/OfferCard';
 import { ports } from '../../platform/Ports';
 import type { Offre } from '../Offre';
-import { CompanyLogo } from './CompanyLogo';
-import { busPicture, companyName } from './offerTexts';
+import { busPicture } from './offerTexts';
 import { ServiceIcons } from './ServiceIcons';
 import { BigBusIcon, SmallBusIcon } from './TripIcons';
 import { detailCode } from './tripScreens';
@@ -29,36 +29,36 @@ function SeatsLeftChip({ left }: { left: number | null }) {
  */
 export function ItemTrajet({ offre, date, seatsLeft = null }: { offre: Offre; date: number; seatsLeft?: number | null }) {
   const tr = useTr();
-  const lang = useLanguage();
   const full = seatsLeft === 0;
+  function open() {
+    if (full) {
+      ports().feedback.info('Ce départ est complet.');
+      return;
+    }
+    void pushLazyPage(async () => {
+      const { DetailTrajet } = await detailCode();
+      return () => <DetailTrajet offre={offre} date={date} />;
+    });
+  }
   return (
-    <button
-      type="button"
-      className={full ? 'it it--full' : 'it'}
-      data-testid="trajet-item"
-      data-offer-id={offre.id ?? ''}
-      aria-disabled={full || undefined}
-      onClick={() => {
-        if (full) {
-          ports().feedback.info('Ce départ est complet.');
-          return;
-        }
-        void pushLazyPage(async () => {
-          const { DetailTrajet } = await detailCode();
-          return () => <DetailTrajet offre={offre} date={date} />;
-        });
-      }}
-    >
-      <span className="it-row">
-        <CompanyLogo url={offre.logoCompagnie} />
-        <span className="it-company">{companyName(offre, lang)}</span>
+    <OfferCard
+      look="it"
+      className={full ? 'it--full' : undefined}
+      testId="trajet-item"
+      offer={offre}
+      disabled={full}
+      onClick={open}
+      rowEnd={
         <span className="it-time">
           <IonIcon icon={timeOutline} aria-hidden="true" />
           {offre.heureDepart ?? ''}
         </span>
-      </span>
+      }
+      price={offre.price ?? ''}
+      priceTestId="trajet-price"
+    >
       {(offre.heureArrive || seatsLeft !== null) && (
-        <span className="it-row it-row--facts">
+        <span className="offer-card-row it-row it-row--facts">
           {offre.heureArrive && (
             <span className="it-arrival" data-testid="trajet-arrival">
               {tr('Arrivée {time}').replace('{time}', offre.heureArrive)}
@@ -67,20 +67,13 @@ export function ItemTrajet({ offre, date, seatsLeft = null }: { offre: Offre; da
           <SeatsLeftChip left={seatsLeft} />
         </span>
       )}
-      <span className="it-row">
-        {busPicture(offre) === 'big' ? (
-          <BigBusIcon className="it-bus" width={44} />
-        ) : (
-          <SmallBusIcon className="it-bus" width={36} />
-        )}
+      <span className="offer-card-row it-row">
+        {busPicture(offre) === 'big' ? <BigBusIcon className="it-bus" width={44} /> : <SmallBusIcon className="it-bus" width={36} />}
         <span className="it-sep" />
         <span className="it-services">
           <ServiceIcons offre={offre} size={16} />
         </span>
       </span>
-      <span className="it-price" data-testid="trajet-price">
-        {offre.price ?? ''} <small>{tr('mru')}</small>
-      </span>
-    </button>
+    </OfferCard>
   );
 }

@@ -1,9 +1,9 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, hourglassOutline, refresh, timeOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, refresh, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
-import { useTr } from '../../core/i18n/useTr';
+import { NoOffers, OfferResults, ResultsMessage } from '../../core/offers/OfferResults';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
 import { SeatsLeft } from '../SeatsLeft';
@@ -14,9 +14,10 @@ import { RouteEndIcon, RouteStartIcon } from './TripIcons';
 import { detailCode } from './tripScreens';
 import './trips.css';
 
+const LOOK = 'tl';
+
 /** The results of the shared search; its content follows the search while it runs. */
 export function TrajectsList() {
-  const tr = useTr();
   const form = useObserved(formController());
   const last = form.lastSearch;
   const departure = form.departureCity?.name ?? last?.start ?? '';
@@ -38,55 +39,32 @@ export function TrajectsList() {
   if (view.kind === 'loading') body = <LoddingWidgets count={3} />;
   else if (view.kind === 'failed') {
     body = (
-      <div className="tl-empty tl-failed" data-testid="search-failed" role="alert">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <span>{view.message}</span>
-        <IonButton className="zv-retry" fill="outline" onClick={() => void form.retry()} data-testid="search-retry">
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          {tr('Réessayer')}
-        </IonButton>
-      </div>
+      <ResultsMessage
+        look={LOOK}
+        testId="search-failed"
+        icon={alertCircleOutline}
+        text={view.message}
+        retry={{ testId: 'search-retry', icon: refresh, className: 'zv-retry', onRetry: () => void form.retry() }}
+      />
     );
-  } else if (view.kind === 'none') {
-    body = (
-      <div className="tl-empty" data-testid="no-trajet">
-        <IonIcon icon={hourglassOutline} aria-hidden="true" />
-        <span>{tr('Aucun trajet disponible')}</span>
-      </div>
-    );
-  } else {
+  } else if (view.kind === 'none') body = <NoOffers look={LOOK} testId="no-trajet" />;
+  else {
     body = view.offers.map((offre, i) => <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} seatsLeft={seatsLeft.of(offre)} />);
   }
 
   return (
-    <IonPage data-testid="trajects-list">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{tr('Résultats')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="tl-head">
-          <div className="tl-box" data-testid="results-departure">
-            <RouteStartIcon size={20} />
-            <span>{departure}</span>
-          </div>
-          <div className="tl-box" data-testid="results-arrival">
-            <RouteEndIcon size={20} />
-            <span>{arrival}</span>
-          </div>
-          <div className="tl-box" data-testid="results-date">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
-            <span>{day}</span>
-          </div>
-        </div>
-        <div className="tl-list" data-testid="results" aria-busy={form.loading}>
-          {body}
-        </div>
-      </IonContent>
-    </IonPage>
+    <OfferResults
+      testId="trajects-list"
+      look={LOOK}
+      chips={[
+        { testId: 'results-departure', icon: <RouteStartIcon size={20} />, text: departure },
+        { testId: 'results-arrival', icon: <RouteEndIcon size={20} />, text: arrival },
+        { testId: 'results-date', icon: <IonIcon icon={timeOutline} aria-hidden="true" />, text: day },
+      ]}
+      listTestId="results"
+      busy={form.loading}
+    >
+      {body}
+    </OfferResults>
   );
 }

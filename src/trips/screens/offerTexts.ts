@@ -1,16 +1,4 @@
-import { routeCityName } from '../../core/reference/cities';
 import type { Offre } from '../Offre';
-
-/** The company name in the interface language; the French name stands in for a missing Arabic one. */
-export function companyName(offre: Offre, lang: string): string {
-  if (lang === 'ar') return offre.compagnieAR || offre.compagnie || '';
-  return offre.compagnie ?? '';
-}
-
-/** A trip end as the detail page shows it: the city's Arabic name in Arabic, else the French name in capitals. */
-export function detailCityName(name: string | null, lang: string): string {
-  return routeCityName(name, lang);
-}
 
 /** The trip's duration and its unit, with the blank between them ("6 heures", not "6heures"). */
 export function durationText(tempsEstimeDeVoyage: string | null, unit: string): string {
@@ -23,11 +11,7 @@ export function busPicture(offre: Offre): 'big' | 'small' {
   return offre.typeBus === 1 ? 'big' : 'small';
 }
 
-export type ResultsView =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'none' }
-  | { kind: 'list'; offers: Offre[] };
+export type ResultsView = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'none' } | { kind: 'list'; offers: Offre[] };
 
 /**
  * What the results page shows. A failed search says so: "no trip" would tell the

@@ -1,1 +1,0 @@
-export { CompanyLogo } from '../../core/controls/display/CompanyLogo';
