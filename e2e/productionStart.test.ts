@@ -9,6 +9,9 @@ import type { Page } from 'playwright-core';
 import { freePort } from '../scripts/stack.mjs';
 import { usePhones } from './support/phones';
 import { homeShown, openApp } from './support/booking';
+import { DEVICE_ID_KEY } from './support/device';
+import { expectLanguage, LANGS, shown, type Lang } from './support/languages';
+import { parcelStatusTexts, ticketStatusTexts } from '../src/purchases/achatStatus';
 
 const phones = usePhones();
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -58,23 +61,45 @@ async function stopStart(child: ChildProcess | undefined): Promise<void> {
   clearTimeout(late);
 }
 
-async function signInDemoTraveller(page: Page): Promise<void> {
-  await page.getByTestId('bottom-item-profile').click();
-  await page.getByTestId('profile-sign-in').click();
+/** The demo traveller signs in from the profile tab, through the buttons named in `lang`. */
+async function signInDemoTraveller(page: Page, lang: Lang): Promise<void> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: shown(lang, 'Réglage'), exact: true })
+    .click();
+  await page
+    .getByTestId('profile')
+    .getByRole('button', { name: shown(lang, "S'authentifier"), exact: true })
+    .click();
   const screen = page.getByTestId('sign-in');
   await screen.getByTestId('phone').locator('input').fill('22000001');
-  await screen.getByTestId('account-action').locator('ion-button').click();
+  await screen.getByRole('button', { name: shown(lang, "S'authentifier"), exact: true }).click();
   await screen.getByTestId('secret').waitFor({ state: 'visible', timeout: 10000 });
   await screen.getByTestId('secret').locator('input').fill('112233');
-  await screen.getByTestId('account-action').locator('ion-button').click();
+  await screen.getByRole('button', { name: shown(lang, 'Valider'), exact: true }).click();
   await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15000 });
   await homeShown(page);
 }
 
-async function ticketsShown(page: Page): Promise<number> {
-  await page.getByTestId('bottom-item-purchases').click();
+/** Every state a purchase card can show, in `lang`. */
+function stateTexts(lang: Lang): string[] {
+  return [...Object.values(ticketStatusTexts), ...Object.values(parcelStatusTexts)].map((key) => shown(lang, key));
+}
+
+/** Opens the purchases tab and gives the state line of each purchase, once all read in `lang`. */
+async function ticketsShown(page: Page, lang: Lang): Promise<string[]> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: shown(lang, 'Achats'), exact: true })
+    .click();
+  const tab = page.getByTestId('achats');
+  await tab.getByText(shown(lang, 'Billets'), { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
   await page.getByTestId('achat-item').first().waitFor({ state: 'visible', timeout: 15000 });
-  return page.getByTestId('achat-item').count();
+  const states = tab.getByTestId('purchase-state');
+  const known = stateTexts(lang);
+  // A table that has not arrived shows French meanwhile: wait for the language's own texts.
+  await expect.poll(async () => (await states.allInnerTexts()).every((t) => known.includes(t.trim())), { timeout: 15000 }).toBe(true);
+  return (await states.allInnerTexts()).map((t) => t.trim());
 }
 
 describe('npm start', () => {
@@ -113,14 +138,21 @@ describe('npm start', () => {
     expect(readFileSync(join(root, 'dist', 'index.html'), 'utf8')).toBe(html);
   });
 
-  it('offline, a restart of the installed app shows the home and the tickets', async () => {
-    const p = await phones.open({ serviceWorkers: 'allow', store: { isAccepteCondition: true, updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } } });
+  it.each(LANGS)('in %s, offline, a restart of the installed app shows the home and the tickets', async (lang) => {
+    const p = await phones.open({
+      serviceWorkers: 'allow',
+      // One phone's identifier for both languages: the account stays with the first phone it
+      // signs in on, and another one would be asked for a code sent by SMS.
+      localStorage: { [DEVICE_ID_KEY]: 'npm-start-phone' },
+      store: { lang, isAccepteCondition: true, updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } },
+    });
     const { page } = p;
     await page.goto(started!.url);
     await homeShown(page);
-    await signInDemoTraveller(page);
-    const tickets = await ticketsShown(page);
-    expect(tickets).toBeGreaterThan(0);
+    await expectLanguage(page, lang);
+    await signInDemoTraveller(page, lang);
+    const tickets = await ticketsShown(page, lang);
+    expect(tickets.length).toBeGreaterThan(0);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -129,7 +161,9 @@ describe('npm start', () => {
     await page.reload();
     await homeShown(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await ticketsShown(page)).toBe(tickets);
+    // The language's table came from the installed app too: the page reads as before.
+    await expectLanguage(page, lang);
+    expect(await ticketsShown(page, lang)).toEqual(tickets);
   });
 });
 
