@@ -40,10 +40,16 @@ async function fiveTickets(owner: string, tag: string): Promise<Record<string, u
   return tickets[4];
 }
 
-/** What the operator pushes when an agent starts the journey: the ticket in its new state, with its notification. */
-function validatedPush(ticket: Record<string, unknown>) {
+/**
+ * What the operator does when an agent starts the journey: the ticket in its new state is
+ * stored, then pushed with its notification. A read of the purchases, whenever it runs,
+ * answers with that state too.
+ */
+async function validatedPush(owner: string, tag: string, ticket: Record<string, unknown>) {
+  const validated = { ...ticket, status: 1, updated: Date.now() };
+  await backend.put('achats', `${owner}/tap-${tag}-4`, validated);
   return {
-    data: { achat: JSON.stringify({ ...ticket, status: 1, updated: Date.now() }) },
+    data: { achat: JSON.stringify(validated) },
     notification: { title: 'Votre billet', body: "Billet en cours d'utilisation" },
   };
 }
@@ -56,7 +62,8 @@ async function expectOnTicket(page: Page, idTrans: string, lang: 'fr' | 'ar'): P
   const focused = page.getByTestId('achat-focused');
   await focused.waitFor({ state: 'visible', timeout: 20000 });
   expect(await focused.getAttribute('data-focus-id')).toBe(idTrans);
-  expect(await page.getByTestId('achat-item').count()).toBeGreaterThanOrEqual(5);
+  // The tapped ticket may show before the read of the others has answered.
+  await expect.poll(() => page.getByTestId('achat-item').count(), { timeout: 15000 }).toBeGreaterThanOrEqual(5);
   await expect.poll(() => focused.getByTestId('purchase-state').innerText(), { timeout: 15000 }).toBe(states[lang]);
   // Scrolled into view, its QR button within reach.
   await expect
@@ -79,7 +86,7 @@ describe('a tapped notification opens its ticket', () => {
     const { page } = phone;
     // The service worker opens the app with the tapped message in its address (public/push-sw.js).
     const address = new URL(inject('stack').appUrl);
-    address.searchParams.set('pushOpened', JSON.stringify(validatedPush(tapped)));
+    address.searchParams.set('pushOpened', JSON.stringify(await validatedPush(number, `C${lang}`, tapped)));
     await page.goto(address.href);
     await homeShown(page);
     await expectOnTicket(page, String(tapped.idTrans), lang);
@@ -100,7 +107,7 @@ describe('a tapped notification opens its ticket', () => {
     // What the service worker posts to an open page when its notification is tapped.
     await page.evaluate((payload) => {
       navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zavira-push', kind: 'opened', payload } }));
-    }, validatedPush(tapped));
+    }, await validatedPush(number, `O${lang}`, tapped));
     await expectOnTicket(page, String(tapped.idTrans), lang);
     await page.screenshot({ path: `e2e/artifacts/tap-open-app-${lang}.png` });
   });

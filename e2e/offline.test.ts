@@ -24,8 +24,8 @@ describe('a start of the installed app', () => {
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 5000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15000 });
-    // The posts of the first start, from the device's copy.
-    await page.getByTestId('post').first().waitFor({ state: 'visible', timeout: 5000 });
+    // The posts of the first start, from the device's copy (once the sign-in check let the home's reads go).
+    await page.getByTestId('post').first().waitFor({ state: 'visible', timeout: 15000 });
 
     await p.context.setOffline(true);
     await page.reload();
