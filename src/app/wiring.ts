@@ -9,7 +9,6 @@ import { lazyFeedback, lazyFileStorage, lazyIdentity, lazyLocation, lazyMessagin
 import type { ErrorReportPort, HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
-import { UnavailablePrinter } from '../platform/adapters/UnavailablePrinter';
 import { SimulatedTerminalDevice } from '../platform/adapters/SimulatedTerminalDevice';
 import { BrowserImageCodec } from '../platform/adapters/BrowserImageCodec';
 import { nativePictureBytes } from '../platform/adapters/nativePictureBytes';
@@ -59,7 +58,7 @@ function printerLoader(simulated: boolean): () => Promise<PrinterPort> {
   if (simulated) {
     return async () => new (await import('../platform/adapters/simulatedTerminal/SimulatedPrinter')).SimulatedPrinter();
   }
-  return async () => new UnavailablePrinter();
+  return async () => new (await import('../platform/adapters/UnavailablePrinter')).UnavailablePrinter();
 }
 
 /**
