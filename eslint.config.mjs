@@ -9,8 +9,23 @@ import tseslint from 'typescript-eslint';
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'backend/test/**', 'src/platform/fakes/**'];
 
 export default defineConfig(
-  // bench/bare is a separate page of its own build, only measured, never shipped.
-  { ignores: ['node_modules/', 'dist/', 'dev-dist/', 'dist-bare/', 'android/', '.data/', 'e2e/artifacts/', 'test-results/', 'bench/bare/', 'backend/dist/'] },
+  // bench/bare and bench/bare-firebase are separate pages of their own builds, only measured, never shipped.
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dev-dist/',
+      'dist-bare/',
+      'dist-bare-firebase/',
+      'android/',
+      '.data/',
+      'e2e/artifacts/',
+      'test-results/',
+      'bench/bare/',
+      'bench/bare-firebase/',
+      'backend/dist/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

@@ -105,8 +105,7 @@ export function MyCustomSplashScreen({ firstOfPage = false }: { firstOfPage?: bo
       cancelAnimationFrame(frame);
       for (const t of timers) clock.clearTimeout(t);
     };
-    // Read once: the splash's timeline starts when it first shows.
-  }, []);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- read once: the splash's timeline starts when it first shows
 
   const height = window.innerHeight;
   const width = window.innerWidth;
