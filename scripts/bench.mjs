@@ -124,11 +124,14 @@ function probes(usable) {
     // A tap's wait runs to the work of this frame (it may have begun before the tap came).
     const now = Math.max(frameStart, performance.now());
     if (t.usable === undefined && document.body && isUsable(shown)) t.usable = now;
+    // A tap may wait for several things, each timed from it: its first sight, then what follows.
     const want = t.want;
-    const fontReady = !want?.font || document.fonts.check(want.font, want.fontText);
-    if (want && want.start !== undefined && want.shown === undefined && shown(want.selector) && (!want.gone || !shown(want.gone)) && fontReady) {
-      want.shown = now;
-      t.taps.push({ label: want.label, ms: now - want.start });
+    for (const w of want && want.start !== undefined ? [want, ...(want.later ?? [])] : []) {
+      const fontReady = !w.font || document.fonts.check(w.font, w.fontText);
+      if (w.shown === undefined && shown(w.selector) && (!w.gone || !shown(w.gone)) && fontReady) {
+        w.shown = now;
+        t.taps.push({ label: w.label, ms: now - want.start });
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -247,19 +250,20 @@ async function start(tab, reload) {
 }
 
 /** Taps `locator` and waits for the frame that shows `selector` (and no longer `gone`). */
-async function tap(tab, label, locator, selector, gone, font) {
+/**
+ * `later` lists what else the tap brings, each timed from the tap too ({label, selector,
+ * gone, font, fontText}: `font` and `fontText` wait for the letters of that font as well).
+ */
+async function tap(tab, label, locator, selector, gone, later = []) {
   await locator.waitFor({ state: 'visible', timeout: 30000 });
-  await tab.evaluate(([l, s, g, f]) => (window.__bench.want = { label: l, selector: s, gone: g, ...f }), [label, selector, gone, font]);
+  await tab.evaluate(([l, s, g, more]) => (window.__bench.want = { label: l, selector: s, gone: g, later: more }), [label, selector, gone, later]);
   await locator.click();
-  await tab.waitForFunction(() => window.__bench.want.shown !== undefined, undefined, { timeout: 30000, polling: 50 });
+  await tab.waitForFunction(() => [window.__bench.want, ...window.__bench.want.later].every((w) => w.shown !== undefined), undefined, {
+    timeout: 30000,
+    polling: 50,
+  });
   // A person looks at what came before the next tap.
   await tab.waitForTimeout(600);
-}
-
-/** After a tap measured by `tap`: from that same tap to the frame that shows `selector` (and no longer `gone`). */
-async function sameTap(tab, label, selector, gone) {
-  await tab.evaluate(([l, s, g]) => (window.__bench.want = { label: l, selector: s, gone: g, start: window.__bench.want.start }), [label, selector, gone]);
-  await tab.waitForFunction(() => window.__bench.want.shown !== undefined, undefined, { timeout: 30000, polling: 50 });
 }
 
 /**
@@ -271,8 +275,10 @@ const SCREENS = [
   {
     label: 'scanner',
     async open(tab) {
-      await tap(tab, 'scanner: camera showing', tab.getByTestId('bottom-item-scanner'), '[data-testid="qr-view"][data-camera="running"]');
-      await sameTap(tab, 'scanner: first code read', '[data-testid="home-tab-trips"]', '[data-testid="tab-scanner"]');
+      await tap(tab, 'scanner shown', tab.getByTestId('bottom-item-scanner'), '[data-testid="qr-view"]', undefined, [
+        { label: 'scanner: camera showing', selector: '[data-testid="qr-view"][data-camera="running"]' },
+        { label: 'scanner: first code read', selector: '[data-testid="home-tab-trips"]', gone: '[data-testid="tab-scanner"]' },
+      ]);
     },
   },
   {
@@ -281,7 +287,9 @@ const SCREENS = [
       await tab.getByTestId('bottom-item-parcels').click();
       await tab.getByTestId('search-coli-form').waitFor({ state: 'visible', timeout: 30000 });
       await tab.waitForTimeout(600);
-      await tap(tab, 'parcel map, its marker shown', tab.getByTestId('address-field-depart'), '[data-testid="map-picker-canvas"] .col-map-pin');
+      await tap(tab, 'parcel map shown', tab.getByTestId('address-field-depart'), '[data-testid="map-picker"]', undefined, [
+        { label: 'parcel map: its marker', selector: '[data-testid="map-picker-canvas"] .col-map-pin' },
+      ]);
     },
   },
   {
@@ -294,8 +302,10 @@ const SCREENS = [
       const print = card.getByTestId('print-button');
       await print.waitFor({ state: 'visible', timeout: 30000 });
       await tab.waitForTimeout(600);
-      // The strip's Arabic line (the company's name) drawn in its own font.
-      await tap(tab, 'print preview, in its font', print, '[data-testid="printer-strip"]', undefined, { font: "16px 'IBM Plex Sans Arabic'", fontText: 'الساحل' });
+      // Then the strip's Arabic line (the company's name) in its own letters.
+      await tap(tab, 'print preview shown', print, '[data-testid="printer-strip"]', undefined, [
+        { label: 'print preview: in its font', selector: '[data-testid="printer-strip"]', font: "16px 'IBM Plex Sans Arabic'", fontText: 'الساحل' },
+      ]);
     },
   },
 ];
