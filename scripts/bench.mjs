@@ -5,8 +5,9 @@
 // of `npm test`: the figures are for people to read (README shows the last ones).
 // ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
 // only the traveller's journey, ZAVIRA_BENCH_SCREENS_ONLY=1 only the first opens of the
-// screens that bring code (scanner, parcel map, print preview); ZAVIRA_BENCH_VERBOSE=1
-// prints what the pages log.
+// screens that bring code (scanner, parcel map, print preview); ZAVIRA_BENCH_BEFORE=<a
+// build's folder> times those first opens on that build too, interleaved with this one's;
+// ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,6 +84,11 @@ if (!SCREENS_ONLY && !JOURNEY_ONLY) {
     { name: 'static splash', url: await site(staticSplashSite()), usable: "shown('.splash__brand')", serviceWorkers: 'block' },
   );
 }
+
+/** Another build of the app (an earlier version), whose first opens are timed beside this one's. */
+const BEFORE = process.env.ZAVIRA_BENCH_BEFORE
+  ? { ...PAGES[0], name: 'app before', url: await site(process.env.ZAVIRA_BENCH_BEFORE, { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }) }
+  : null;
 
 // The scanner's fake camera films a ticket code (one nobody bought: the scan is what is measured).
 const cameraVideo = join(mkdtempSync(join(tmpdir(), 'zavira-bench-camera-')), 'ticket.y4m');
@@ -310,10 +316,10 @@ const SCREENS = [
   },
 ];
 
-async function firstOpen(screen, session) {
-  const { context, page: tab } = await phone(PAGES[0], session, ['camera', 'geolocation']);
+async function firstOpen(screen, session, app) {
+  const { context, page: tab } = await phone(app, session, ['camera', 'geolocation']);
   try {
-    await tab.goto(PAGES[0].url, { waitUntil: 'commit', timeout: 120000 });
+    await tab.goto(app.url, { waitUntil: 'commit', timeout: 120000 });
     await start(tab, false);
     await tab.evaluate(() => navigator.serviceWorker.ready);
     await start(tab, true);
@@ -390,10 +396,13 @@ try {
         await context.close();
       }
     }
+    const apps = BEFORE ? (i % 2 === 0 ? [PAGES[0], BEFORE] : [BEFORE, PAGES[0]]) : [PAGES[0]];
     for (const screen of JOURNEY_ONLY ? [] : SCREENS) {
-      process.stdout.write(`  run ${i + 1}/${RUNS}: first open of the ${screen.label}\n`);
-      const traveller = screen.label === 'parcel map';
-      for (const t of await firstOpen(screen, traveller ? session : agentSession)) push(screenTaps, t.label, t.ms);
+      for (const app of apps) {
+        process.stdout.write(`  run ${i + 1}/${RUNS}: first open of the ${screen.label} (${app.name})\n`);
+        const traveller = screen.label === 'parcel map';
+        for (const t of await firstOpen(screen, traveller ? session : agentSession, app)) push((screenTaps[app.name] ??= {}), t.label, t.ms);
+      }
     }
     // The journey of a signed-in traveller, with few tickets and with many.
     for (const count of SCREENS_ONLY ? [] : i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
@@ -449,8 +458,9 @@ try {
     for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
     console.log(`| main thread busy while the QR sheet shows | ${cell(qrBusy)} % |`);
   }
-  console.log('\n| first open, tap to the frame with its content | ms, median (min–max) |\n|---|---|');
-  for (const [label, xs] of Object.entries(screenTaps)) console.log(`| ${label} | ${cell(xs)} |`);
+  const builds = BEFORE ? ['app before', 'app'] : ['app'];
+  console.log(`\n| first open, tap to the frame with its content | ${builds.join(' | ')} |\n|---|${builds.map(() => '---').join('|')}|`);
+  for (const label of Object.keys(screenTaps.app ?? {})) console.log(`| ${label} | ${builds.map((b) => cell(screenTaps[b]?.[label] ?? [])).join(' | ')} |`);
 } finally {
   await browser.close();
   for (const s of servers) await new Promise((r) => s.close(() => r()));
