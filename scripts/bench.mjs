@@ -255,14 +255,15 @@ async function start(tab, reload) {
   }));
 }
 
-/** Taps `locator` and waits for the frame that shows `selector` (and no longer `gone`). */
 /**
- * `later` lists what else the tap brings, each timed from the tap too ({label, selector,
- * gone, font, fontText}: `font` and `fontText` wait for the letters of that font as well).
+ * Taps `locator` and waits for the frame that shows `selector` (and no longer `gone`;
+ * with `font`, once the letters of `fontText` are in that font). `later` lists what else
+ * the tap brings ({label, selector, gone, font, fontText}), each timed from the tap too.
  */
-async function tap(tab, label, locator, selector, gone, later = []) {
+async function tap(tab, label, locator, selector, gone, { later = [], font, fontText } = {}) {
   await locator.waitFor({ state: 'visible', timeout: 30000 });
-  await tab.evaluate(([l, s, g, more]) => (window.__bench.want = { label: l, selector: s, gone: g, later: more }), [label, selector, gone, later]);
+  const want = { label, selector, gone, later, font, fontText };
+  await tab.evaluate((w) => (window.__bench.want = w), want);
   await locator.click();
   await tab.waitForFunction(() => [window.__bench.want, ...window.__bench.want.later].every((w) => w.shown !== undefined), undefined, {
     timeout: 30000,
@@ -281,10 +282,13 @@ const SCREENS = [
   {
     label: 'scanner',
     async open(tab) {
-      await tap(tab, 'scanner shown', tab.getByTestId('bottom-item-scanner'), '[data-testid="qr-view"]', undefined, [
-        { label: 'scanner: camera showing', selector: '[data-testid="qr-view"][data-camera="running"]' },
-        { label: 'scanner: first code read', selector: '[data-testid="home-tab-trips"]', gone: '[data-testid="tab-scanner"]' },
-      ]);
+      await tap(tab, 'scanner shown', tab.getByTestId('bottom-item-scanner'), '[data-testid="qr-view"]', undefined, {
+        later: [
+          { label: 'scanner: camera showing', selector: '[data-testid="qr-view"][data-camera="running"]' },
+          // The code read, the scanner gives way to the ticket check.
+          { label: 'scanner: first code read', selector: '[data-testid="ticket-check"]' },
+        ],
+      });
     },
   },
   {
@@ -293,9 +297,9 @@ const SCREENS = [
       await tab.getByTestId('bottom-item-parcels').click();
       await tab.getByTestId('search-coli-form').waitFor({ state: 'visible', timeout: 30000 });
       await tab.waitForTimeout(600);
-      await tap(tab, 'parcel map shown', tab.getByTestId('address-field-depart'), '[data-testid="map-picker"]', undefined, [
-        { label: 'parcel map: its marker', selector: '[data-testid="map-picker-canvas"] .col-map-pin' },
-      ]);
+      await tap(tab, 'parcel map shown', tab.getByTestId('address-field-depart'), '[data-testid="map-picker"]', undefined, {
+        later: [{ label: 'parcel map: its marker', selector: '[data-testid="map-picker-canvas"] .col-map-pin' }],
+      });
     },
   },
   {
@@ -308,10 +312,8 @@ const SCREENS = [
       const print = card.getByTestId('print-button');
       await print.waitFor({ state: 'visible', timeout: 30000 });
       await tab.waitForTimeout(600);
-      // Then the strip's Arabic line (the company's name) in its own letters.
-      await tap(tab, 'print preview shown', print, '[data-testid="printer-strip"]', undefined, [
-        { label: 'print preview: in its font', selector: '[data-testid="printer-strip"]', font: "16px 'IBM Plex Sans Arabic'", fontText: 'الساحل' },
-      ]);
+      // The strip, its Arabic line (the company's name) in its own letters.
+      await tap(tab, 'print preview in its font', print, '[data-testid="printer-strip"]', undefined, { font: "16px 'IBM Plex Sans Arabic'", fontText: 'الساحل' });
     },
   },
 ];
