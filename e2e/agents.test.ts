@@ -56,6 +56,19 @@ async function openApp(options: PhoneOptions & { browser?: Browser } = {}): Prom
   return phone;
 }
 
+/** The names of the files a page has fetched so far. */
+function loadedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
+}
+
+/** The files of `prefixes` a page has not fetched. */
+function missing(files: readonly string[], prefixes: readonly string[]): string[] {
+  return prefixes.filter((prefix) => !files.some((name) => name.startsWith(prefix)));
+}
+
+/** What the home of an agent who scans and sells on a terminal fetches ahead of its screens. */
+const AGENT_AHEAD = ['CameraScanner-', 'qrDecoder.worker-', 'QRScannerPage-', 'PrintAchat-', 'SimulatedPrinter-', 'ibm-plex-sans-arabic-arabic-400-normal-'];
+
 function card(page: Page, idTrans: string) {
   return page.locator(`[data-testid="achat-item"][data-idtrans="${idTrans}"]`);
 }
@@ -133,10 +146,12 @@ describe('a controller at boarding', () => {
 
   it('reaches the same screen with a typed code, and names a code that is not known', async () => {
     const agent = await openApp({ localStorage: agentSession });
-    // The camera, its decoder and the printing code come with their screens, not with the first one.
-    const loaded = () => agent.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''));
-    const heavy = /^(CameraScanner|qrDecoder\.worker|QRScannerPage|PrintAchat|SimulatedPrinter|ConsomationView)-/;
-    expect((await loaded()).filter((name) => heavy.test(name))).toEqual([]);
+    // The camera, its decoder, the printing code and the receipt's Arabic letters come while
+    // the home idles, for an agent who scans and sells on a terminal; the ticket check comes
+    // with the first code.
+    const loaded = () => loadedFiles(agent.page);
+    await expect.poll(async () => missing(await loaded(), AGENT_AHEAD), { timeout: 20000 }).toEqual([]);
+    expect(missing(await loaded(), ['ConsomationView-'])).toEqual(['ConsomationView-']);
     await agent.page.getByTestId('bottom-item-scanner').click();
     await expect.poll(async () => (await loaded()).some((name) => name.startsWith('CameraScanner-'))).toBe(true);
     const input = agent.page.getByTestId('qr-code-input');
@@ -158,6 +173,15 @@ describe('a controller at boarding', () => {
       .toBe('Merci de vérifier le code QR et de réessayer plus tard.');
     await unknown.getByTestId('check-refresh').waitFor();
     expect(await unknown.getByTestId('check-bar').count()).toBe(0);
+  });
+});
+
+describe("a traveller's home", () => {
+  it("fetches the parcel map ahead, and none of the agents' screens", async () => {
+    const traveller = await openApp({ localStorage: travellerSession });
+    // The map is the last screen fetched ahead: once it is there, the rest would have come.
+    await expect.poll(async () => missing(await loadedFiles(traveller.page), ['openMapPicker-']), { timeout: 20000 }).toEqual([]);
+    expect(missing(await loadedFiles(traveller.page), AGENT_AHEAD)).toEqual(AGENT_AHEAD);
   });
 });
 

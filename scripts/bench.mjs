@@ -4,13 +4,17 @@
 // bare page with the Firebase SDK, and the app's static splash alone (the floor). Not part
 // of `npm test`: the figures are for people to read (README shows the last ones).
 // ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
-// only the traveller's journey; ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
+// only the traveller's journey, ZAVIRA_BENCH_SCREENS_ONLY=1 only the first opens of the
+// screens that bring code (scanner, parcel map, print preview); ZAVIRA_BENCH_BEFORE=<a
+// build's folder> times those first opens on that build too, interleaved with this one's;
+// ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensurePackages, ensureChromium } from './ensure.mjs';
+import { writeQrVideo } from '../e2e/support/fakeCamera.ts';
 
 ensurePackages();
 const { startStack, serveApp, freePort, root } = await import('./stack.mjs');
@@ -20,6 +24,10 @@ const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThrou
 const STORE = 'CapacitorStorage.';
 // A number of the test range, kept apart from the demo accounts.
 const TRAVELLER = { number: '0022222000491', password: 'bench-491' };
+// An agent of Sahel Express who reads, sells and validates (roles 111), on the simulated terminal.
+const AGENT = { number: '0022233000493', password: 'bench-493', roles: 111, societe: 'Sahel Express' };
+const SCREENS_ONLY = Boolean(process.env.ZAVIRA_BENCH_SCREENS_ONLY);
+const JOURNEY_ONLY = Boolean(process.env.ZAVIRA_BENCH_JOURNEY_ONLY);
 // backend/src/auth/numberClaim.ts: the mark the access rules want on a proven number.
 const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
@@ -32,14 +40,20 @@ function build(label, args) {
 }
 
 build('the app', ['scripts/build.mjs']);
-build('the bare page', ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts']);
-build('the bare page with Firebase', ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare-firebase/vite.config.ts']);
+if (!SCREENS_ONLY && !JOURNEY_ONLY) {
+  build('the bare page', ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare/vite.config.ts']);
+  build('the bare page with Firebase', ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/bare-firebase/vite.config.ts']);
+}
+
+// The pages are served from a copy of the build: a build made meanwhile changes nothing here.
+const appDist = mkdtempSync(join(tmpdir(), 'zavira-bench-app-'));
+cpSync(join(root, 'dist'), appDist, { recursive: true });
 
 /** The app's index.html without its scripts and stylesheets: the static splash, and nothing after it. */
 function staticSplashSite() {
   const dir = mkdtempSync(join(tmpdir(), 'zavira-bench-splash-'));
-  for (const sub of ['images', 'icons']) cpSync(join(root, 'dist', sub), join(dir, sub), { recursive: true });
-  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+  for (const sub of ['images', 'icons']) cpSync(join(appDist, sub), join(dir, sub), { recursive: true });
+  const html = readFileSync(join(appDist, 'index.html'), 'utf8')
     .replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
     .replace(/<link rel="(stylesheet|modulepreload|manifest)"[^>]*>/g, '');
   writeFileSync(join(dir, 'index.html'), html);
@@ -58,19 +72,42 @@ async function site(dist, runtimeSettings) {
 const PAGES = [
   {
     name: 'app',
-    url: await site(join(root, 'dist'), { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }),
+    url: await site(appDist, { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }),
     usable: '!document.querySelector(\'[data-testid="splash"]\') && shown(\'[data-testid="search-form"]\') && shown(\'[data-testid="post"]\')',
     serviceWorkers: 'allow',
   },
-  { name: 'bare Ionic page', url: await site(join(root, 'dist-bare')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
-  { name: 'bare page with Firebase', url: await site(join(root, 'dist-bare-firebase')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
-  { name: 'static splash', url: await site(staticSplashSite()), usable: "shown('.splash__brand')", serviceWorkers: 'block' },
 ];
+if (!SCREENS_ONLY && !JOURNEY_ONLY) {
+  PAGES.push(
+    { name: 'bare Ionic page', url: await site(join(root, 'dist-bare')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
+    { name: 'bare page with Firebase', url: await site(join(root, 'dist-bare-firebase')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
+    { name: 'static splash', url: await site(staticSplashSite()), usable: "shown('.splash__brand')", serviceWorkers: 'block' },
+  );
+}
+
+/** Another build of the app (an earlier version), whose first opens are timed beside this one's. */
+const BEFORE = process.env.ZAVIRA_BENCH_BEFORE
+  ? { ...PAGES[0], name: 'app before', url: await site(process.env.ZAVIRA_BENCH_BEFORE, { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }) }
+  : null;
+
+// The scanner's fake camera films a ticket code (one nobody bought: the scan is what is measured).
+const cameraVideo = join(mkdtempSync(join(tmpdir(), 'zavira-bench-camera-')), 'ticket.y4m');
+writeQrVideo(cameraVideo, 'ZVT-BENCH-SCAN');
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${cameraVideo}`,
+  ],
 });
 
 /**
@@ -93,10 +130,14 @@ function probes(usable) {
     // A tap's wait runs to the work of this frame (it may have begun before the tap came).
     const now = Math.max(frameStart, performance.now());
     if (t.usable === undefined && document.body && isUsable(shown)) t.usable = now;
+    // A tap may wait for several things, each timed from it: its first sight, then what follows.
     const want = t.want;
-    if (want && want.start !== undefined && want.shown === undefined && shown(want.selector) && (!want.gone || !shown(want.gone))) {
-      want.shown = now;
-      t.taps.push({ label: want.label, ms: now - want.start });
+    for (const w of want && want.start !== undefined ? [want, ...(want.later ?? [])] : []) {
+      const fontReady = !w.font || document.fonts.check(w.font, w.fontText);
+      if (w.shown === undefined && shown(w.selector) && (!w.gone || !shown(w.gone)) && fontReady) {
+        w.shown = now;
+        t.taps.push({ label: w.label, ms: now - want.start });
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -124,18 +165,18 @@ const identity = async (path, body, headers = {}) => {
 };
 
 /**
- * A traveller of its own, signed in on this phone as the device its account record names:
+ * An account of its own, signed in on this phone as the device its account record names:
  * an account made as a sign-up with a code leaves it (marked as the owner of its number).
  */
-async function travellerSession() {
-  const email = `${TRAVELLER.number}@zavira.mr`;
-  const made = await identity('accounts:signUp?key=demo-api-key', { email, password: TRAVELLER.password, returnSecureToken: true });
-  await identity('projects/demo-zavira/accounts:update', { localId: made.localId, customAttributes: JSON.stringify({ [NUMBER_CLAIM]: TRAVELLER.number }) }, { authorization: 'Bearer owner' });
-  const user = await identity('accounts:signInWithPassword?key=demo-api-key', { email, password: TRAVELLER.password, returnSecureToken: true });
-  const phoneId = 'bench-phone';
-  await fetch(db(`comptes/${TRAVELLER.number}`), {
+async function accountSession({ number, password, roles = 0, societe }) {
+  const email = `${number}@zavira.mr`;
+  const made = await identity('accounts:signUp?key=demo-api-key', { email, password, returnSecureToken: true });
+  await identity('projects/demo-zavira/accounts:update', { localId: made.localId, customAttributes: JSON.stringify({ [NUMBER_CLAIM]: number }) }, { authorization: 'Bearer owner' });
+  const user = await identity('accounts:signInWithPassword?key=demo-api-key', { email, password, returnSecureToken: true });
+  const phoneId = `bench-phone-${number}`;
+  await fetch(db(`comptes/${number}`), {
     method: 'PUT',
-    body: JSON.stringify({ uid: user.localId, lang: 'fr', systemType: 'android', date: Date.now(), phone: TRAVELLER.number.slice(5), token: 'bench-token', phoneId, roles: 0 }),
+    body: JSON.stringify({ uid: user.localId, lang: 'fr', systemType: 'android', date: Date.now(), phone: number.slice(5), token: 'bench-token', phoneId, roles, ...(societe ? { societe } : {}) }),
   });
   const now = Date.now();
   const session = {
@@ -153,20 +194,28 @@ async function travellerSession() {
   return { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(session), 'zavira.deviceId': phoneId };
 }
 
-/** Gives the traveller `count` tickets, copies of a ticket of the demo traveller. */
-async function setTickets(count) {
+/** Gives `owner` (the traveller by default) `count` tickets, copies of a ticket of the demo traveller. */
+async function setTickets(count, owner = TRAVELLER.number, offre = {}) {
   const model = (await (await fetch(db('achats/0022222000001/achat-0002'))).json()) ?? {};
-  await fetch(db(`achats/${TRAVELLER.number}`), { method: 'DELETE' });
+  await fetch(db(`achats/${owner}`), { method: 'DELETE' });
   const tickets = {};
   for (let i = 0; i < count; i++) {
-    tickets[`bench-${String(i).padStart(3, '0')}`] = { ...model, idTrans: `TR-BENCH-${i}`, data: `BENCH${String(i).padStart(5, '0')}`, destinataire: `+222${TRAVELLER.number.slice(5)}` };
+    tickets[`bench-${String(i).padStart(3, '0')}`] = {
+      ...model,
+      idTrans: `TR-BENCH-${i}`,
+      data: `BENCH${String(i).padStart(5, '0')}`,
+      destinataire: `+222${owner.slice(5)}`,
+      offre: { ...model.offre, ...offre },
+    };
   }
-  if (count > 0) await fetch(db(`achats/${TRAVELLER.number}`), { method: 'PUT', body: JSON.stringify(tickets) });
+  if (count > 0) await fetch(db(`achats/${owner}`), { method: 'PUT', body: JSON.stringify(tickets) });
   return count;
 }
 
-async function phone(page, localStorage = {}) {
+async function phone(page, localStorage = {}, permissions = []) {
   const context = await browser.newContext({
+    permissions,
+    geolocation: { latitude: 18.0866, longitude: -15.9761 },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -206,14 +255,88 @@ async function start(tab, reload) {
   }));
 }
 
-/** Taps `locator` and waits for the frame that shows `selector` (and no longer `gone`). */
-async function tap(tab, label, locator, selector, gone) {
+/**
+ * Taps `locator` and waits for the frame that shows `selector` (and no longer `gone`;
+ * with `font`, once the letters of `fontText` are in that font). `later` lists what else
+ * the tap brings ({label, selector, gone, font, fontText}), each timed from the tap too.
+ */
+async function tap(tab, label, locator, selector, gone, { later = [], font, fontText } = {}) {
   await locator.waitFor({ state: 'visible', timeout: 30000 });
-  await tab.evaluate(([l, s, g]) => (window.__bench.want = { label: l, selector: s, gone: g }), [label, selector, gone]);
+  const want = { label, selector, gone, later, font, fontText };
+  await tab.evaluate((w) => (window.__bench.want = w), want);
   await locator.click();
-  await tab.waitForFunction(() => window.__bench.want.shown !== undefined, undefined, { timeout: 30000, polling: 50 });
+  await tab.waitForFunction(() => [window.__bench.want, ...window.__bench.want.later].every((w) => w.shown !== undefined), undefined, {
+    timeout: 30000,
+    polling: 50,
+  });
   // A person looks at what came before the next tap.
   await tab.waitForTimeout(600);
+}
+
+/**
+ * The first open of each screen that brings code of its own, each on a phone of its own
+ * that has the app installed (started once, then again): the home shows, a person looks
+ * at it for a moment, then taps.
+ */
+const SCREENS = [
+  {
+    label: 'scanner',
+    async open(tab) {
+      await tap(tab, 'scanner shown', tab.getByTestId('bottom-item-scanner'), '[data-testid="qr-view"]', undefined, {
+        later: [
+          { label: 'scanner: camera showing', selector: '[data-testid="qr-view"][data-camera="running"]' },
+          // The code read, the scanner gives way to the ticket check.
+          { label: 'scanner: first code read', selector: '[data-testid="ticket-check"]' },
+        ],
+      });
+    },
+  },
+  {
+    label: 'parcel map',
+    async open(tab) {
+      await tab.getByTestId('bottom-item-parcels').click();
+      await tab.getByTestId('search-coli-form').waitFor({ state: 'visible', timeout: 30000 });
+      await tab.waitForTimeout(600);
+      await tap(tab, 'parcel map shown', tab.getByTestId('address-field-depart'), '[data-testid="map-picker"]', undefined, {
+        later: [{ label: 'parcel map: its marker', selector: '[data-testid="map-picker-canvas"] .col-map-pin' }],
+      });
+    },
+  },
+  {
+    label: 'print preview',
+    async open(tab) {
+      await tab.getByTestId('bottom-item-purchases').click();
+      const card = tab.locator('[data-testid="achat-item"]').first();
+      await card.waitFor({ state: 'visible', timeout: 30000 });
+      await card.locator('.expansion-tile__header').click();
+      const print = card.getByTestId('print-button');
+      await print.waitFor({ state: 'visible', timeout: 30000 });
+      await tab.waitForTimeout(600);
+      // The strip, its Arabic line (the company's name) in its own letters.
+      await tap(tab, 'print preview in its font', print, '[data-testid="printer-strip"]', undefined, { font: "16px 'IBM Plex Sans Arabic'", fontText: 'الساحل' });
+    },
+  },
+];
+
+async function firstOpen(screen, session, app) {
+  const { context, page: tab } = await phone(app, session, ['camera', 'geolocation']);
+  try {
+    await tab.goto(app.url, { waitUntil: 'commit', timeout: 120000 });
+    await start(tab, false);
+    await tab.evaluate(() => navigator.serviceWorker.ready);
+    await start(tab, true);
+    await tab.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
+    await tab.waitForTimeout(1500);
+    await screen.open(tab);
+    return await tab.evaluate(() => window.__bench.taps);
+  } catch (e) {
+    const shot = join(tmpdir(), `zavira-bench-${screen.label.replace(/\W+/g, '-')}.png`);
+    await tab.screenshot({ path: shot }).catch(() => {});
+    console.log(`    the first open of the ${screen.label} stopped (${shot}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+    return [];
+  } finally {
+    await context.close();
+  }
 }
 
 async function chooseCity(tab, field, value) {
@@ -250,11 +373,15 @@ const results = new Map(PAGES.map((p) => [p.name, { cold: [], warm: [], painted:
 const taps = {};
 const qrBusy = [];
 const push = (o, k, v) => (o[k] ??= []).push(v);
-const session = await travellerSession();
+const session = await accountSession(TRAVELLER);
+const agentSession = await accountSession(AGENT);
+// The agent's ticket to print, of the company whose template prints its Arabic name.
+await setTickets(1, AGENT.number, { compagnie: 'Sahel Express', compagnieAR: 'الساحل إكسبريس' });
+const screenTaps = {};
 try {
   console.log(`profile: 390×844, ${PROFILE.cpu}× CPU, ${PROFILE.latency} ms, 1.6 Mbps down; ${RUNS} runs each, interleaved`);
   for (let i = 0; i < RUNS; i++) {
-    for (const page of process.env.ZAVIRA_BENCH_JOURNEY_ONLY ? [] : PAGES) {
+    for (const page of SCREENS_ONLY || JOURNEY_ONLY ? [] : PAGES) {
       process.stdout.write(`  run ${i + 1}/${RUNS}: ${page.name}\n`);
       const { context, page: tab } = await phone(page);
       try {
@@ -271,8 +398,16 @@ try {
         await context.close();
       }
     }
+    const apps = BEFORE ? (i % 2 === 0 ? [PAGES[0], BEFORE] : [BEFORE, PAGES[0]]) : [PAGES[0]];
+    for (const screen of JOURNEY_ONLY ? [] : SCREENS) {
+      for (const app of apps) {
+        process.stdout.write(`  run ${i + 1}/${RUNS}: first open of the ${screen.label} (${app.name})\n`);
+        const traveller = screen.label === 'parcel map';
+        for (const t of await firstOpen(screen, traveller ? session : agentSession, app)) push((screenTaps[app.name] ??= {}), t.label, t.ms);
+      }
+    }
     // The journey of a signed-in traveller, with few tickets and with many.
-    for (const count of i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
+    for (const count of SCREENS_ONLY ? [] : i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
       const tickets = await setTickets(count);
       const { context, page: tab, cdp } = await phone(PAGES[0], session);
       try {
@@ -293,6 +428,7 @@ try {
     }
   }
   await setTickets(0);
+  await setTickets(0, AGENT.number);
 
   const sorted = (xs) => xs.filter(Number.isFinite).sort((a, b) => a - b);
   const median = (xs) => {
@@ -306,20 +442,27 @@ try {
   const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '');
   const app = results.get('app');
   const floor = results.get('static splash');
-  console.log('\nms from the navigation\'s start, median (min–max)\n');
-  console.log(`| | ${PAGES.map((p) => p.name).join(' | ')} | app / bare | app / floor |`);
-  console.log(`|---|${PAGES.map(() => '---').join('|')}|---|---|`);
-  for (const [label, key] of [
-    ['cold: home usable', 'cold'],
-    ['warm: home usable', 'warm'],
-    ['static splash painted, cold', 'painted'],
-  ]) {
-    const bare = results.get('bare Ionic page');
-    console.log(`| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key]))} |`);
+  if (!SCREENS_ONLY && !JOURNEY_ONLY) {
+    console.log('\nms from the navigation\'s start, median (min–max)\n');
+    console.log(`| | ${PAGES.map((p) => p.name).join(' | ')} | app / bare | app / floor |`);
+    console.log(`|---|${PAGES.map(() => '---').join('|')}|---|---|`);
+    for (const [label, key] of [
+      ['cold: home usable', 'cold'],
+      ['warm: home usable', 'warm'],
+      ['static splash painted, cold', 'painted'],
+    ]) {
+      const bare = results.get('bare Ionic page');
+      console.log(`| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key]))} |`);
+    }
   }
-  console.log('\n| tap to the frame with its content | ms, median (min–max) |\n|---|---|');
-  for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
-  console.log(`| main thread busy while the QR sheet shows | ${cell(qrBusy)} % |`);
+  if (!SCREENS_ONLY) {
+    console.log('\n| tap to the frame with its content | ms, median (min–max) |\n|---|---|');
+    for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
+    console.log(`| main thread busy while the QR sheet shows | ${cell(qrBusy)} % |`);
+  }
+  const builds = BEFORE ? ['app before', 'app'] : ['app'];
+  console.log(`\n| first open, tap to the frame with its content | ${builds.join(' | ')} |\n|---|${builds.map(() => '---').join('|')}|`);
+  for (const label of Object.keys(screenTaps.app ?? {})) console.log(`| ${label} | ${builds.map((b) => cell(screenTaps[b]?.[label] ?? [])).join(' | ')} |`);
 } finally {
   await browser.close();
   for (const s of servers) await new Promise((r) => s.close(() => r()));

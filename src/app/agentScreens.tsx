@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 
 import { currentCompteHasRole } from '../accounts/currentCompte';
 import { Roles } from '../accounts/Roles';
 import { tr } from '../core/i18n/translate';
+import { loadOnce } from '../core/loadOnce';
 import { log } from '../core/log';
 import { pushPage } from '../core/navigation/navigation';
 import { screenOpener } from '../core/navigation/screens';
@@ -15,7 +16,10 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>):
   return lazy(async () => ({ default: await load() }));
 }
 
-const ButtonImpression = lazyComponent(async () => (await import('../agents/screens/ButtonImpression')).ButtonImpression);
+/** The print button's code, shared by the cards and the home's warm-up (see warmUpScreens). */
+export const printButtonCode = loadOnce(async () => (await import('../agents/screens/ButtonImpression')).ButtonImpression);
+
+const ButtonImpression = lazyComponent(printButtonCode);
 
 /**
  * The print button on a purchase card, for sellers. Its code (and the printer's) loads
@@ -58,16 +62,17 @@ export async function openTicketCheck(code: string): Promise<void> {
   await pushPage(() => <ConsomationView text={code} renderCard={renderCard} onReport={report} />);
 }
 
+/** The scanner tab's code, shared by the tab and the home's warm-up. */
+export const scannerTabCode = loadOnce(() =>
+  Promise.all([import('../agents/screens/QRScannerPage'), import('../agents/screens/DoorPanel'), import('../agents/door/currentDoor')]),
+);
+
 /**
  * The scanner tab. Leaving it selects the first tab, which releases the view and its
  * camera, before the ticket check opens; going back then shows the trip home.
  */
 export const ScannerTab = lazyComponent(async () => {
-  const [{ QRScannerPage }, { DoorPanel }, { currentDoor }] = await Promise.all([
-    import('../agents/screens/QRScannerPage'),
-    import('../agents/screens/DoorPanel'),
-    import('../agents/door/currentDoor'),
-  ]);
+  const [{ QRScannerPage }, { DoorPanel }, { currentDoor }] = await scannerTabCode();
   return function ScannerTab() {
     const door = currentDoor();
     return (

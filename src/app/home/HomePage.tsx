@@ -36,6 +36,24 @@ export function HomePage() {
     return gone;
   }, [controller]);
 
+  // The screens this account can open that bring code of their own come while the home
+  // idles; the code that chooses them is not part of the home's own download either.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    import('./warmUpScreens').then(
+      ({ warmUpScreens }) => {
+        if (!gone) stop = warmUpScreens(compte);
+      },
+      // Without it every screen loads when it opens, as it always can.
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [compte]);
+
   // The bar's highlight moves in the tap's own frame; the tab's page is built just after.
   const key = useDeferredValue(state.currentPage === 'parcels' ? `parcels-${state.pageGeneration}` : state.currentPage);
   const page = (key.startsWith('parcels-') ? 'parcels' : key) as TabPage;

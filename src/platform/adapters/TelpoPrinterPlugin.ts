@@ -71,4 +71,7 @@ export class TelpoPrinterAdapter implements PrinterPort {
   }
 
   async wake(): Promise<void> {}
+
+  /** The terminal prints on paper: no preview, nothing to fetch ahead. */
+  async warm(): Promise<void> {}
 }

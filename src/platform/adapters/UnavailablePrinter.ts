@@ -19,4 +19,6 @@ export class UnavailablePrinter implements PrinterPort {
   }
 
   async wake(): Promise<void> {}
+
+  async warm(): Promise<void> {}
 }

@@ -36,16 +36,16 @@ export function lazyFileStorage(): FileStoragePort {
   return lazyPort<FileStoragePort>(async () => new (await import('./FirebaseFileStorage')).FirebaseFileStorage(), { put: 'call', downloadUrl: 'call' });
 }
 
-/** The printer's code (and the simulated terminal's screens) load with the first print button. */
+/** The printer's code (and the simulated terminal's screens) load with the first print button, or ahead of it (`warm`). */
 export function lazyPrinter(load: () => Promise<PrinterPort>): PrinterPort {
-  return lazyPort(load, { checkStatus: 'call', connect: 'call', print: 'call', disconnect: 'call', wake: 'call' });
+  return lazyPort(load, { checkStatus: 'call', connect: 'call', print: 'call', disconnect: 'call', wake: 'call', warm: 'call' });
 }
 
-/** The camera and its decoder load when the scanner tab first opens. */
+/** The camera and its decoder load when the scanner tab first opens, or ahead of it (`warm`). */
 export function lazyScanner(): ScannerPort {
   let pending: Promise<ScannerPort> | null = null;
   const load = () => (pending = import('./camera/CameraScanner').then((m) => new m.CameraScanner()));
-  return lazyPort<ScannerPort, Pick<ScannerPort, 'stop'>>(load, { start: 'call' }, () => ({
+  return lazyPort<ScannerPort, Pick<ScannerPort, 'stop'>>(load, { start: 'call', warm: 'call' }, () => ({
     async stop() {
       // Nothing to stop before the camera code was ever loaded, or when it never arrived.
       const scanner = pending ? await pending.catch(() => null) : null;

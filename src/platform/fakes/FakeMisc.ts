@@ -76,6 +76,9 @@ export class FakePrinter implements PrinterPort {
   async wake(): Promise<void> {
     this.calls.push('wake');
   }
+  async warm(): Promise<void> {
+    this.calls.push('warm');
+  }
 }
 
 /** ScannerPort whose detections are fed by the test through `detect`; `failWith` makes start reject. */
@@ -83,6 +86,7 @@ export class FakeScanner implements ScannerPort {
   private onDetect: ((codes: readonly string[]) => void) | null = null;
   running = false;
   starts = 0;
+  warms = 0;
   failWith: ScannerError | null = null;
 
   async start(_video: HTMLVideoElement, onDetect: (codes: readonly string[]) => void): Promise<void> {
@@ -94,6 +98,9 @@ export class FakeScanner implements ScannerPort {
   async stop(): Promise<void> {
     this.onDetect = null;
     this.running = false;
+  }
+  async warm(): Promise<void> {
+    this.warms++;
   }
   detect(...codes: string[]): void {
     this.onDetect?.(codes);

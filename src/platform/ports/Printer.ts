@@ -40,4 +40,9 @@ export interface PrinterPort {
    * job; the simulated terminal shows its controls then.
    */
   wake(): Promise<void>;
+  /**
+   * Fetches what the first print needs (the printer's code, the simulated terminal's
+   * receipt font) ahead of it, showing nothing; a failure is left for that print to meet.
+   */
+  warm(): Promise<void>;
 }

@@ -21,4 +21,9 @@ export interface ScannerPort {
   start(video: HTMLVideoElement, onDetect: (codes: readonly string[]) => void): Promise<void>;
   /** Stops decoding and releases the camera; safe to call at any time. */
   stop(): Promise<void>;
+  /**
+   * Fetches what the first start needs (the camera code, the decoder) ahead of it,
+   * touching no camera; a failure is left for that start to meet.
+   */
+  warm(): Promise<void>;
 }

@@ -1,6 +1,8 @@
 import { log } from '../../../core/log';
 import { ScannerError, type ScannerPort } from '../../ports';
 import type { FrameAnswer, FrameRequest } from './qrDecoder.worker';
+// The decoder's own built file, so that it can be fetched ahead as well as started.
+import decoderUrl from './qrDecoder.worker.ts?worker&url';
 
 /** The part of the shape-detection interface used here; not every browser has it. */
 interface BarcodeDetectorLike {
@@ -40,7 +42,7 @@ async function nativeDetector(): Promise<Decode | null> {
 
 /** Decoding in a worker with the pure-script decoder, for browsers without a native detector. */
 class WorkerDecoder {
-  private readonly worker = new Worker(new URL('./qrDecoder.worker.ts', import.meta.url), { type: 'module' });
+  private readonly worker = new Worker(decoderUrl, { type: 'module' });
   private readonly canvas = document.createElement('canvas');
   private nextId = 1;
   private readonly waiting = new Map<number, (codes: string[]) => void>();
@@ -146,6 +148,16 @@ export class CameraScanner implements ScannerPort {
       if (session === this.session) this.timer = setTimeout(() => void tick(), FRAME_GAP_MS);
     };
     this.timer = setTimeout(() => void tick(), FRAME_GAP_MS);
+  }
+
+  /**
+   * Where the browser has no detector of its own, the decoder's file comes now: the first
+   * frame is then decoded without waiting for it.
+   */
+  async warm(): Promise<void> {
+    if (await nativeDetector()) return;
+    const answer = await fetch(decoderUrl);
+    await answer.arrayBuffer();
   }
 
   async stop(): Promise<void> {

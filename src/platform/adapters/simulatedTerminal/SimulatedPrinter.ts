@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import { log } from '../../../core/log';
 import { PrinterPlatformError, type PrintElement, type PrinterPort } from '../../ports';
-import { stripToPng } from './stripCanvas';
+import { STRIP_FONT, stripToPng } from './stripCanvas';
 import { renderStrip } from './stripView';
 import './simulatedTerminal.css';
 
@@ -94,6 +94,14 @@ export class SimulatedPrinter implements PrinterPort {
 
   async wake(): Promise<void> {
     this.mountButton();
+  }
+
+  /**
+   * The strip's font in its Arabic letters, which a page in French has not needed yet:
+   * the first receipt then shows at once in its own letters rather than after a fetch.
+   */
+  async warm(): Promise<void> {
+    await this.doc.fonts.load(`16px ${STRIP_FONT}`, 'ب');
   }
 
   private mountButton(): void {

@@ -2,7 +2,8 @@ import type { PrintElement } from '../../ports';
 import { fontDots, isRtlText, pictureBox, pictureBytes, spaceDots, STRIP_DOTS } from './stripLayout';
 
 const MARGIN = 8;
-const FONT = "'IBM Plex Sans Arabic', system-ui, sans-serif";
+/** The receipt's letters, as the strip in the page (simulatedTerminal.css) shows them. */
+export const STRIP_FONT = "'IBM Plex Sans Arabic', system-ui, sans-serif";
 
 type Op =
   | { kind: 'text'; text: string; size: number; align: CanvasTextAlign; rtl: boolean; y: number }
@@ -43,7 +44,7 @@ export async function stripToPng(doc: Document, elements: readonly PrintElement[
   for (const element of elements) {
     if (element.type === 'text' && typeof element.data === 'string') {
       const size = fontDots(element.fontSize);
-      ctx.font = `${size}px ${FONT}`;
+      ctx.font = `${size}px ${STRIP_FONT}`;
       const align: CanvasTextAlign = element.alignment ?? 'center';
       for (const text of wrap(ctx, element.data, width)) {
         ops.push({ kind: 'text', text, size, align, rtl: isRtlText(element.data), y });
@@ -73,7 +74,7 @@ export async function stripToPng(doc: Document, elements: readonly PrintElement[
       op.bitmap.close();
       continue;
     }
-    ctx.font = `${op.size}px ${FONT}`;
+    ctx.font = `${op.size}px ${STRIP_FONT}`;
     ctx.direction = op.rtl ? 'rtl' : 'ltr';
     ctx.textAlign = op.align;
     const x = op.align === 'left' ? MARGIN : op.align === 'right' ? STRIP_DOTS - MARGIN : STRIP_DOTS / 2;
