@@ -29,10 +29,14 @@ export function HomePage() {
   // A booking that waited for a sign-in opens again over the home the sign-in restarted.
   useEffect(() => void resumeBooking(), []);
 
-  // The account's purchases follow pushes and taps from the start, whatever tab shows.
+  // The account's purchases follow pushes and taps from the start, whatever tab shows. They
+  // are the signed-in account's: until the sign-in check has run, the account is not known
+  // yet (a read then would find nobody's purchases), and pushes wait in the inbox.
   useEffect(() => {
     const gone = setPurchasesShell(controller);
-    void startAccountPurchases().catch(() => undefined);
+    void signInChecked()
+      .then(startAccountPurchases)
+      .catch(() => undefined);
     return gone;
   }, [controller]);
 
