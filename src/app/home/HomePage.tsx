@@ -6,7 +6,7 @@ import { useObserved } from '../../core/ui/useObserved';
 import { BottomBar } from './BottomBar';
 import { BottomController, type TabPage } from './BottomController';
 import { homeController } from '../../core/home/HomeController';
-import { renderTabPage } from './tabPages';
+import { prefetchPurchasesTab, renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
 import { setPurchasesShell, startAccountPurchases } from './accountPurchases';
 import { resumeBooking } from '../../trips/screens/resumeBooking';
@@ -30,7 +30,13 @@ export function HomePage() {
   useEffect(() => {
     const gone = setPurchasesShell(controller);
     void startAccountPurchases().catch(() => undefined);
-    return gone;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const ahead = idle(prefetchPurchasesTab);
+    return () => {
+      cancel(ahead);
+      gone();
+    };
   }, [controller]);
 
   // The bar's highlight moves in the tap's own frame; the tab's page is built just after.

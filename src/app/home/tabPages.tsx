@@ -24,6 +24,14 @@ const PurchasesPage = lazyPage(async () => {
   };
 });
 
+/**
+ * The purchases tab's code, fetched while the home idles: the tickets are what a traveller
+ * opens at the station, and their tab then opens in the time of building it.
+ */
+export function prefetchPurchasesTab(): void {
+  PurchasesPage.prefetch();
+}
+
 /** The tab table: each subsystem's page by name. */
 const pages: Record<TabPage, ComponentType> = {
   trips: OfferList,

@@ -53,21 +53,23 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
   const [qr, setQr] = useState<QrSheetValues | null>(null);
   const list = useRef<HTMLDivElement>(null);
 
-  // The purchase the traveller was brought to (a tapped notification, a payment) comes
-  // into view, now or when it arrives; leaving the tab lets it go.
-  const focused = c.focused;
-  const focusedShown = focused !== null && c.achats.some((a) => a.idTrans === focused);
-  useEffect(() => {
-    if (!focusedShown) return;
-    const card = [...(list.current?.querySelectorAll<HTMLElement>('[data-focus-id]') ?? [])].find((e) => e.dataset.focusId === focused);
-    card?.scrollIntoView({ block: 'center' });
-  }, [focused, focusedShown]);
-  useEffect(() => () => controller.focusOn(null), [controller]);
-  useEffect(() => controller.view(), [controller]);
   // Newest first: the screen shows the list from its end.
   const newestFirst = c.achats.map((_, i) => c.achats[c.achats.length - 1 - i]);
+  // The purchase the traveller was brought to (a tapped notification, a payment) comes
+  // into view, now or when it arrives, and again when a list read meanwhile moves it;
+  // leaving the tab lets it go.
+  const focused = c.focused;
   const focusedAt = focused === null ? -1 : newestFirst.findIndex((a) => a.idTrans === focused);
+  // The cards of the first screenful first, the others as the phone idles; the focused
+  // one and those above it at once, so that it can come into view.
   const built = useGrowingCount(newestFirst.length, firstScreenful(), CARDS_PER_STEP, focusedAt + 1);
+  useEffect(() => {
+    if (focusedAt < 0) return;
+    const card = [...(list.current?.querySelectorAll<HTMLElement>('[data-focus-id]') ?? [])].find((e) => e.dataset.focusId === focused);
+    card?.scrollIntoView({ block: 'center' });
+  }, [focused, focusedAt]);
+  useEffect(() => () => controller.focusOn(null), [controller]);
+  useEffect(() => controller.view(), [controller]);
 
   return (
     <IonPage data-testid="achats">
