@@ -30,10 +30,12 @@ describe('a booking that waits for an account', () => {
     { lang: 'ar', store: { lang: 'ar' }, number: `4${String((Date.now() + 1) % 1e7).padStart(7, '0')}` },
   ])('in $lang: after the sign-up from "Reserver" the detail opens again with the same trip, day and seats', async ({ store, number }) => {
     const { page } = await openApp(phones, { store });
-    // The detail asks which seats are taken for its offer and day: both show in that request.
+    // The detail asks which seats are taken for its offer and day: both show in that request
+    // (the results ask for all their offers at once, with "idOffres").
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0])) asked.push(r.postData() ?? '');
+      const body = r.postData() ?? '';
+      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0]) && 'idOffre' in JSON.parse(body || '{}')) asked.push(body);
     });
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
     const departure = await page.getByTestId('detail-departure').innerText();
