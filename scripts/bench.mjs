@@ -4,7 +4,9 @@
 // bare page with the Firebase SDK, and the app's static splash alone (the floor). Not part
 // of `npm test`: the figures are for people to read (README shows the last ones).
 // ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
-// only the traveller's journey; ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
+// only the traveller's journey; ZAVIRA_BENCH_VERBOSE=1 prints what the pages log;
+// ZAVIRA_BENCH_BEFORE=<dir> also runs the journey on the app built in that folder (an
+// earlier version's `dist`), interleaved with this one's, its taps labelled "before".
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,6 +68,11 @@ const PAGES = [
   { name: 'bare page with Firebase', url: await site(join(root, 'dist-bare-firebase')), usable: "shown('ion-content.hydrated p')", serviceWorkers: 'block' },
   { name: 'static splash', url: await site(staticSplashSite()), usable: "shown('.splash__brand')", serviceWorkers: 'block' },
 ];
+
+/** An earlier build of the app whose journey runs beside this one's, or null. */
+const BEFORE = process.env.ZAVIRA_BENCH_BEFORE
+  ? { ...PAGES[0], name: 'before', url: await site(process.env.ZAVIRA_BENCH_BEFORE, { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }) }
+  : null;
 
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
@@ -272,19 +279,21 @@ try {
       }
     }
     // The journey of a signed-in traveller, with few tickets and with many.
-    for (const count of i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
+    const versions = BEFORE ? (i % 2 === 0 ? [BEFORE, PAGES[0]] : [PAGES[0], BEFORE]) : [PAGES[0]];
+    const counts = i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3];
+    for (const [version, count] of versions.flatMap((v) => counts.map((c) => [v, c]))) {
       const tickets = await setTickets(count);
-      const { context, page: tab, cdp } = await phone(PAGES[0], session);
+      const { context, page: tab, cdp } = await phone(version, session);
       try {
-        await tab.goto(PAGES[0].url, { waitUntil: 'commit', timeout: 120000 });
+        await tab.goto(version.url, { waitUntil: 'commit', timeout: 120000 });
         await start(tab, false);
         await tab.evaluate(() => navigator.serviceWorker.ready);
         await start(tab, true);
         const qrBusyShare = await journey(tab, cdp, tickets);
-        for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, t.label, t.ms);
-        if (count === 3) qrBusy.push(qrBusyShare * 100);
+        for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, version === BEFORE ? `before: ${t.label}` : t.label, t.ms);
+        if (count === 3 && version !== BEFORE) qrBusy.push(qrBusyShare * 100);
       } catch (e) {
-        const shot = join(tmpdir(), `zavira-bench-journey-${i + 1}-${count}.png`);
+        const shot = join(tmpdir(), `zavira-bench-journey-${version.name}-${i + 1}-${count}.png`);
         await tab.screenshot({ path: shot }).catch(() => {});
         console.log(`    the journey stopped (${shot}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
       } finally {
