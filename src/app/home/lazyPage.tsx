@@ -20,10 +20,10 @@ function Unreachable({ retry }: { retry: () => void }) {
  * renders at once; a load that fails shows the connection message with a retry rather
  * than an empty tab or a broken screen.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyTabPage<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const code = loadOnce(load);
   let loaded: ComponentType<P> | null = null;
-  const LazyPage = function LazyPage(props: P) {
+  return function LazyPage(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -57,16 +57,4 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     }
     return null;
   };
-  return Object.assign(LazyPage, {
-    // Fetched ahead, the page is built in the tap's first render, not a render later.
-    prefetch: () => {
-      code().then(
-        (page) => (loaded = page),
-        () => undefined,
-      );
-    },
-  });
 }
-
-/** A tab page whose code can be fetched before its tab is first opened. */
-export type LazyTabPage<P extends object> = ComponentType<P> & { readonly prefetch: () => void };
