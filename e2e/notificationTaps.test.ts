@@ -14,13 +14,13 @@ afterAll(async () => {
 });
 
 /**
- * Five tickets of one traveller, paid a day apart. The oldest comes last in the list,
- * below the fold of a phone: the one a notification is about. Gives its record.
+ * Tickets of one traveller (five unless told), paid a day apart. The oldest comes last in
+ * the list, below the fold of a phone: the one a notification is about. Gives its record.
  */
-async function fiveTickets(owner: string, tag: string): Promise<Record<string, unknown>> {
+async function fiveTickets(owner: string, tag: string, count = 5): Promise<Record<string, unknown>> {
   const demo = (await backend.get('achats', '0022222000001/achat-0002')) as Record<string, unknown>;
   const tickets: Record<string, unknown>[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < count; i++) {
     const created = Date.now() - (i + 1) * 86_400_000;
     const ticket = {
       ...demo,
@@ -37,7 +37,7 @@ async function fiveTickets(owner: string, tag: string): Promise<Record<string, u
     added.push([owner, `tap-${tag}-${i}`]);
     tickets.push(ticket);
   }
-  return tickets[4];
+  return tickets[count - 1];
 }
 
 /**
@@ -110,5 +110,20 @@ describe('a tapped notification opens its ticket', () => {
     }, await validatedPush(number, `O${lang}`, tapped));
     await expectOnTicket(page, String(tapped.idTrans), lang);
     await page.screenshot({ path: `e2e/artifacts/tap-open-app-${lang}.png` });
+  });
+
+  it('in a list longer than a screen: the oldest ticket is there at once, and every card comes, newest first', async () => {
+    const number = '0022222000415';
+    const localStorage = await travellerDevice(number);
+    const tapped = await fiveTickets(number, 'L', 14);
+    const { page } = await openApp(phones, { localStorage });
+    await page.evaluate((payload) => {
+      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zavira-push', kind: 'opened', payload } }));
+    }, validatedPush(tapped));
+    await expectOnTicket(page, String(tapped.idTrans), 'fr');
+    const newestFirst = Array.from({ length: 14 }, (_, i) => `TR-${run}-L-${i}`);
+    await expect
+      .poll(() => page.getByTestId('achat-item').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-idtrans'))), { timeout: 15000 })
+      .toEqual(newestFirst);
   });
 });

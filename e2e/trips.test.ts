@@ -96,8 +96,9 @@ async function chooseCity(page: Page, field: 'departure' | 'arrival', value: str
   return values;
 }
 
+/** The detail's request for its own offer (the results ask for all theirs at once, with "idOffres"). */
 function isReservation(r: Response): boolean {
-  return r.url().includes('/api/reservation') && r.request().method() === 'POST';
+  return r.url().includes('/api/reservation') && r.request().method() === 'POST' && 'idOffre' in JSON.parse(r.request().postData() || '{}');
 }
 
 /** Opens the listed departure at `time` (a big bus in the demo data) and gives the seats the service reports taken. */
@@ -339,8 +340,9 @@ describe('trip search to seat choice', () => {
   it('with the offers database failing: the failed search says so, and "Réessayer" finds the trips once it is back', async () => {
     const { page } = await openHome();
     await chooseCity(page, 'departure', 'Nouakchott');
-    await chooseCity(page, 'arrival', 'Nouadhibou');
+    // The line is read as soon as both cities are chosen.
     await backend.switch({ match: '/db/offres/', method: 'GET', status: 500 });
+    await chooseCity(page, 'arrival', 'Nouadhibou');
     await page.locator('.sf-search').click();
 
     const failed = page.getByTestId('search-failed');

@@ -6,7 +6,8 @@
 // ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
 // only the traveller's journey, ZAVIRA_BENCH_SCREENS_ONLY=1 only the first opens of the
 // screens that bring code (scanner, parcel map, print preview); ZAVIRA_BENCH_BEFORE=<a
-// build's folder> times those first opens on that build too, interleaved with this one's;
+// build's folder> (an earlier version's `dist`) runs the journey and the first opens on
+// that build too, interleaved with this one's, labelled "before";
 // ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -85,9 +86,9 @@ if (!SCREENS_ONLY && !JOURNEY_ONLY) {
   );
 }
 
-/** Another build of the app (an earlier version), whose first opens are timed beside this one's. */
+/** Another build of the app (an earlier version), whose journey and first opens are timed beside this one's. */
 const BEFORE = process.env.ZAVIRA_BENCH_BEFORE
-  ? { ...PAGES[0], name: 'app before', url: await site(process.env.ZAVIRA_BENCH_BEFORE, { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }) }
+  ? { ...PAGES[0], name: 'before', url: await site(process.env.ZAVIRA_BENCH_BEFORE, { backendUrl: stack.backendUrl, authEmulatorUrl: stack.authUrl }) }
   : null;
 
 // The scanner's fake camera films a ticket code (one nobody bought: the scan is what is measured).
@@ -407,19 +408,21 @@ try {
       }
     }
     // The journey of a signed-in traveller, with few tickets and with many.
-    for (const count of SCREENS_ONLY ? [] : i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3]) {
+    const versions = BEFORE ? (i % 2 === 0 ? [BEFORE, PAGES[0]] : [PAGES[0], BEFORE]) : [PAGES[0]];
+    const counts = SCREENS_ONLY ? [] : i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3];
+    for (const [version, count] of versions.flatMap((v) => counts.map((c) => [v, c]))) {
       const tickets = await setTickets(count);
-      const { context, page: tab, cdp } = await phone(PAGES[0], session);
+      const { context, page: tab, cdp } = await phone(version, session);
       try {
-        await tab.goto(PAGES[0].url, { waitUntil: 'commit', timeout: 120000 });
+        await tab.goto(version.url, { waitUntil: 'commit', timeout: 120000 });
         await start(tab, false);
         await tab.evaluate(() => navigator.serviceWorker.ready);
         await start(tab, true);
         const qrBusyShare = await journey(tab, cdp, tickets);
-        for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, t.label, t.ms);
-        if (count === 3) qrBusy.push(qrBusyShare * 100);
+        for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, version === BEFORE ? `before: ${t.label}` : t.label, t.ms);
+        if (count === 3 && version !== BEFORE) qrBusy.push(qrBusyShare * 100);
       } catch (e) {
-        const shot = join(tmpdir(), `zavira-bench-journey-${i + 1}-${count}.png`);
+        const shot = join(tmpdir(), `zavira-bench-journey-${version.name}-${i + 1}-${count}.png`);
         await tab.screenshot({ path: shot }).catch(() => {});
         console.log(`    the journey stopped (${shot}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
       } finally {
@@ -460,7 +463,7 @@ try {
     for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
     console.log(`| main thread busy while the QR sheet shows | ${cell(qrBusy)} % |`);
   }
-  const builds = BEFORE ? ['app before', 'app'] : ['app'];
+  const builds = BEFORE ? ['before', 'app'] : ['app'];
   console.log(`\n| first open, tap to the frame with its content | ${builds.join(' | ')} |\n|---|${builds.map(() => '---').join('|')}|`);
   for (const label of Object.keys(screenTaps.app ?? {})) console.log(`| ${label} | ${builds.map((b) => cell(screenTaps[b]?.[label] ?? [])).join(' | ')} |`);
 } finally {

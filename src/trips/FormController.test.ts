@@ -105,6 +105,20 @@ describe('FormController.searchTrajects', () => {
     expect(storedSearch()).toEqual(form.lastSearch?.toJson());
   });
 
+  it('reads the line once both cities are chosen, and the search takes that answer', async () => {
+    p.database.seed(DB, NODE, { a: { id: 'a', ligne: 'Nouakchott-Atar', frequence: 1 } });
+    const form = await readyForm();
+    form.setDepartureCity(cityChoice(nouakchott, 'fr'));
+    expect(p.database.calls).toHaveLength(0);
+    form.setArrivalCity(cityChoice(atar, 'fr'));
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(p.database.calls.map((c) => c.query?.startAt)).toEqual(['Nouakchott-Atar']);
+    form.setDepartureDate(Date.UTC(2026, 0, 18));
+    await form.searchTrajects();
+    expect(form.offers.map((o) => o.id)).toEqual(['a']);
+    expect(p.database.calls).toHaveLength(1);
+  });
+
   it('shows the search failure, leaves no offers and still keeps the search', async () => {
     p.database.seed(DB, NODE, { a: { id: 'a', ligne: 'Nouakchott-Atar', frequence: 1 } });
     const form = await readyForm();

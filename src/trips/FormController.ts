@@ -77,6 +77,18 @@ export class FormController extends Observable {
   setArrivalCity(choice: CityChoice): void {
     this.arrivalCity = choice;
     this.notify();
+    // The line's offers are asked for now, while the traveller picks the day: "Rechercher"
+    // then finds them on the phone (the answer serves every day of the line).
+    if (this.departureCity) this.prefetch(this.departureCity.value, choice.value);
+  }
+
+  private prefetch(departure: string, arrival: string): void {
+    try {
+      this.reader().prefetchTrajets(arrival, departure);
+    } catch (error) {
+      // Only a head start: the search reads the line itself.
+      log('offers not read ahead: ', error instanceof Error ? error.message : String(error));
+    }
   }
 
   setDepartureDate(date: number): void {

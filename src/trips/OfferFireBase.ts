@@ -7,7 +7,7 @@ import { log } from '../core/log';
 import { reportError } from '../core/errors/reportError';
 import { TimeoutError, withTimeout } from '../core/time/withTimeout';
 import { ports } from '../platform/Ports';
-import { DatabaseError, type DbRef } from '../platform/ports';
+import { DatabaseError, type DbRef, type DbSnapshot } from '../platform/ports';
 import { byDepartureTime } from './departureOrder';
 import { lineAnswers } from './lineAnswers';
 import { lineKey } from './lineKey';
@@ -50,13 +50,9 @@ export class OfferFireBase {
    */
   async getTrajets(arrival: string, departure: string, date: number): Promise<Offre[]> {
     const { start, end } = networkDayWindow(date);
-    const key = lineKey(departure, arrival, currentSeller());
     let value: unknown;
     try {
-      // The answer holds every day of the line; another day of the same line reuses it.
-      const snapshot = await lineAnswers().read(`${this.source}|${key}`, () =>
-        withTimeout(this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(), OFFERS_TIMEOUT_MS, ports().clock),
-      );
+      const snapshot = await this.readLine(arrival, departure);
       if (!snapshot.exists) return [];
       value = snapshot.value;
     } catch (error) {
@@ -78,6 +74,25 @@ export class OfferFireBase {
       throw new TrajetException(tr(UNEXPECTED));
     }
     return byDepartureTime(offersOfDay(childrenOf(value), start, end));
+  }
+
+  /**
+   * Starts reading the line from departure to arrival, so that the search finds its answer
+   * kept (or on its way) when it comes; a failure here is left for the search to meet.
+   */
+  prefetchTrajets(arrival: string, departure: string): void {
+    this.readLine(arrival, departure).catch(() => undefined);
+  }
+
+  /**
+   * The line's answer holds every day of the line (the stored offers are indexed by line
+   * only), so another day of the same line reuses it.
+   */
+  private readLine(arrival: string, departure: string): Promise<DbSnapshot> {
+    const key = lineKey(departure, arrival, currentSeller());
+    return lineAnswers().read(`${this.source}|${key}`, () =>
+      withTimeout(this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(), OFFERS_TIMEOUT_MS, ports().clock),
+    );
   }
 }
 

@@ -7,7 +7,7 @@ import { BottomBar } from './BottomBar';
 import { BottomController, type TabPage } from './BottomController';
 import { log } from '../../core/log';
 import { startHome } from '../startup/homeStart';
-import { renderTabPage } from './tabPages';
+import { prefetchPurchasesTab, renderTabPage } from './tabPages';
 import { UpdatePrompt } from './UpdatePrompt';
 import { setPurchasesShell, startAccountPurchases } from './accountPurchases';
 import { resumeBooking } from '../../trips/screens/resumeBooking';
@@ -37,7 +37,13 @@ export function HomePage() {
     void signInChecked()
       .then(startAccountPurchases)
       .catch(() => undefined);
-    return gone;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const ahead = idle(prefetchPurchasesTab);
+    return () => {
+      cancel(ahead);
+      gone();
+    };
   }, [controller]);
 
   // The screens this account can open that bring code of their own come while the home

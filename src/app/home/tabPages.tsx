@@ -7,9 +7,12 @@ import { renderPrint, ScannerTab } from '../agentScreens';
 import { accountPurchasesHolder, startAccountPurchases } from './accountPurchases';
 import { lazyPage } from './lazyPage';
 
+const purchasesCode = () => import('../../purchases/screens/Achats');
+
 /** The tab shows the purchases the home shell keeps for the signed-in account. */
 const PurchasesPage = lazyPage(async () => {
-  const [{ Achats }] = await Promise.all([import('../../purchases/screens/Achats'), startAccountPurchases()]);
+  // The account's purchases are those of whoever is signed in when the tab first opens.
+  const [{ Achats }] = await Promise.all([purchasesCode(), startAccountPurchases()]);
   return function PurchasesTab() {
     const controller = useObserved(accountPurchasesHolder()).value;
     if (!controller) return null;
@@ -23,6 +26,14 @@ const PurchasesPage = lazyPage(async () => {
     );
   };
 });
+
+/**
+ * The purchases tab's code, fetched while the home idles: the tickets are what a traveller
+ * opens at the station, and their tab then opens in the time of building it.
+ */
+export function prefetchPurchasesTab(): void {
+  purchasesCode().catch(() => undefined);
+}
 
 /** The tab table: each subsystem's page by name. */
 const pages: Record<TabPage, ComponentType> = {

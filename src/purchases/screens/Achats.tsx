@@ -12,9 +12,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoddingWidget } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
+import { useGrowingCount } from '../../core/ui/useGrowingCount';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Achat } from '../Achat';
 import type { AchatController } from '../AchatController';
@@ -24,6 +25,18 @@ import { DialogSucces, type QrSheetValues } from './DialogSucces';
 import './purchases.css';
 
 const CONNECTIVITY = 'Merci de vérifier votre connexion internet et de réessayer plus tard.';
+
+/** A folded card's height at the most, for the cards of the first screenful. */
+const FOLDED_CARD_PX = 200;
+/** Cards built at each idle moment after the first screenful. */
+const CARDS_PER_STEP = 4;
+
+/** The cards already built stay as they are while more are added below them. */
+const Card = memo(AchatItem);
+
+function firstScreenful(): number {
+  return Math.max(3, Math.ceil(window.innerHeight / FOLDED_CARD_PX));
+}
 
 export interface AchatsProps {
   /** The purchases of the signed-in account, which live longer than the tab. */
@@ -40,15 +53,21 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
   const [qr, setQr] = useState<QrSheetValues | null>(null);
   const list = useRef<HTMLDivElement>(null);
 
+  // Newest first: the screen shows the list from its end.
+  const newestFirst = c.achats.map((_, i) => c.achats[c.achats.length - 1 - i]);
   // The purchase the traveller was brought to (a tapped notification, a payment) comes
-  // into view, now or when it arrives; leaving the tab lets it go.
+  // into view, now or when it arrives, and again when a list read meanwhile moves it;
+  // leaving the tab lets it go.
   const focused = c.focused;
-  const focusedShown = focused !== null && c.achats.some((a) => a.idTrans === focused);
+  const focusedAt = focused === null ? -1 : newestFirst.findIndex((a) => a.idTrans === focused);
+  // The cards of the first screenful first, the others as the phone idles; the focused
+  // one and those above it at once, so that it can come into view.
+  const built = useGrowingCount(newestFirst.length, firstScreenful(), CARDS_PER_STEP, focusedAt + 1);
   useEffect(() => {
-    if (!focusedShown) return;
+    if (focusedAt < 0) return;
     const card = [...(list.current?.querySelectorAll<HTMLElement>('[data-focus-id]') ?? [])].find((e) => e.dataset.focusId === focused);
     card?.scrollIntoView({ block: 'center' });
-  }, [focused, focusedShown]);
+  }, [focused, focusedAt]);
   useEffect(() => () => controller.focusOn(null), [controller]);
   useEffect(() => controller.view(), [controller]);
 
@@ -94,8 +113,8 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
               <AchatEmpty />
             ) : (
               <div className="pc-list" data-testid="achats-list" ref={list}>
-                {c.achats
-                  .map((_, i) => c.achats[c.achats.length - 1 - i])
+                {newestFirst
+                  .slice(0, built)
                   .map((achat, i) => (
                     <div
                       key={achat.idTrans ?? `i-${i}`}
@@ -103,7 +122,7 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
                       data-focus-id={achat.idTrans ?? ''}
                       data-testid={achat.idTrans !== null && achat.idTrans === focused ? 'achat-focused' : undefined}
                     >
-                      <AchatItem achat={achat} onShowQr={setQr} onReport={onReport} renderPrint={renderPrint} renderParcel={renderParcel} />
+                      <Card achat={achat} onShowQr={setQr} onReport={onReport} renderPrint={renderPrint} renderParcel={renderParcel} />
                     </div>
                   ))}
               </div>
