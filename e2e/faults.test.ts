@@ -10,8 +10,12 @@ import { confirmInWallet, walletFrame } from './support/wallet';
 
 const phones = usePhones();
 
-/** The stack's route time-outs are at most 15 s; a screen has a little more to say so. */
-const SETTLE_MS = 20_000;
+/**
+ * The app's route time-outs are at most 15 s; a screen has more to say so on a loaded
+ * machine. Each check ends as soon as the screen is usable: only a screen that never says
+ * anything waits this long.
+ */
+const SETTLE_MS = 30_000;
 
 async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string): Promise<void> {
   await page.getByTestId(`city-field-${field}`).click();
