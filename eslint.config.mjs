@@ -10,7 +10,22 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'backend/test/**', 'sr
 
 export default defineConfig(
   // bench/bare and bench/bare-firebase are separate pages, each of its own build, only measured, never shipped.
-  { ignores: ['node_modules/', 'dist/', 'dev-dist/', 'dist-bare/', 'android/', '.data/', 'e2e/artifacts/', 'test-results/', 'bench/bare/', 'bench/bare-firebase/', 'dist-bare-firebase/', 'backend/dist/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dev-dist/',
+      'dist-bare/',
+      'android/',
+      '.data/',
+      'e2e/artifacts/',
+      'test-results/',
+      'bench/bare/',
+      'bench/bare-firebase/',
+      'dist-bare-firebase/',
+      'backend/dist/',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

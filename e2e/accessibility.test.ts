@@ -31,7 +31,12 @@ beforeAll(async () => {
     DEVICE_ID_KEY,
   );
   const demo = (await backend.get('achats', '0022222000001')) as Record<string, Record<string, unknown>>;
-  await backend.put('achats', `${TRAVELLER}/achat-ticket`, { ...demo['achat-0002'], data: CODE, idTrans: `TR-${run}-A`, destinataire: `+222${TRAVELLER.slice(5)}` });
+  await backend.put('achats', `${TRAVELLER}/achat-ticket`, {
+    ...demo['achat-0002'],
+    data: CODE,
+    idTrans: `TR-${run}-A`,
+    destinataire: `+222${TRAVELLER.slice(5)}`,
+  });
   await backend.put('achats', `${TRAVELLER}/achat-parcel`, { ...demo['achat-0003'], idTrans: `TR-${run}-P` });
   added.push(`${TRAVELLER}/achat-ticket`, `${TRAVELLER}/achat-parcel`);
   await backend.put('notifications', (JSON.parse(traveller[Object.keys(traveller).find((k) => k.startsWith('firebase:authUser'))!]) as { uid: string }).uid, {

@@ -168,9 +168,7 @@ describe('a controller at boarding', () => {
     await agent.page.getByTestId('qr-code-input').fill('INCONNU-0000');
     await agent.page.getByTestId('qr-code-submit').click();
     const unknown = await ticketCheck(agent.page);
-    await expect
-      .poll(() => unknown.getByTestId('check-failure').innerText())
-      .toBe('Merci de vérifier le code QR et de réessayer plus tard.');
+    await expect.poll(() => unknown.getByTestId('check-failure').innerText()).toBe('Merci de vérifier le code QR et de réessayer plus tard.');
     await unknown.getByTestId('check-refresh').waitFor();
     expect(await unknown.getByTestId('check-bar').count()).toBe(0);
   });
@@ -245,8 +243,18 @@ describe('a controller at the door', () => {
       const t = texts[lang];
       const code = (kind: string) => `${lang.toUpperCase()}${kind}${run}`.slice(0, 12);
       const boardedAt = Date.now() - 20 * 60_000;
-      await putTicket(TRAVELLER, `door-${lang}-tomorrow`, { data: code('T'), idTrans: `TR-${run}-${lang}-T`, depart: Date.now() + 86_400_000, date_exp: Date.now() + 2 * 86_400_000 });
-      await putTicket(TRAVELLER, `door-${lang}-expired`, { data: code('X'), idTrans: `TR-${run}-${lang}-X`, depart: Date.now(), date_exp: Date.now() - 60_000 });
+      await putTicket(TRAVELLER, `door-${lang}-tomorrow`, {
+        data: code('T'),
+        idTrans: `TR-${run}-${lang}-T`,
+        depart: Date.now() + 86_400_000,
+        date_exp: Date.now() + 2 * 86_400_000,
+      });
+      await putTicket(TRAVELLER, `door-${lang}-expired`, {
+        data: code('X'),
+        idTrans: `TR-${run}-${lang}-X`,
+        depart: Date.now(),
+        date_exp: Date.now() - 60_000,
+      });
       await putTicket(TRAVELLER, `door-${lang}-boarded`, { data: code('B'), idTrans: `TR-${run}-${lang}-B`, ...departingNow(), status: 1, updated: boardedAt });
       const { page } = await openApp({ localStorage: agentSession, ...(lang === 'ar' ? { store: { lang: 'ar' } } : {}) });
 
@@ -293,7 +301,10 @@ describe('a controller at the door', () => {
       const state = check.getByTestId('check-state');
       expect(await state.getAttribute('data-status')).toBe('1');
       expect(await state.evaluate((e) => getComputedStyle(e).color)).toBe(AMBER);
-      const border = await check.getByTestId('check-card').locator('.pc-card').evaluate((e) => getComputedStyle(e).borderTopColor);
+      const border = await check
+        .getByTestId('check-card')
+        .locator('.pc-card')
+        .evaluate((e) => getComputedStyle(e).borderTopColor);
       expect(border).toBe(AMBER);
       expect([await state.evaluate((e) => getComputedStyle(e).color), border]).not.toContain(READY_GREEN);
       const at = new Date(boardedAt).toISOString();
@@ -307,10 +318,15 @@ describe('a controller at the door', () => {
 
 describe('a seller on the simulated terminal', () => {
   it("prints a ticket with every variable filled, the agent's code and the counter, which a failed print leaves alone", async () => {
-    await putTicket(AGENT.phone, 'printed', { data: `ZVT-E2E-${run}-PRINT`, idTrans: `TR-${run}-P`, name: 'Aminetou Sidi' }, {
-      compagnie: 'Sahel Express',
-      compagnieAR: 'الساحل إكسبريس',
-    });
+    await putTicket(
+      AGENT.phone,
+      'printed',
+      { data: `ZVT-E2E-${run}-PRINT`, idTrans: `TR-${run}-P`, name: 'Aminetou Sidi' },
+      {
+        compagnie: 'Sahel Express',
+        compagnieAR: 'الساحل إكسبريس',
+      },
+    );
     const seller = await openApp({ localStorage: agentSession });
     const { page } = seller;
     await openPurchases(page);
@@ -324,7 +340,10 @@ describe('a seller on the simulated terminal', () => {
     await page.getByTestId('sim-condition-noPaper').check();
     await page.getByTestId('sim-terminal-close').click();
     await print.click();
-    await page.getByText(/Statut noPaper/).first().waitFor({ timeout: 15000 });
+    await page
+      .getByText(/Statut noPaper/)
+      .first()
+      .waitFor({ timeout: 15000 });
     expect(await page.getByTestId('printer-strip').count()).toBe(0);
 
     await page.getByTestId('sim-terminal-button').click();

@@ -34,7 +34,8 @@ describe('a booking that waits for an account', () => {
     const asked: string[] = [];
     page.on('request', (r) => {
       // The seat plan's own asks; the results' seats-left ask names several offers.
-      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0]) && !(r.postData() ?? '').includes('"idOffres"')) asked.push(r.postData() ?? '');
+      if (r.method() === 'POST' && /\/api\/(get)?reservation$/i.test(r.url().split('?')[0]) && !(r.postData() ?? '').includes('"idOffres"'))
+        asked.push(r.postData() ?? '');
     });
     await openTrip(page, 'Nouakchott', 'Kiffa', '06:00', 2);
     const departure = await page.getByTestId('detail-departure').innerText();
@@ -62,7 +63,12 @@ describe('a booking that waits for an account', () => {
     await detail.waitFor({ state: 'visible', timeout: 20000 });
     await page.getByTestId('seat-grid').waitFor({ state: 'visible', timeout: 15000 });
     for (const n of seats) await page.locator(`[data-testid="seat-${n}"][data-state="chosen"]`).waitFor({ timeout: 10000 });
-    expect([...(await seatStates(page))].filter(([, s]) => s === 'chosen').map(([n]) => n).sort()).toEqual([...seats].sort());
+    expect(
+      [...(await seatStates(page))]
+        .filter(([, s]) => s === 'chosen')
+        .map(([n]) => n)
+        .sort(),
+    ).toEqual([...seats].sort());
     expect(await page.getByTestId('detail-departure').innerText()).toBe(departure);
     expect(await page.getByTestId('detail-count').innerText()).toContain('(2)');
     expect(asked.length).toBeGreaterThanOrEqual(2);

@@ -37,7 +37,8 @@ async function typeCode(page: Page, code: string) {
 /** A read and a validation as the second controller's app makes them. */
 async function validateOnline(idToken: string, code: string): Promise<number[]> {
   const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: idToken };
-  const body = (extra: Record<string, unknown>) => JSON.stringify({ data: code, time: Date.now(), tel: SECOND.slice(5), lat: 18.0858, lon: -15.9785, ...extra });
+  const body = (extra: Record<string, unknown>) =>
+    JSON.stringify({ data: code, time: Date.now(), tel: SECOND.slice(5), lat: 18.0858, lon: -15.9785, ...extra });
   const read = await fetch(backend.url('/api/qr/read'), { method: 'POST', headers, body: body({}) });
   const consume = await fetch(backend.url('/api/qr/consume'), { method: 'POST', headers, body: body({}) });
   return [read.status, consume.status];

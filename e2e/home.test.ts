@@ -27,9 +27,9 @@ async function postTexts(page: Page): Promise<string[]> {
 }
 
 async function barLabels(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="bottom-bar"] button').evaluateAll((items) =>
-    items.map((b) => b.getAttribute('aria-label') ?? (b.textContent ?? '').trim()),
-  );
+  return page
+    .locator('[data-testid="bottom-bar"] button')
+    .evaluateAll((items) => items.map((b) => b.getAttribute('aria-label') ?? (b.textContent ?? '').trim()));
 }
 
 async function centreX(page: Page, testId: string): Promise<number> {
@@ -41,9 +41,7 @@ async function centreX(page: Page, testId: string): Promise<number> {
 /** Waits for the sliding highlight to settle over the item. */
 async function expectHighlightOver(page: Page, testId: string): Promise<void> {
   const target = await centreX(page, testId);
-  await expect
-    .poll(async () => Math.abs((await centreX(page, 'bottom-bar-highlight')) - target), { timeout: 3000 })
-    .toBeLessThan(2);
+  await expect.poll(async () => Math.abs((await centreX(page, 'bottom-bar-highlight')) - target), { timeout: 3000 }).toBeLessThan(2);
 }
 
 describe('the home shell', () => {
@@ -104,7 +102,7 @@ describe('the home shell', () => {
 
   it('folds a long post after three lines and unfolds it on "plus"', async () => {
     const long =
-      'Grande nouveauté sur le réseau : à partir de ce mois, les lignes de l\'Est sont desservies chaque jour, ' +
+      "Grande nouveauté sur le réseau : à partir de ce mois, les lignes de l'Est sont desservies chaque jour, " +
       'avec des départs le matin et le soir depuis Nouakchott vers Kiffa, Aïoun et Néma, des bus climatisés, ' +
       'des prises pour recharger vos téléphones et la possibilité de choisir votre place au moment de la réservation.';
     await backend.patch('configuration', 'postes-1', { 'poste-long': { urlImage: '', text: long, isActive: true, order: 0, textAR: '' } });

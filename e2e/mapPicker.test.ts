@@ -13,10 +13,13 @@ interface Box {
 }
 
 async function boxOf(page: Page, selector: string): Promise<Box> {
-  return page.locator(selector).first().evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
 }
 
 function overlap(a: Box, b: Box): boolean {

@@ -17,6 +17,9 @@ afterAll(async () => {
  * Tickets of one traveller (five unless told), paid a day apart. The oldest comes last in
  * the list, below the fold of a phone: the one a notification is about. Gives its record.
  */
+/** The purchase key of each ticket written here, by its transaction. */
+const keys = new Map<string, string>();
+
 async function fiveTickets(owner: string, tag: string, count = 5): Promise<Record<string, unknown>> {
   const demo = (await backend.get('achats', '0022222000001/achat-0002')) as Record<string, unknown>;
   const tickets: Record<string, unknown>[] = [];
@@ -35,6 +38,7 @@ async function fiveTickets(owner: string, tag: string, count = 5): Promise<Recor
     };
     await backend.put('achats', `${owner}/tap-${tag}-${i}`, ticket);
     added.push([owner, `tap-${tag}-${i}`]);
+    keys.set(ticket.idTrans, `tap-${tag}-${i}`);
     tickets.push(ticket);
   }
   return tickets[count - 1];
@@ -45,9 +49,9 @@ async function fiveTickets(owner: string, tag: string, count = 5): Promise<Recor
  * stored, then pushed with its notification. A read of the purchases, whenever it runs,
  * answers with that state too.
  */
-async function validatedPush(owner: string, tag: string, ticket: Record<string, unknown>) {
+async function validatedPush(owner: string, ticket: Record<string, unknown>) {
   const validated = { ...ticket, status: 1, updated: Date.now() };
-  await backend.put('achats', `${owner}/tap-${tag}-4`, validated);
+  await backend.put('achats', `${owner}/${keys.get(String(ticket.idTrans))}`, validated);
   return {
     data: { achat: JSON.stringify(validated) },
     notification: { title: 'Votre billet', body: "Billet en cours d'utilisation" },
@@ -86,7 +90,7 @@ describe('a tapped notification opens its ticket', () => {
     const { page } = phone;
     // The service worker opens the app with the tapped message in its address (public/push-sw.js).
     const address = new URL(inject('stack').appUrl);
-    address.searchParams.set('pushOpened', JSON.stringify(await validatedPush(number, `C${lang}`, tapped)));
+    address.searchParams.set('pushOpened', JSON.stringify(await validatedPush(number, tapped)));
     await page.goto(address.href);
     await homeShown(page);
     await expectOnTicket(page, String(tapped.idTrans), lang);
@@ -105,9 +109,12 @@ describe('a tapped notification opens its ticket', () => {
     // The purchases tab was never opened: its list lives with the account all the same.
     expect(await page.getByTestId('achats').count()).toBe(0);
     // What the service worker posts to an open page when its notification is tapped.
-    await page.evaluate((payload) => {
-      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zavira-push', kind: 'opened', payload } }));
-    }, await validatedPush(number, `O${lang}`, tapped));
+    await page.evaluate(
+      (payload) => {
+        navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zavira-push', kind: 'opened', payload } }));
+      },
+      await validatedPush(number, tapped),
+    );
     await expectOnTicket(page, String(tapped.idTrans), lang);
     await page.screenshot({ path: `e2e/artifacts/tap-open-app-${lang}.png` });
   });
@@ -117,9 +124,12 @@ describe('a tapped notification opens its ticket', () => {
     const localStorage = await travellerDevice(number);
     const tapped = await fiveTickets(number, 'L', 14);
     const { page } = await openApp(phones, { localStorage });
-    await page.evaluate((payload) => {
-      navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zavira-push', kind: 'opened', payload } }));
-    }, validatedPush(tapped));
+    await page.evaluate(
+      (payload) => {
+        navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'zavira-push', kind: 'opened', payload } }));
+      },
+      await validatedPush(number, tapped),
+    );
     await expectOnTicket(page, String(tapped.idTrans), 'fr');
     const newestFirst = Array.from({ length: 14 }, (_, i) => `TR-${run}-L-${i}`);
     await expect

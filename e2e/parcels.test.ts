@@ -14,9 +14,7 @@ const SENDER = '0022222000121';
 /** Near the Marché Capitale of Nouakchott. */
 const NOUAKCHOTT = { latitude: 18.0866, longitude: -15.9761 };
 
-async function openParcels(
-  options: PhoneOptions & { position?: { latitude: number; longitude: number }; colorScheme?: 'dark' | 'light' },
-): Promise<Phone> {
+async function openParcels(options: PhoneOptions & { position?: { latitude: number; longitude: number }; colorScheme?: 'dark' | 'light' }): Promise<Phone> {
   const quiet = { updatePrompt: { lastAsked: Date.now(), ignoredVersion: null } };
   const p = await phones.open({ ...options, store: { isAccepteCondition: true, ...quiet, ...(options.store ?? {}) } });
   await p.context.grantPermissions(['geolocation']);
@@ -108,9 +106,14 @@ describe('a parcel from pick-up to the purchases tab', () => {
     await page.getByTestId('coli-list').waitFor({ state: 'visible' });
     await page.getByTestId('coli-item').first().waitFor({ state: 'visible', timeout: 15000 });
     expect(await page.getByTestId('coli-results-type').innerText()).toContain('Grand colis');
-    const rows = await page.getByTestId('coli-item').evaluateAll((items) =>
-      items.map((i) => [i.querySelector('[data-testid="coli-item-company"]')?.textContent, i.querySelector('[data-testid="coli-item-price"]')?.textContent?.replace(/\s+/g, ' ').trim()]),
-    );
+    const rows = await page
+      .getByTestId('coli-item')
+      .evaluateAll((items) =>
+        items.map((i) => [
+          i.querySelector('[data-testid="coli-item-company"]')?.textContent,
+          i.querySelector('[data-testid="coli-item-price"]')?.textContent?.replace(/\s+/g, ' ').trim(),
+        ]),
+      );
     expect(rows.sort()).toEqual([
       ['Tiris Voyages', '350.0 MRU'],
       ['Zavira', '800.0 MRU'],
@@ -170,9 +173,7 @@ describe('a parcel from pick-up to the purchases tab', () => {
     expect(await paid.getByTestId('purchase-option-0').innerText()).toContain('Non');
     expect(await paid.getByTestId('purchase-option-2').innerText()).toContain('Oui');
     await paid.getByTestId('purchase-photo').click();
-    await expect
-      .poll(() => page.getByTestId('parcel-photo').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 })
-      .toBe(64);
+    await expect.poll(() => page.getByTestId('parcel-photo').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10000 }).toBe(64);
     // The dialog's entrance runs inside its shadow root, out of sight of the animation check.
     await page.waitForTimeout(500);
     await snap(page, 'purchase-fr');
@@ -181,9 +182,7 @@ describe('a parcel from pick-up to the purchases tab', () => {
     const moved = (await backend.post('/admin/parcels/advance', { idTrans }, true)) as { from: number; to: number };
     // Without a home pick-up the parcel goes straight to the departure hub.
     expect([moved.from, moved.to]).toEqual([6, 4]);
-    await expect
-      .poll(() => paid.getByTestId('purchase-state').innerText(), { timeout: 20000 })
-      .toBe('Arrivé au hub de départ');
+    await expect.poll(() => paid.getByTestId('purchase-state').innerText(), { timeout: 20000 }).toBe('Arrivé au hub de départ');
   });
 });
 
@@ -234,12 +233,14 @@ async function searchFrom(page: Page, arrive: [typed: string, city: string]): Pr
 async function results(page: Page): Promise<string[][]> {
   const list = page.getByTestId('coli-list').last();
   await list.getByTestId('coli-item').first().waitFor({ state: 'visible', timeout: 15000 });
-  const rows = await list.getByTestId('coli-item').evaluateAll((items) =>
-    items.map((i) => [
-      i.querySelector('[data-testid="coli-item-company"]')?.textContent ?? '',
-      i.querySelector('[data-testid="coli-item-price"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-    ]),
-  );
+  const rows = await list
+    .getByTestId('coli-item')
+    .evaluateAll((items) =>
+      items.map((i) => [
+        i.querySelector('[data-testid="coli-item-company"]')?.textContent ?? '',
+        i.querySelector('[data-testid="coli-item-price"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+      ]),
+    );
   return rows.sort();
 }
 
@@ -289,7 +290,10 @@ describe('parcel prices the operator changed', () => {
       await moved.context.close();
 
       // Stored under the same versions: the old price shows until the wallet refuses it.
-      const { page } = await openParcels({ localStorage: await travellerDevice(PRICED_SENDER), store: { prices: stored, 'prices-versions': await versions() } });
+      const { page } = await openParcels({
+        localStorage: await travellerDevice(PRICED_SENDER),
+        store: { prices: stored, 'prices-versions': await versions() },
+      });
       await searchFrom(page, ['ross', 'Rosso']);
       expect(await results(page)).toContainEqual(['Zavira', '800.0 MRU']);
       await reserveWith(page, 'Bankily');
@@ -302,9 +306,9 @@ describe('parcel prices the operator changed', () => {
 
       // A method without a payment address is not usable: no form is posted, least of all to the app itself.
       await reserveWith(page, 'Masrvi');
-      await expect.poll(() => page.getByTestId('payment-failed').innerText(), { timeout: 20000 }).toContain(
-        'Les informations ne sont pas disponibles actuellement.',
-      );
+      await expect
+        .poll(() => page.getByTestId('payment-failed').innerText(), { timeout: 20000 })
+        .toContain('Les informations ne sont pas disponibles actuellement.');
       await page.getByTestId('payment-retry').waitFor();
       const appOrigin = new URL(inject('stack').appUrl).origin;
       expect(page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(appOrigin))).toEqual([]);

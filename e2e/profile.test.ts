@@ -55,7 +55,10 @@ async function traveller(number: string): Promise<{ uid: string; session: Record
 
 function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(
-    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)),
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length)),
     STORE_PREFIX,
   );
 }
@@ -141,7 +144,9 @@ describe('a signed-in traveller', () => {
     await page.locator('ion-alert:not(.overlay-hidden) button.zv-alert-continue').click();
     await page.getByText('طلبك قيد المعالجة').waitFor({ timeout: 15000 });
     const requests = (await backend.adminGet('/admin/deletion-requests')) as Record<string, unknown>[];
-    expect(requests.filter((r) => r.userId === uid)).toEqual([{ key: expect.any(String), time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) }]);
+    expect(requests.filter((r) => r.userId === uid)).toEqual([
+      { key: expect.any(String), time: expect.stringMatching(/^\d+$/), userId: uid, phone: number.slice(5) },
+    ]);
   });
 
   it('reports a ticket from its card, then logs out after a question to a usable home with the account erased, in the language and theme of the device', async () => {
@@ -244,7 +249,24 @@ describe('a contribution', () => {
     const ours = stored.filter((s) => s.uid === uid);
     expect(ours).toHaveLength(1);
     const body = ours[0].contribution;
-    expect(Object.keys(body)).toEqual(['Adminnom', 'Categorienom', 'date', 'idAdministration', 'idClaim', 'numero', 'position', 'positionUser', 'satisfaction', 'status', 'token', 'tags', 'comment', 'type', 'name', 'image']);
+    expect(Object.keys(body)).toEqual([
+      'Adminnom',
+      'Categorienom',
+      'date',
+      'idAdministration',
+      'idClaim',
+      'numero',
+      'position',
+      'positionUser',
+      'satisfaction',
+      'status',
+      'token',
+      'tags',
+      'comment',
+      'type',
+      'name',
+      'image',
+    ]);
     expect(body).toMatchObject({
       Adminnom: 'Zavira',
       numero: number,

@@ -76,7 +76,10 @@ describe('first start and the terms', () => {
     // The spinner leaves when the frame has loaded: by then the page has scrolled to its
     // Arabic section, or never will.
     await p.page.locator('.conditions__spinner').waitFor({ state: 'detached', timeout: 10000 });
-    const top = await p.page.frameLocator('iframe.conditions__frame').locator('section#ar').evaluate((s) => Math.round(s.getBoundingClientRect().top));
+    const top = await p.page
+      .frameLocator('iframe.conditions__frame')
+      .locator('section#ar')
+      .evaluate((s) => Math.round(s.getBoundingClientRect().top));
     expect(top).toBeLessThan(80);
     await p.page.locator('.conditions__button--accept').click();
     await p.page.getByTestId('home').waitFor({ state: 'visible', timeout: 12000 });

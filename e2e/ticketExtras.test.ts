@@ -52,7 +52,10 @@ async function seatsLeftOn(page: Page, time: string): Promise<number> {
 /** Searches the line for the day `dayIndex` of the strip and waits for the results. */
 async function searchLine(page: Page, from: string, to: string, dayIndex: number): Promise<void> {
   await page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
-  for (const [field, value] of [['departure', from], ['arrival', to]] as const) {
+  for (const [field, value] of [
+    ['departure', from],
+    ['arrival', to],
+  ] as const) {
     await page.getByTestId(`city-field-${field}`).click();
     await page.locator(`[data-testid="city-option"][data-value="${value}"]`).click();
     await page.getByTestId('city-option').first().waitFor({ state: 'detached' });

@@ -62,9 +62,7 @@ async function snap(page: Page, name: string): Promise<void> {
 
 /** Waits for a pushed page to finish sliding in (before tapping or taking a picture). */
 async function settled(page: Page, testId: string): Promise<void> {
-  await expect
-    .poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 })
-    .toBe(0);
+  await expect.poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 }).toBe(0);
 }
 
 /** No critical or serious accessibility violation, and no control under 44×44, on the screen as it stands. */
@@ -128,7 +126,10 @@ async function reserverDisabled(page: Page): Promise<boolean> {
 /** Chooses three free seats and checks the bar: three times the price and (3). */
 async function chooseThree(page: Page, currency: RegExp): Promise<void> {
   const states = await seatStates(page);
-  const free = [...states].filter(([, s]) => s === 'free').map(([n]) => n).slice(0, 3);
+  const free = [...states]
+    .filter(([, s]) => s === 'free')
+    .map(([n]) => n)
+    .slice(0, 3);
   expect(free).toHaveLength(3);
   expect(await reserverDisabled(page)).toBe(true);
   await expect(page.getByTestId('detail-total').count()).resolves.toBe(0);

@@ -172,12 +172,26 @@ const identity = async (path, body, headers = {}) => {
 async function accountSession({ number, password, roles = 0, societe }) {
   const email = `${number}@zavira.mr`;
   const made = await identity('accounts:signUp?key=demo-api-key', { email, password, returnSecureToken: true });
-  await identity('projects/demo-zavira/accounts:update', { localId: made.localId, customAttributes: JSON.stringify({ [NUMBER_CLAIM]: number }) }, { authorization: 'Bearer owner' });
+  await identity(
+    'projects/demo-zavira/accounts:update',
+    { localId: made.localId, customAttributes: JSON.stringify({ [NUMBER_CLAIM]: number }) },
+    { authorization: 'Bearer owner' },
+  );
   const user = await identity('accounts:signInWithPassword?key=demo-api-key', { email, password, returnSecureToken: true });
   const phoneId = `bench-phone-${number}`;
   await fetch(db(`comptes/${number}`), {
     method: 'PUT',
-    body: JSON.stringify({ uid: user.localId, lang: 'fr', systemType: 'android', date: Date.now(), phone: number.slice(5), token: 'bench-token', phoneId, roles, ...(societe ? { societe } : {}) }),
+    body: JSON.stringify({
+      uid: user.localId,
+      lang: 'fr',
+      systemType: 'android',
+      date: Date.now(),
+      phone: number.slice(5),
+      token: 'bench-token',
+      phoneId,
+      roles,
+      ...(societe ? { societe } : {}),
+    }),
   });
   const now = Date.now();
   const session = {
@@ -314,7 +328,10 @@ const SCREENS = [
       await print.waitFor({ state: 'visible', timeout: 30000 });
       await tab.waitForTimeout(600);
       // The strip, its Arabic line (the company's name) in its own letters.
-      await tap(tab, 'print preview in its font', print, '[data-testid="printer-strip"]', undefined, { font: "16px 'IBM Plex Sans Arabic'", fontText: 'الساحل' });
+      await tap(tab, 'print preview in its font', print, '[data-testid="printer-strip"]', undefined, {
+        font: "16px 'IBM Plex Sans Arabic'",
+        fontText: 'الساحل',
+      });
     },
   },
 ];
@@ -342,7 +359,13 @@ async function firstOpen(screen, session, app) {
 
 async function chooseCity(tab, field, value) {
   await tap(tab, 'city sheet', tab.getByTestId(`city-field-${field}`), `[data-testid="city-option"][data-value="${value}"]`);
-  await tap(tab, 'city chosen', tab.locator(`[data-testid="city-option"][data-value="${value}"]`), `[data-testid="city-field-${field}"]`, '[data-testid="city-option"]');
+  await tap(
+    tab,
+    'city chosen',
+    tab.locator(`[data-testid="city-option"][data-value="${value}"]`),
+    `[data-testid="city-field-${field}"]`,
+    '[data-testid="city-option"]',
+  );
 }
 
 async function journey(tab, cdp, tickets) {
@@ -446,7 +469,7 @@ try {
   const app = results.get('app');
   const floor = results.get('static splash');
   if (!SCREENS_ONLY && !JOURNEY_ONLY) {
-    console.log('\nms from the navigation\'s start, median (min–max)\n');
+    console.log("\nms from the navigation's start, median (min–max)\n");
     console.log(`| | ${PAGES.map((p) => p.name).join(' | ')} | app / bare | app / floor |`);
     console.log(`|---|${PAGES.map(() => '---').join('|')}|---|---|`);
     for (const [label, key] of [
@@ -455,7 +478,9 @@ try {
       ['static splash painted, cold', 'painted'],
     ]) {
       const bare = results.get('bare Ionic page');
-      console.log(`| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key]))} |`);
+      console.log(
+        `| ${label} | ${PAGES.map((p) => cell(results.get(p.name)[key])).join(' | ')} | ${ratio(median(app[key]), median(bare[key]))} | ${ratio(median(app[key]), median(floor[key]))} |`,
+      );
     }
   }
   if (!SCREENS_ONLY) {

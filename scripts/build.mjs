@@ -38,7 +38,8 @@ for (const f of readdirSync(join(dist, 'assets'))) all += statSync(join(dist, 'a
 console.log(`  all assets: ${kb(all)} raw`);
 
 const over = [];
-if (firstTotal > FIRST_SCREEN_LIMIT_KB * 1024) over.push(`the first screen loads ${(firstTotal / 1024).toFixed(1)} kB gzip, over its ${FIRST_SCREEN_LIMIT_KB} kB`);
+if (firstTotal > FIRST_SCREEN_LIMIT_KB * 1024)
+  over.push(`the first screen loads ${(firstTotal / 1024).toFixed(1)} kB gzip, over its ${FIRST_SCREEN_LIMIT_KB} kB`);
 if (homeTotal > HOME_SHELL_LIMIT_KB * 1024) over.push(`the home shell loads ${(homeTotal / 1024).toFixed(1)} kB gzip, over its ${HOME_SHELL_LIMIT_KB} kB`);
 for (const o of over) console.error(`Over budget: ${o}.`);
 if (over.length) process.exit(1);

@@ -3,7 +3,16 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What a build is made from: a change to any of these makes dist/ stale. */
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'scripts/ionicReactPerScreen.mjs', 'scripts/bundleSizes.mjs'];
+export const BUILD_INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/ionicReactPerScreen.mjs',
+  'scripts/bundleSizes.mjs',
+];
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
 export function newestChange(path) {

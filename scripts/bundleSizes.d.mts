@@ -13,6 +13,8 @@ export const HOME_SHELL_CHUNKS: readonly string[];
 export const HOME_IDLE_CHUNKS: readonly string[];
 export const PRECACHE_CHUNKS: readonly string[];
 
-export function precacheOnlyTheShell(dist?: string): (
+export function precacheOnlyTheShell(
+  dist?: string,
+): (
   entries: { url: string; revision: string | null; size: number }[],
 ) => Promise<{ manifest: { url: string; revision: string | null; size: number }[]; warnings: string[] }>;

@@ -45,7 +45,12 @@ export function bundleOf(dist) {
       // The preload list is the call's second argument, right after the import.
       const rest = code.slice(m.index, m.index + 400);
       const call = [...rest.matchAll(MAP_DEPS_CALL)][0];
-      const deps = call ? call[1].split(',').filter(Boolean).map((i) => names[Number(i)]) : [];
+      const deps = call
+        ? call[1]
+            .split(',')
+            .filter(Boolean)
+            .map((i) => names[Number(i)])
+        : [];
       out.set(target, [...new Set([target, ...deps])]);
     }
     return out;

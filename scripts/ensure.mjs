@@ -17,7 +17,10 @@ export function ensurePackages() {
 /** The lowest Node version the project runs on, from package.json's engines (">=24.12"). */
 function minimumNode() {
   const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const [major, minor = 0] = String(engines.node).replace(/^>=\s*/, '').split('.').map(Number);
+  const [major, minor = 0] = String(engines.node)
+    .replace(/^>=\s*/, '')
+    .split('.')
+    .map(Number);
   return { major, minor };
 }
 

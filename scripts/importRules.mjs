@@ -88,7 +88,9 @@ export function checkImports(srcDir) {
         }
         continue;
       }
-      const target = relative(root, resolve(dirname(file), imp.specifier)).split(sep).join('/');
+      const target = relative(root, resolve(dirname(file), imp.specifier))
+        .split(sep)
+        .join('/');
       if (target.startsWith('..')) {
         problems.push(`${rel}:${imp.line}: imports outside src/ (${imp.specifier})`);
         continue;

@@ -24,7 +24,7 @@ describe('import direction check', () => {
   });
 
   it.each<[string, Record<string, string>, string | null]>([
-    ['core importing a subsystem', { 'core/a.ts': "import { b } from '../accounts/b';" , 'accounts/b.ts': '' }, 'core imports no subsystem'],
+    ['core importing a subsystem', { 'core/a.ts': "import { b } from '../accounts/b';", 'accounts/b.ts': '' }, 'core imports no subsystem'],
     ['a subsystem importing the app layer', { 'accounts/f.ts': "import { y } from '../app/y';", 'app/y.ts': '' }, 'nothing imports the app layer'],
     ['core importing the app layer', { 'core/f.ts': "import('../app/y');", 'app/y.ts': '' }, 'nothing imports the app layer'],
     ["another subsystem's screen", { 'trips/c.ts': "import { S } from '../accounts/screens/S';" }, "another subsystem's screens"],
@@ -36,7 +36,11 @@ describe('import direction check', () => {
     ['the platform importing a subsystem', { 'platform/adapters/A.ts': "import { C } from '../../accounts/Compte';" }, 'the platform imports no subsystem'],
     ["another subsystem's record", { 'purchases/Achat.ts': "import { Offre } from '../trips/Offre';" }, null],
     ['a test using fakes', { 'core/h.test.ts': "import { F } from '../platform/fakes/F';" }, null],
-    ['the app layer wiring anything', { 'app/w.ts': "import { A } from '../platform/adapters/A';\nimport { S } from '../accounts/screens/S';\nimport 'firebase/auth';" }, null],
+    [
+      'the app layer wiring anything',
+      { 'app/w.ts': "import { A } from '../platform/adapters/A';\nimport { S } from '../accounts/screens/S';\nimport 'firebase/auth';" },
+      null,
+    ],
     ['an adapter using core', { 'platform/adapters/A.ts': "import { log } from '../../core/log';" }, null],
   ])('%s', (_case, files, reason) => {
     const problems = problemsOf(files);

@@ -35,7 +35,8 @@ export function componentTable(source) {
     const [, name, tag, elementClass, events, define] = m;
     const element = bindings.get(elementClass);
     const definer = bindings.get(define);
-    if (element && definer && element.module === definer.module) table.set(name, { kind: 'component', tag, module: element.module, element: element.exported, events });
+    if (element && definer && element.module === definer.module)
+      table.set(name, { kind: 'component', tag, module: element.module, element: element.exported, events });
   }
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([^']+)', ([\w$]+)\);/gm)) {
     const element = bindings.get(m[3]);
@@ -59,7 +60,11 @@ function moduleFor(name, entry) {
     );
   }
   if (entry.kind === 'routing') {
-    return head + `import { ${entry.element} as Element } from '${entry.module}';\n` + `export const ${name} = /*@__PURE__*/ ${FACTORIES}.createRoutingComponent('${entry.tag}', Element);\n`;
+    return (
+      head +
+      `import { ${entry.element} as Element } from '${entry.module}';\n` +
+      `export const ${name} = /*@__PURE__*/ ${FACTORIES}.createRoutingComponent('${entry.tag}', Element);\n`
+    );
   }
   return (
     head +

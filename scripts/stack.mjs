@@ -112,7 +112,9 @@ const compressedCache = new Map();
 
 /** "br" when the browser takes it, else "gzip", else null. */
 export function preferredEncoding(header) {
-  const accepted = String(header ?? '').split(',').map((p) => p.trim().split(';')[0]);
+  const accepted = String(header ?? '')
+    .split(',')
+    .map((p) => p.trim().split(';')[0]);
   if (accepted.includes('br')) return 'br';
   if (accepted.includes('gzip')) return 'gzip';
   return null;
@@ -197,7 +199,10 @@ export async function startStack(opts = {}) {
   const secretFile = join(dataDir, 'backend', 'admin-secret');
   const projectId = process.env.ZAVIRA_PROJECT_ID ?? 'demo-zavira';
 
-  for (const [name, port] of [['Authentication emulator', authPort], ['backend', backendPort]]) {
+  for (const [name, port] of [
+    ['Authentication emulator', authPort],
+    ['backend', backendPort],
+  ]) {
     if (!(await portIsFree(port))) throw new Error(`port ${port} for the ${name} is in use (set ZAVIRA_${name === 'backend' ? 'BACKEND' : 'AUTH'}_PORT)`);
   }
 

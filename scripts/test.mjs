@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then type checks, lint, unit tests, integration tests
+// `npm test`: installs what is missing, then type checks, lint, the formatter's check, unit tests, integration tests
 // against the real local stack, the build, and the browser tests.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdtempSync } from 'node:fs';
@@ -27,7 +27,15 @@ function step(name, cmd, args) {
 
 function vitest(name, project) {
   const out = join(reports, `${project}.json`);
-  const ok = step(name, process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = step(name, process.execPath, [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   try {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     totals.passed += report.numPassedTests ?? 0;
@@ -45,6 +53,7 @@ step('type check (backend)', process.execPath, [tsc, '-p', 'backend/tsconfig.jso
 step('type check (browser tests)', process.execPath, [tsc, '-p', 'e2e/tsconfig.json', '--noEmit']);
 step('import directions', process.execPath, ['scripts/checkImports.mjs']);
 step('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.']);
+step('format', process.execPath, ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '**/*.{ts,tsx,mts,mjs,js,css}']);
 vitest('unit tests', 'unit');
 vitest('integration tests', 'integration');
 const built = step('build', process.execPath, ['scripts/build.mjs']);

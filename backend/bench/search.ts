@@ -28,7 +28,13 @@ const offers: Record<string, unknown> = {};
 for (let l = 0; l < lines; l++) {
   for (let i = 0; i < perLine; i++) {
     const id = `of-${String(l).padStart(4, '0')}-${i}`;
-    offers[id] = { id, ligne: `Ville${String(l).padStart(4, '0')}-Ville${String((l * 7) % lines).padStart(4, '0')}-Compagnie${i % 3}`, price: 500 + i, frequence: 1, status: 1 };
+    offers[id] = {
+      id,
+      ligne: `Ville${String(l).padStart(4, '0')}-Ville${String((l * 7) % lines).padStart(4, '0')}-Compagnie${i % 3}`,
+      price: 500 + i,
+      frequence: 1,
+      status: 1,
+    };
   }
 }
 const target = 'Ville0421-';
@@ -93,7 +99,9 @@ const scanMs = (performance.now() - t) / scanRuns;
 
 const f = (n: number) => `${n.toFixed(2)} ms`;
 console.log(`loaded ${Object.keys(offers).length} offers in one PUT: ${f(loadMs)}`);
-console.log(`prefix "${target}" over ${Object.keys(offers).length} offers: ${big.count} found; first query (builds the index) ${f(big.first)}, then median ${f(big.median)}, p95 ${f(big.p95)}`);
+console.log(
+  `prefix "${target}" over ${Object.keys(offers).length} offers: ${big.count} found; first query (builds the index) ${f(big.first)}, then median ${f(big.median)}, p95 ${f(big.p95)}`,
+);
 console.log(`same prefix over a node of ${Object.keys(small).length} offers: ${little.count} found; median ${f(little.median)}, p95 ${f(little.p95)}`);
 console.log(`for comparison, an in-memory full scan of the big node: ${f(scanMs)} per query (${scanned} found)`);
 

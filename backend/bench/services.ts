@@ -32,7 +32,14 @@ function dataWith(count: number, dir: string): string[] {
   const codes: string[] = [];
   for (let i = 0; i < count; i++) {
     const owner = `00222${String(30_000_000 + Math.floor(i / 10)).padStart(8, '0')}`;
-    const offer = { id: i % 200 === 0 ? benchOffer.idOffre : `bench-offer-${i % 200}`, price: 600, compagnie: 'Zavira', pointDeDepart: 'Nouakchott', destination: 'Nouadhibou', heureDepart: '07:00' };
+    const offer = {
+      id: i % 200 === 0 ? benchOffer.idOffre : `bench-offer-${i % 200}`,
+      price: 600,
+      compagnie: 'Zavira',
+      pointDeDepart: 'Nouakchott',
+      destination: 'Nouadhibou',
+      heureDepart: '07:00',
+    };
     const code = `B${String(i).padStart(9, '0')}`;
     codes.push(code);
     const depart = today + (1 + (i % 30)) * dayMs + 7 * 3_600_000;
@@ -86,19 +93,38 @@ async function post(url: string, token: string, body: unknown): Promise<Response
 }
 
 function formText(fields: Record<string, string | number>): string {
-  return Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+  return Object.entries(fields)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
 }
 
 /** Session and plain form on `base`; answers the page address. */
 async function openPage(base: string, seats: number[], depart: number, phone: string, formBase = base): Promise<{ page: string; ref: string }> {
   const now = Date.now();
   const data = { montant: 600, timeSms: now, payeur: phone, latitude: null, longitude: null, app: 'zaviret', created: now, name: null, coli: null };
-  const s = (await (await fetch(new URL(`${base}/api/payment/session?data=${JSON.stringify(data)}`).href)).json()) as { sessionid: string; purchaseref: string };
+  const s = (await (await fetch(new URL(`${base}/api/payment/session?data=${JSON.stringify(data)}`).href)).json()) as {
+    sessionid: string;
+    purchaseref: string;
+  };
   const form = formText({
-    merchantid: 'ZV-BKL-0001', sessionid: s.sessionid, brand: 'bankily', amount: benchOffer.price * seats.length * 100, currency: 'MRU', purchaseref: s.purchaseref,
-    description: 'Nouakchott', Phonenumber: phone, app: 'zaviret', places: `[${seats.join(', ')}]`, idOffre: benchOffer.idOffre, departDate: depart,
+    merchantid: 'ZV-BKL-0001',
+    sessionid: s.sessionid,
+    brand: 'bankily',
+    amount: benchOffer.price * seats.length * 100,
+    currency: 'MRU',
+    purchaseref: s.purchaseref,
+    description: 'Nouakchott',
+    Phonenumber: phone,
+    app: 'zaviret',
+    places: `[${seats.join(', ')}]`,
+    idOffre: benchOffer.idOffre,
+    departDate: depart,
   });
-  const res = await fetch(`${formBase}/pages/payment/bankily`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form });
+  const res = await fetch(`${formBase}/pages/payment/bankily`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form,
+  });
   const html = await res.text();
   const m = /action="([^"]+)\/confirm"/.exec(html);
   if (!m) throw new Error(`no page: ${res.status} ${html.slice(0, 300)}`);
@@ -127,7 +153,17 @@ try {
     });
     // Pages opened first; only the confirmation is timed. One seat a buyer, on days the seeded purchases leave free.
     const pages: string[] = [];
-    for (let i = 0; i < samples + 10; i++) pages.push((await openPage(backend.url, [1 + (i % 61)], today + (31 + Math.floor(i / 61)) * dayMs, `3${String(size % 10).padStart(1, '0')}${String(i).padStart(6, '0')}`)).page);
+    for (let i = 0; i < samples + 10; i++)
+      pages.push(
+        (
+          await openPage(
+            backend.url,
+            [1 + (i % 61)],
+            today + (31 + Math.floor(i / 61)) * dayMs,
+            `3${String(size % 10).padStart(1, '0')}${String(i).padStart(6, '0')}`,
+          )
+        ).page,
+      );
     let next = 0;
     const confirmation = await timed(samples, async () => {
       const outcome = await confirm(pages[next++]);
@@ -149,15 +185,28 @@ try {
   // Two instances on one database, 50 buyers racing for seats of one bus.
   const first = await startBackend(emulator.host, { env: { ZAVIRA_BACKEND_QUIET: '1' } });
   cleanup.push(first);
-  const second = await startBackend(emulator.host, { env: { ZAVIRA_BACKEND_QUIET: '1', ZAVIRA_DATABASE_URL: `${first.url}/db`, ZAVIRA_DATABASE_SECRET: adminSecret } });
+  const second = await startBackend(emulator.host, {
+    env: { ZAVIRA_BACKEND_QUIET: '1', ZAVIRA_DATABASE_URL: `${first.url}/db`, ZAVIRA_DATABASE_SECRET: adminSecret },
+  });
   cleanup.push(second);
   const depart = today + 4 * dayMs;
   const urls = [first.url, second.url];
   const opened = await Promise.all(
-    Array.from({ length: 50 }, (_, i) => openPage(urls[i % 2], [1 + ((i * 13) % 61), 1 + ((i * 29 + 7) % 61)].filter((v, j, a) => a.indexOf(v) === j), depart, `39${String(i).padStart(6, '0')}`, urls[(i + 1) % 2])),
+    Array.from({ length: 50 }, (_, i) =>
+      openPage(
+        urls[i % 2],
+        [1 + ((i * 13) % 61), 1 + ((i * 29 + 7) % 61)].filter((v, j, a) => a.indexOf(v) === j),
+        depart,
+        `39${String(i).padStart(6, '0')}`,
+        urls[(i + 1) % 2],
+      ),
+    ),
   );
   const outcomes = await Promise.all(opened.map((o, i) => confirm(o.page.replace(urls[(i + 1) % 2], urls[(i >> 1) % 2]))));
-  const all = (await (await fetch(`${first.url}/db/achats/.json`, { headers: { Authorization: `Bearer ${adminSecret}` } })).json()) as Record<string, Record<string, Rec>>;
+  const all = (await (await fetch(`${first.url}/db/achats/.json`, { headers: { Authorization: `Bearer ${adminSecret}` } })).json()) as Record<
+    string,
+    Record<string, Rec>
+  >;
   const sold = Object.entries(all)
     .filter(([owner]) => owner !== '_index')
     .flatMap(([, ps]) => Object.values(ps))
@@ -167,7 +216,9 @@ try {
   const paidRefs = opened.filter((_, i) => outcomes[i] === 'paid').map((o) => o.ref);
   const storedRefs = new Set(sold.map((p) => p.idTrans));
   const lost = paidRefs.filter((r) => !storedRefs.has(r)).length;
-  console.log(`\ntwo instances, 50 buyers for one bus: ${paidRefs.length} paid, ${outcomes.filter((o) => o === 'seat-taken').length} told the seat was taken, ${seats.length} seats sold, ${twice} sold twice, ${lost} answered purchases lost`);
+  console.log(
+    `\ntwo instances, 50 buyers for one bus: ${paidRefs.length} paid, ${outcomes.filter((o) => o === 'seat-taken').length} told the seat was taken, ${seats.length} seats sold, ${twice} sold twice, ${lost} answered purchases lost`,
+  );
   if (twice > 0 || lost > 0 || outcomes.some((o) => o !== 'paid' && o !== 'seat-taken')) process.exitCode = 1;
 } finally {
   for (const b of cleanup) {

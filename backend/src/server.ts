@@ -121,7 +121,9 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   }
   const port = (server.address() as { port: number }).port;
   const sweeper = setInterval(() => {
-    Promise.all([services.payments.sweep(), services.otp.sweep(), ticketChecksOf(services).sweep(), sweepWindows(db, services.clock.now())]).catch((e) => log('sweep of expired records failed:', e));
+    Promise.all([services.payments.sweep(), services.otp.sweep(), ticketChecksOf(services).sweep(), sweepWindows(db, services.clock.now())]).catch((e) =>
+      log('sweep of expired records failed:', e),
+    );
   }, sweepEveryMs);
   sweeper.unref();
 

@@ -46,7 +46,9 @@ afterAll(async () => {
 const from = (address: string, headers: Record<string, string> = {}) => ({ ...headers, 'X-Forwarded-For': address });
 
 async function session(address: string): Promise<{ status: number; body: { sessionid: string; purchaseref: string } }> {
-  const a = await call(sessionAddress(base, sessionRequest()), { headers: from(address, { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: '' }) });
+  const a = await call(sessionAddress(base, sessionRequest()), {
+    headers: from(address, { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: '' }),
+  });
   return { status: a.status, body: a.body as { sessionid: string; purchaseref: string } };
 }
 
@@ -66,7 +68,10 @@ describe('the plain wallet form', () => {
     plainForm(`192.0.2.${seats.length}`, tripForm((await session(`192.0.2.${seats.length}`)).body, { ...offer, seats, departDate: depart, phone }));
 
   it('refuses a whole bus in one form and more seats than one buyer may hold, and serves the honest buyer', async () => {
-    const bus = await open(Array.from({ length: 61 }, (_, i) => i + 1), '47000010');
+    const bus = await open(
+      Array.from({ length: 61 }, (_, i) => i + 1),
+      '47000010',
+    );
     expect(bus.status).toBe(400);
     expect(outcomeOf(bus.text)).toBe('form-error');
     expect(bus.text).toContain('at most 10 seats');
@@ -106,11 +111,13 @@ describe('the plain wallet form', () => {
 
 describe('one-time codes', () => {
   const send = (phone: string, who: SignedIn, address: string) => call(`${base}/api/otp/send/${phone}`, { headers: from(address, appHeaders(who.idToken)) });
-  const check = (code: string, phone: string, who: SignedIn, address: string) => call(`${base}/api/otp/verify?code=${code}&numero=${phone}`, { headers: from(address, appHeaders(who.idToken)) });
+  const check = (code: string, phone: string, who: SignedIn, address: string) =>
+    call(`${base}/api/otp/verify?code=${code}&numero=${phone}`, { headers: from(address, appHeaders(who.idToken)) });
 
   it('fresh anonymous accounts from one address get 429 past its limit; a real user elsewhere gets and uses a code', async () => {
     const answers: number[] = [];
-    for (let i = 0; i < 14; i++) answers.push((await send(`002224800${String(i).padStart(4, '0')}`, await signInAnonymously(emulator.host), '198.51.100.50')).status);
+    for (let i = 0; i < 14; i++)
+      answers.push((await send(`002224800${String(i).padStart(4, '0')}`, await signInAnonymously(emulator.host), '198.51.100.50')).status);
     expect(answers.filter((s) => s === 200)).toHaveLength(10);
     expect(answers.slice(10)).toEqual([429, 429, 429, 429]);
 
@@ -139,11 +146,29 @@ describe('one-time codes', () => {
 
 describe('contributions', () => {
   const body = (numero: string) => ({
-    Adminnom: 'Zavira', Categorienom: '', date: 1_712_000_000_000, idAdministration: '', idClaim: '', numero, position: { lat: 0, lon: 0 },
-    positionUser: { lat: 18.0858, lon: -15.9785 }, satisfaction: 3, status: 0, token: 'device', tags: null, comment: null, type: null, name: null, image: null,
+    Adminnom: 'Zavira',
+    Categorienom: '',
+    date: 1_712_000_000_000,
+    idAdministration: '',
+    idClaim: '',
+    numero,
+    position: { lat: 0, lon: 0 },
+    positionUser: { lat: 18.0858, lon: -15.9785 },
+    satisfaction: 3,
+    status: 0,
+    token: 'device',
+    tags: null,
+    comment: null,
+    type: null,
+    name: null,
+    image: null,
   });
   const send = (who: SignedIn, address: string, n: number) =>
-    call(`${base}/api/contribution`, { method: 'POST', headers: from(address, appHeaders(who.idToken)), body: JSON.stringify({ ...body('+22210000000'), satisfaction: 1 + (n % 5), comment: `avis ${n}` }) });
+    call(`${base}/api/contribution`, {
+      method: 'POST',
+      headers: from(address, appHeaders(who.idToken)),
+      body: JSON.stringify({ ...body('+22210000000'), satisfaction: 1 + (n % 5), comment: `avis ${n}` }),
+    });
 
   it('fresh anonymous accounts from one address store 20 an hour in all; another caller still stores its own', async () => {
     const statuses: number[] = [];
@@ -157,15 +182,22 @@ describe('contributions', () => {
   });
 });
 
-describe('ticket check limited to the agent\'s company', () => {
-  it('an agent reads and validates its own company\'s tickets only, while the switch is on', async () => {
+describe("ticket check limited to the agent's company", () => {
+  it("an agent reads and validates its own company's tickets only, while the switch is on", async () => {
     const agent = demoAccounts.find((a) => a.role === 'agent')!;
     const token = (await signIn(emulator.host, mail(agent.phone), agent.password)).idToken;
     const buyer = await makeAccount(emulator.host, admin, '0022249000001');
     const ticket = async (key: string, compagnie: string) => {
       const data = `CO${key.toUpperCase()}X7Q2K`;
       await admin.send('PUT', 'achats', `${buyer.phone}/${key}`, {
-        data, depart: Date.UTC(2031, 2, 1, 7), idOffre: `o-${key}`, idTrans: `TR-${key}`, places: '[3]', status: 2, type: 0, offre: { compagnie, id: `o-${key}` },
+        data,
+        depart: Date.UTC(2031, 2, 1, 7),
+        idOffre: `o-${key}`,
+        idTrans: `TR-${key}`,
+        places: '[3]',
+        status: 2,
+        type: 0,
+        offre: { compagnie, id: `o-${key}` },
       });
       return data;
     };

@@ -44,7 +44,12 @@ describe('admin routes', () => {
   ];
   it.each(routes)('%s %s needs the admin secret', async (method, path) => {
     const body = method === 'POST' ? '{}' : undefined;
-    for (const headers of [{} as Record<string, string>, { Authorization: 'Bearer wrong-secret' }, { Authorization: `Bearer ${traveller.idToken}` }, { Authorization: traveller.idToken }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { Authorization: 'Bearer wrong-secret' },
+      { Authorization: `Bearer ${traveller.idToken}` },
+      { Authorization: traveller.idToken },
+    ]) {
       expect((await call(`${base}${path}`, { method, headers, body })).status).toBe(401);
     }
     // The secret in the address is refused: it ends up in logs and histories.
@@ -52,7 +57,9 @@ describe('admin routes', () => {
     const granted = await fetch(`${base}${path}`, { method, body, headers: { Authorization: `Bearer ${adminSecret}`, Origin: 'http://evil.example' } });
     expect(granted.status).not.toBe(401);
     expect(granted.headers.get('access-control-allow-origin')).toBeNull();
-    expect((await call(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': method } })).status).toBe(403);
+    expect(
+      (await call(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': method } })).status,
+    ).toBe(403);
   });
 });
 
@@ -63,8 +70,24 @@ describe('moving a parcel along its states', () => {
     const code = `CL${i}K9W4M2`;
     const key = `colis-${i}`;
     await admin.send('PUT', 'achats', `${buyer.phone}/${key}`, {
-      data: code, idTrans: `TR-C${i}`, date_exp: Date.UTC(2031, 0, 1), created: Date.UTC(2030, 11, 1), montant: 750, status, type: 1, places: '[]',
-      coli: { societe: 'Tiris Voyages', price: 750, valeur: 5000, idOffre: 'colis-nkc-ros-tiris-voyages', name: 'Sidi', options, depart: { latitude: 18.1, longitude: -15.9, city: 'Nouakchott', placeName: 'Ksar' }, arrive: { latitude: 16.5, longitude: -15.8, city: 'Rosso', placeName: 'Bac' } },
+      data: code,
+      idTrans: `TR-C${i}`,
+      date_exp: Date.UTC(2031, 0, 1),
+      created: Date.UTC(2030, 11, 1),
+      montant: 750,
+      status,
+      type: 1,
+      places: '[]',
+      coli: {
+        societe: 'Tiris Voyages',
+        price: 750,
+        valeur: 5000,
+        idOffre: 'colis-nkc-ros-tiris-voyages',
+        name: 'Sidi',
+        options,
+        depart: { latitude: 18.1, longitude: -15.9, city: 'Nouakchott', placeName: 'Ksar' },
+        arrive: { latitude: 16.5, longitude: -15.8, city: 'Rosso', placeName: 'Bac' },
+      },
     });
     return { code, key, idTrans: `TR-C${i}` };
   }
@@ -121,14 +144,28 @@ describe('messages pushed by the operator', () => {
 
   it('adds a message that the app reads among the last 15 by key, and notifies the device in its language', async () => {
     const before = (await pushedTo(travellerDevice)).length;
-    const a = await adminPost('/admin/notifications', { phone: demoTraveller.phone, title: 'Promotion', message: '-20 % vers Atar ce week-end.', titleAr: 'تخفيض', messageAr: 'تخفيض 20 ٪ نحو أطار في عطلة نهاية الأسبوع.' });
+    const a = await adminPost('/admin/notifications', {
+      phone: demoTraveller.phone,
+      title: 'Promotion',
+      message: '-20 % vers Atar ce week-end.',
+      titleAr: 'تخفيض',
+      messageAr: 'تخفيض 20 ٪ نحو أطار في عطلة نهاية الأسبوع.',
+    });
     expect(a.status).toBe(201);
     const { key, uid } = a.body as { key: string; uid: string };
     expect(uid).toBe(demoTraveller.uid);
     const shown = await lastFifteen();
     expect(Object.keys(shown).at(-1)).toBe(key);
-    expect(shown[key]).toEqual({ created: expect.any(Number), title: 'Promotion', message: '-20 % vers Atar ce week-end.', messageAr: 'تخفيض 20 ٪ نحو أطار في عطلة نهاية الأسبوع.', titleAr: 'تخفيض' });
-    expect((await pushedTo(travellerDevice)).slice(before)).toEqual([expect.objectContaining({ data: {}, notification: { title: 'تخفيض', body: 'تخفيض 20 ٪ نحو أطار في عطلة نهاية الأسبوع.' } })]);
+    expect(shown[key]).toEqual({
+      created: expect.any(Number),
+      title: 'Promotion',
+      message: '-20 % vers Atar ce week-end.',
+      messageAr: 'تخفيض 20 ٪ نحو أطار في عطلة نهاية الأسبوع.',
+      titleAr: 'تخفيض',
+    });
+    expect((await pushedTo(travellerDevice)).slice(before)).toEqual([
+      expect.objectContaining({ data: {}, notification: { title: 'تخفيض', body: 'تخفيض 20 ٪ نحو أطار في عطلة نهاية الأسبوع.' } }),
+    ]);
   });
 
   it('reaches a user by uid too', async () => {

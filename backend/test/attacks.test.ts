@@ -164,12 +164,18 @@ describe('access rules', () => {
   });
 
   // Rows are built before the accounts exist: bodies that name them are made when the row runs.
-  const record = (changes: Record<string, unknown> = {}) => () => ({ uid: owner.uid, lang: 'fr', systemType: 'android', date: Date.now(), phone: ownerPhone.slice(5), token: 't', phoneId: 'p', ...changes });
-  const request = (changes: Record<string, unknown> = {}) => () => ({ time: String(Date.now()), userId: owner.uid, phone: ownerPhone.slice(5), ...changes });
+  const record =
+    (changes: Record<string, unknown> = {}) =>
+    () => ({ uid: owner.uid, lang: 'fr', systemType: 'android', date: Date.now(), phone: ownerPhone.slice(5), token: 't', phoneId: 'p', ...changes });
+  const request =
+    (changes: Record<string, unknown> = {}) =>
+    () => ({ time: String(Date.now()), userId: owner.uid, phone: ownerPhone.slice(5), ...changes });
 
   it('the proven owner reads and writes its record, reads its purchases and files a deletion request', async () => {
     const db = new Db(base, owner.idToken);
-    expect((await db.send('PATCH', 'comptes', ownerPhone, { lang: 'ar', token: 'device-token', phoneId: 'device-1', date: 5, uid: owner.uid })).status).toBe(200);
+    expect((await db.send('PATCH', 'comptes', ownerPhone, { lang: 'ar', token: 'device-token', phoneId: 'device-1', date: 5, uid: owner.uid })).status).toBe(
+      200,
+    );
     expect((await db.get('comptes', ownerPhone)).status).toBe(200);
     expect((await db.get('achats', ownerPhone)).body).toEqual({ a1: purchase });
     expect((await db.send('POST', 'configuration', 'demand_suppression', request()())).status).toBe(200);
@@ -188,7 +194,14 @@ describe('access rules', () => {
     ['a self-registered e-mail writes the record of its number', () => stranger.idToken, 'PUT', 'comptes', strangerPhone, { uid: 'x', lang: 'fr' }],
     ['a self-registered e-mail reads the purchases of its number', () => stranger.idToken, 'GET', 'achats', strangerPhone, undefined],
     ['a token that claims the mark itself', () => forged(stranger.idToken, (p) => (p[numberClaim] = strangerPhone)), 'GET', 'achats', strangerPhone, undefined],
-    ['a token that claims the e-mail of the proven owner', () => forged(stranger.idToken, (p) => (p.email = mail(ownerPhone))), 'GET', 'achats', ownerPhone, undefined],
+    [
+      'a token that claims the e-mail of the proven owner',
+      () => forged(stranger.idToken, (p) => (p.email = mail(ownerPhone))),
+      'GET',
+      'achats',
+      ownerPhone,
+      undefined,
+    ],
     ['a token of another issuer', () => forged(owner.idToken, (p) => (p.iss = 'https://issuer.example')), 'GET', 'achats', ownerPhone, undefined],
     ['a token that claims to live two hours', () => forged(owner.idToken, (p) => (p.exp = (p.iat as number) + 7200)), 'GET', 'achats', ownerPhone, undefined],
     ['the owner granting itself roles', () => owner.idToken, 'PATCH', 'comptes', ownerPhone, { roles: 111 }],
@@ -201,7 +214,14 @@ describe('access rules', () => {
     ['a deletion request with a field of its own', () => owner.idToken, 'POST', 'configuration', 'demand_suppression', request({ extra: 'x'.repeat(1000) })],
     ['a deletion request with a 1000-character name', () => owner.idToken, 'POST', 'configuration', 'demand_suppression', request({ name: 'x'.repeat(1000) })],
     ['a deletion request for another number', () => owner.idToken, 'POST', 'configuration', 'demand_suppression', request({ phone: strangerPhone.slice(5) })],
-    ['a deletion request from the self-registered e-mail', () => stranger.idToken, 'POST', 'configuration', 'demand_suppression', () => ({ ...request({ phone: strangerPhone.slice(5) })(), userId: stranger.uid })],
+    [
+      'a deletion request from the self-registered e-mail',
+      () => stranger.idToken,
+      'POST',
+      'configuration',
+      'demand_suppression',
+      () => ({ ...request({ phone: strangerPhone.slice(5) })(), userId: stranger.uid }),
+    ],
     ['a deletion request with a time that is not a time', () => owner.idToken, 'POST', 'configuration', 'demand_suppression', request({ time: 'soon' })],
   ])('refuses %s', async (_what, token, method, instance, path, body) => {
     const before = (await admin.get(instance, path)).body;
@@ -232,7 +252,11 @@ describe('database paths and protocol', () => {
     ['an ordering on a child the rules do not index', () => admin.query('offres', 'offres-1', { orderBy: 'prix', startAt: 0 }), 400],
     ['an ordering by value the rules do not index', () => admin.query('offres', 'offres-1', { orderBy: '$value' }), 400],
     ['an increment by something that is not a number', () => admin.send('PUT', 'achats', 'counter', { '.sv': { increment: 'one' } }), 400],
-    ['a conditional update (only PUT and DELETE take if-match)', () => call(admin.url('achats', 'counter'), { method: 'PATCH', headers: { 'if-match': 'x' }, body: '{"a":1}' }), 400],
+    [
+      'a conditional update (only PUT and DELETE take if-match)',
+      () => call(admin.url('achats', 'counter'), { method: 'PATCH', headers: { 'if-match': 'x' }, body: '{"a":1}' }),
+      400,
+    ],
   ])('refuses %s', async (_what, attack, status) => {
     expect((await attack()).status).toBe(status);
   });
@@ -261,7 +285,9 @@ describe('request bodies and development routes', () => {
   }
 
   it('answers an oversized body with 413 and closes the connection instead of reading it', async () => {
-    const announced = raw(`POST /push/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${60 * 1024 * 1024}\r\n\r\n{"token":`);
+    const announced = raw(
+      `POST /push/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${60 * 1024 * 1024}\r\n\r\n{"token":`,
+    );
     const { text, closed } = await announced;
     expect(text).toMatch(/^HTTP\/1\.1 413/);
     expect(text.toLowerCase()).toContain('connection: close');
@@ -269,7 +295,11 @@ describe('request bodies and development routes', () => {
   });
 
   it.each<[string, () => Promise<Answer>, number]>([
-    ['a 1 MB body to the push registration', () => call(`${base}/push/register`, { method: 'POST', body: JSON.stringify({ token: 'x'.repeat(1024 * 1024) }) }), 413],
+    [
+      'a 1 MB body to the push registration',
+      () => call(`${base}/push/register`, { method: 'POST', body: JSON.stringify({ token: 'x'.repeat(1024 * 1024) }) }),
+      413,
+    ],
     ['a 1 MB switch', () => dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: `/${'x'.repeat(1024 * 1024)}` }) }), 413],
     [
       '20 parallel 2 MB bodies to the push subscription',
@@ -290,9 +320,30 @@ describe('request bodies and development routes', () => {
       },
       413,
     ],
-    ['a reset from a web page (a cross-origin text/plain POST)', () => call(`${base}/dev/reset`, { method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, body: 'x' }), 401],
-    ['a switch that fails every request, from a web page', () => call(`${base}/dev/switches`, { method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, body: '{"match":"/","status":500}' }), 401],
-    ['a preflight for a development route', () => call(`${base}/dev/switches`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' } }), 403],
+    [
+      'a reset from a web page (a cross-origin text/plain POST)',
+      () => call(`${base}/dev/reset`, { method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, body: 'x' }),
+      401,
+    ],
+    [
+      'a switch that fails every request, from a web page',
+      () =>
+        call(`${base}/dev/switches`, {
+          method: 'POST',
+          headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' },
+          body: '{"match":"/","status":500}',
+        }),
+      401,
+    ],
+    [
+      'a preflight for a development route',
+      () =>
+        call(`${base}/dev/switches`, {
+          method: 'OPTIONS',
+          headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+        }),
+      403,
+    ],
     ['reading the last code of a number without the secret', () => call(`${base}/dev/sms?phone=0022255000001`), 401],
     ['the admin secret as a query parameter of a development route', () => call(`${base}/dev/sms?phone=0022255000001&auth=test-admin-secret`), 401],
     ['the old fixed admin secret', () => call(`${base}/db/comptes.json?auth=local-admin-secret`), 401],

@@ -29,15 +29,23 @@ function setup(random: Random = systemRandom) {
   const { services, close } = inProcessServices({ clock: { now: () => now }, random });
   closers.push(close);
   const page = async (buyer: string, seats: number[]) => {
-    const session = await services.payments.openSession({ montant: 600 * seats.length, timeSms: null, payeur: buyer, latitude: null, longitude: null, app: null, created: null, coli: null }, null);
-    return services.payments.openPage(session, { wallet: walletByBrand('bankily')!, owner: buyer, amount: 60_000 * seats.length, order: { kind: 'trip', offer, seats, departDate: depart } });
+    const session = await services.payments.openSession(
+      { montant: 600 * seats.length, timeSms: null, payeur: buyer, latitude: null, longitude: null, app: null, created: null, coli: null },
+      null,
+    );
+    return services.payments.openPage(session, {
+      wallet: walletByBrand('bankily')!,
+      owner: buyer,
+      amount: 60_000 * seats.length,
+      order: { kind: 'trip', offer, seats, departDate: depart },
+    });
   };
   const purchasesOf = async (buyer: string) => Object.values(((await services.db.get('achats', [buyer])) ?? {}) as Record<string, Record<string, unknown>>);
   return { services, page, purchasesOf, advance: (ms: number) => (now += ms), now: () => now };
 }
 
 describe('paying a wallet page', () => {
-  it('draws the ticket code again when the one drawn is already a purchase\'s, so each code reads one ticket', async () => {
+  it("draws the ticket code again when the one drawn is already a purchase's, so each code reads one ticket", async () => {
     const { services, page, purchasesOf } = setup(dealing('AAAAAAAAAA', 'AAAAAAAAAA', 'BBBBBBBBBB'));
     const first = await confirmPayment(services, await page('0022246100001', [5]));
     const second = await confirmPayment(services, await page('0022246100002', [6]));

@@ -17,8 +17,18 @@ afterAll(() => {
 });
 
 const ticket = {
-  data: 'K7Q2M9X1', depart: Date.UTC(2031, 2, 1, 6), date_exp: Date.UTC(2031, 2, 2, 6), seatNumbers: [4], idOffre: 'nkc-kif-sahel-express-q0600',
-  destinataire: '+22228000002', name: null, idTrans: 'TR-K7', status: 2, type: 0, montant: 700, acheteur: '+22200000025',
+  data: 'K7Q2M9X1',
+  depart: Date.UTC(2031, 2, 1, 6),
+  date_exp: Date.UTC(2031, 2, 2, 6),
+  seatNumbers: [4],
+  idOffre: 'nkc-kif-sahel-express-q0600',
+  destinataire: '+22228000002',
+  name: null,
+  idTrans: 'TR-K7',
+  status: 2,
+  type: 0,
+  montant: 700,
+  acheteur: '+22200000025',
   offre: { compagnie: 'Sahel Express', pointDeDepart: 'Nouakchott', destination: 'Kiffa', heureDepart: '06:00', price: 700 },
 };
 
@@ -33,7 +43,14 @@ describe('signed ticket codes', () => {
     expect(typeof signed.qr).toBe('string');
     expect(withSignedCode(services, { ...ticket, type: 1 })).not.toHaveProperty('qr');
     const achat = await verifySignedCode(signed.qr as string, publicKeyText(services));
-    expect(achat && [achat.data, achat.status, achat.places, achat.offre?.destination, achat.montant, achat.acheteur]).toEqual(['K7Q2M9X1', 2, [4], 'Kiffa', null, null]);
+    expect(achat && [achat.data, achat.status, achat.places, achat.offre?.destination, achat.montant, achat.acheteur]).toEqual([
+      'K7Q2M9X1',
+      2,
+      [4],
+      'Kiffa',
+      null,
+      null,
+    ]);
   });
 
   it('keep one key per data directory, readable by its owner only', () => {

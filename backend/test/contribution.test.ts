@@ -24,14 +24,34 @@ afterAll(async () => {
 });
 
 const tags = (query = '?societe=Zavira', token: string | null = anon.idToken) =>
-  call(`${base}/api/contribution/tags${query}`, { headers: token === null ? { 'Content-Type': 'application/json', Accept: 'application/json' } : appHeaders(token) });
-const stored = async () => (await call(`${base}/admin/contributions`, { headers: { Authorization: `Bearer ${adminSecret}` } })).body as Array<{ id: string; uid: string; anonymous: boolean; contribution: Rec }>;
+  call(`${base}/api/contribution/tags${query}`, {
+    headers: token === null ? { 'Content-Type': 'application/json', Accept: 'application/json' } : appHeaders(token),
+  });
+const stored = async () =>
+  (await call(`${base}/admin/contributions`, { headers: { Authorization: `Bearer ${adminSecret}` } })).body as Array<{
+    id: string;
+    uid: string;
+    anonymous: boolean;
+    contribution: Rec;
+  }>;
 
 /** The body the app sends, keys in its order. */
 const contribution = (over: Rec = {}): Rec => ({
-  Adminnom: 'Zavira', Categorienom: '', date: 1_712_000_000_000, idAdministration: '', idClaim: '', numero: travellerPhone,
-  position: { lat: 0, lon: 0 }, positionUser: { lat: 18.0858, lon: -15.9785 }, satisfaction: 4, status: 0, token: 'device-token-1',
-  tags: { 0: 'Retard', 1: 'Commentaire' }, comment: 'Le bus est parti avec 40 minutes de retard.', type: null, name: null,
+  Adminnom: 'Zavira',
+  Categorienom: '',
+  date: 1_712_000_000_000,
+  idAdministration: '',
+  idClaim: '',
+  numero: travellerPhone,
+  position: { lat: 0, lon: 0 },
+  positionUser: { lat: 18.0858, lon: -15.9785 },
+  satisfaction: 4,
+  status: 0,
+  token: 'device-token-1',
+  tags: { 0: 'Retard', 1: 'Commentaire' },
+  comment: 'Le bus est parti avec 40 minutes de retard.',
+  type: null,
+  name: null,
   image: `${base}/v0/b/demo/o/contrubition-images%2Fx.jpg?alt=media&token=t`,
   ...over,
 });
@@ -64,8 +84,9 @@ describe('contribution topics', () => {
     expect((await tags('?societe=Zavira', null)).status).toBe(401);
   });
 
-  it('leaves out a topic record the app could not read and follows the operator\'s edits', async () => {
-    const put = (path: string, body: unknown) => call(`${base}/db/operateur/tags/Zavira/${path}.json?auth=${adminSecret}`, { method: 'PUT', body: JSON.stringify(body) });
+  it("leaves out a topic record the app could not read and follows the operator's edits", async () => {
+    const put = (path: string, body: unknown) =>
+      call(`${base}/db/operateur/tags/Zavira/${path}.json?auth=${adminSecret}`, { method: 'PUT', body: JSON.stringify(body) });
     await put('11', { id: '11', libell: 'Climatisation', libelléAr: 'التكييف', urlt: '', icon: 'clim' });
     await put('12', { id: 12, libell: 'Cassé' });
     const ids = ((await tags()).body as Array<{ id: string }>).map((t) => t.id);
@@ -96,7 +117,7 @@ describe('contributions', () => {
   });
 
   it.each([
-    ['another account\'s number', { numero: '0022233000002' }, 403],
+    ["another account's number", { numero: '0022233000002' }, 403],
     ['the no-account number from a signed-in account', { numero: '+22210000000' }, 403],
     ['a missing key', { comment: undefined }, 400],
     ['a key the app does not send', { extra: 'x' }, 400],
@@ -138,7 +159,10 @@ describe('contributions', () => {
     const me = await signInAnonymously(stack.emulator.host);
     const body = contribution({ numero: '+22210000000', comment: 'Chauffeur très prudent, merci.' });
     const before = (await stored()).length;
-    const [a, b] = [await postService(base, '/api/contribution', me.idToken, body), await postService(base, '/api/contribution', me.idToken, { ...body, date: (body.date as number) + 400 })];
+    const [a, b] = [
+      await postService(base, '/api/contribution', me.idToken, body),
+      await postService(base, '/api/contribution', me.idToken, { ...body, date: (body.date as number) + 400 }),
+    ];
     expect([a.status, b.status]).toEqual([201, 200]);
     expect((b.body as { id: string }).id).toBe((a.body as { id: string }).id);
     expect((await stored()).length).toBe(before + 1);
@@ -147,7 +171,10 @@ describe('contributions', () => {
   it(`takes at most ${contributionsPerHour} contributions an hour from one caller`, async () => {
     const me = await signInAnonymously(stack.emulator.host);
     for (let i = 0; i < contributionsPerHour; i++) {
-      expect((await postService(base, '/api/contribution', me.idToken, contribution({ numero: '+22210000000', satisfaction: 1 + (i % 5), comment: `n° ${i}` }))).status).toBe(201);
+      expect(
+        (await postService(base, '/api/contribution', me.idToken, contribution({ numero: '+22210000000', satisfaction: 1 + (i % 5), comment: `n° ${i}` })))
+          .status,
+      ).toBe(201);
     }
     expect((await postService(base, '/api/contribution', me.idToken, contribution({ numero: '+22210000000', comment: 'one more' }))).status).toBe(429);
   });

@@ -39,7 +39,12 @@ describe('demo configuration', () => {
       urlTags: `${base}/api/contribution/tags`,
       urlContribution: `${base}/api/contribution`,
       urlDeleteCompte: `${base}/api/compte/delete`,
-      vOffres: 1, vPaymant: 1, vPostes: 1, vLines: 1, vContribution: 1, vOffresColis: 1,
+      vOffres: 1,
+      vPaymant: 1,
+      vPostes: 1,
+      vLines: 1,
+      vContribution: 1,
+      vOffresColis: 1,
       minAppVersion: '1.0.0',
       maxDaySearch: 14,
     });
@@ -49,8 +54,38 @@ describe('demo configuration', () => {
 });
 
 describe('demo offers', () => {
-  it('every offer record has the 28 keys of an offer in their order, then its company\'s phone', () => {
-    const keys = ['charge', 'climatisation', 'compagnie', 'compagnieAR', 'destination', 'frequence', 'heureArrive', 'heureDepart', 'id', 'logoCompagnie', 'pointDeDepart', 'price', 'tempsEstimeDeVoyage', 'tv', 'typeBus', 'wifi', 'latitudeDepart', 'longitudeDepart', 'addressDepart', 'addressDepartAR', 'latitudeDestination', 'longitudeDestination', 'addressDestination', 'addressDestinationAR', 'status', 'idOffreRelation', 'idBus', 'ligne', 'telephone'];
+  it("every offer record has the 28 keys of an offer in their order, then its company's phone", () => {
+    const keys = [
+      'charge',
+      'climatisation',
+      'compagnie',
+      'compagnieAR',
+      'destination',
+      'frequence',
+      'heureArrive',
+      'heureDepart',
+      'id',
+      'logoCompagnie',
+      'pointDeDepart',
+      'price',
+      'tempsEstimeDeVoyage',
+      'tv',
+      'typeBus',
+      'wifi',
+      'latitudeDepart',
+      'longitudeDepart',
+      'addressDepart',
+      'addressDepartAR',
+      'latitudeDestination',
+      'longitudeDestination',
+      'addressDestination',
+      'addressDestinationAR',
+      'status',
+      'idOffreRelation',
+      'idBus',
+      'ligne',
+      'telephone',
+    ];
     for (const o of demoOffers('http://x', Date.UTC(2030, 0, 1))) expect(Object.keys(o)).toEqual(keys);
   });
 
@@ -65,7 +100,7 @@ describe('demo offers', () => {
     }
   });
 
-  it('line keys follow the departure-arrival-company rule and values have the reader\'s types', async () => {
+  it("line keys follow the departure-arrival-company rule and values have the reader's types", async () => {
     const all = Object.values((await app.get('offres', 'offres-1')).body as Record<string, Rec>);
     for (const o of all) {
       expect(o.ligne).toBe(`${o.pointDeDepart}-${o.destination}-${o.compagnie}`);
@@ -108,7 +143,8 @@ describe('demo reference data', () => {
     for (const company of new Set(offers.map((o) => o.compagnie as string))) {
       const t = tables.find((x) => x.societe === company)!;
       expect(t, company).toBeDefined();
-      for (const k of ['percentage1', 'percentage2', 'percentage3', 'priceStandardSmall', 'priceStandardMedium', 'priceStandardBig', 'priceExpress']) expect(Number.isInteger(t[k])).toBe(true);
+      for (const k of ['percentage1', 'percentage2', 'percentage3', 'priceStandardSmall', 'priceStandardMedium', 'priceStandardBig', 'priceExpress'])
+        expect(Number.isInteger(t[k])).toBe(true);
       const tpl = (await app.get('configuration', `templetes/${company}`)).body as Rec;
       expect(tpl).toMatchObject({ companyName: company, version: expect.any(String), urlLogo: expect.any(String) });
       expect((tpl.contents as unknown[]).length).toBeGreaterThan(0);
@@ -133,13 +169,69 @@ describe('demo reference data', () => {
 });
 
 describe('demo print templates', () => {
-  const allVariables = ['!logo!', '!company!', '!companyAR!', '!shortLink!', '!addressDepartAR!', '!addressDepart!', '!pointDeDepart!', '!destination!', '!montant!', '!timeHour!', '!timeDay!', '!destinataire!', '!depart!', '!dateExp!', '!places!', '!heureDepart!', '!heureArrive!', '!data!', '!contacts!', '!guichet36!', '!countPrint!', '!name!', '!cityDepart!', '!placeNameDepart!', '!cityArrive!', '!placeNameArrive!', '!coliType!', '!colivalue!', '!destinateurNumber!', '!destinateurNom!', '!typelivraisonfr!', '!versexpediteurfr!', '!versdestinateurfr!'];
+  const allVariables = [
+    '!logo!',
+    '!company!',
+    '!companyAR!',
+    '!shortLink!',
+    '!addressDepartAR!',
+    '!addressDepart!',
+    '!pointDeDepart!',
+    '!destination!',
+    '!montant!',
+    '!timeHour!',
+    '!timeDay!',
+    '!destinataire!',
+    '!depart!',
+    '!dateExp!',
+    '!places!',
+    '!heureDepart!',
+    '!heureArrive!',
+    '!data!',
+    '!contacts!',
+    '!guichet36!',
+    '!countPrint!',
+    '!name!',
+    '!cityDepart!',
+    '!placeNameDepart!',
+    '!cityArrive!',
+    '!placeNameArrive!',
+    '!coliType!',
+    '!colivalue!',
+    '!destinateurNumber!',
+    '!destinateurNom!',
+    '!typelivraisonfr!',
+    '!versexpediteurfr!',
+    '!versdestinateurfr!',
+  ];
   // Filled from the trip offer, so empty on a parcel receipt; and the other way round.
-  const tripOnly = ['!company!', '!companyAR!', '!addressDepartAR!', '!addressDepart!', '!pointDeDepart!', '!destination!', '!heureDepart!', '!heureArrive!', '!places!'];
-  const parcelOnly = ['!cityDepart!', '!placeNameDepart!', '!cityArrive!', '!placeNameArrive!', '!coliType!', '!colivalue!', '!destinateurNumber!', '!destinateurNom!', '!typelivraisonfr!', '!versexpediteurfr!', '!versdestinateurfr!'];
+  const tripOnly = [
+    '!company!',
+    '!companyAR!',
+    '!addressDepartAR!',
+    '!addressDepart!',
+    '!pointDeDepart!',
+    '!destination!',
+    '!heureDepart!',
+    '!heureArrive!',
+    '!places!',
+  ];
+  const parcelOnly = [
+    '!cityDepart!',
+    '!placeNameDepart!',
+    '!cityArrive!',
+    '!placeNameArrive!',
+    '!coliType!',
+    '!colivalue!',
+    '!destinateurNumber!',
+    '!destinateurNom!',
+    '!typelivraisonfr!',
+    '!versexpediteurfr!',
+    '!versdestinateurfr!',
+  ];
   const templates = demoTemplates('http://x') as Record<string, { contents: Rec[]; 'contents-colis': Rec[] }>;
   const texts = (elements: Rec[]) => elements.map((e) => (typeof e.data === 'string' ? e.data : '')).join(' ');
-  const usedIn = (text: string) => (text.match(/![A-Za-z0-9]+!/g) ?? []);
+  const usedIn = (text: string) => text.match(/![A-Za-z0-9]+!/g) ?? [];
 
   it.each(demoCompanies.map((c) => [c.name]))('%s uses every variable, each where it can be filled', (company) => {
     const t = templates[company];
@@ -184,7 +276,8 @@ describe('demo parcels', () => {
     for (const line of lines) expect(lines.has(line.split('-').reverse().join('-')), line).toBe(true);
     expect(new Set(offers.map((o) => o.compagnie)).size).toBe(demoCompanies.length);
     for (const o of offers) {
-      for (const k of ['latitudeDepart', 'longitudeDepart', 'latitudeDestination', 'longitudeDestination']) expect(Number.isInteger(o[k]), `${o.id} ${k}`).toBe(false);
+      for (const k of ['latitudeDepart', 'longitudeDepart', 'latitudeDestination', 'longitudeDestination'])
+        expect(Number.isInteger(o[k]), `${o.id} ${k}`).toBe(false);
       for (const k of ['frequence', 'status']) expect(Number.isInteger(o[k]), `${o.id} ${k}`).toBe(true);
     }
   });
@@ -197,7 +290,18 @@ describe('demo parcels', () => {
     expect(tables.filter((t) => services(t).every((v) => v === false))).toHaveLength(1);
     for (const t of tables) {
       for (const v of services(t)) expect(typeof v).toBe('boolean');
-      for (const k of ['percentage1', 'percentage2', 'percentage3', 'priceDetstinateur', 'priceExpidateur', 'priceExpress', 'priceStandardExtra', 'priceStandardBig', 'priceStandardMedium', 'priceStandardSmall']) {
+      for (const k of [
+        'percentage1',
+        'percentage2',
+        'percentage3',
+        'priceDetstinateur',
+        'priceExpidateur',
+        'priceExpress',
+        'priceStandardExtra',
+        'priceStandardBig',
+        'priceStandardMedium',
+        'priceStandardSmall',
+      ]) {
         expect(Number.isInteger(t[k]), `${t.societe} ${k}`).toBe(true);
       }
     }

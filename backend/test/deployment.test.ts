@@ -20,14 +20,19 @@ afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 describe('deployment files', () => {
   it('the committed per-instance database rules are what split.ts writes from database.rules.json', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend', 'src', 'rules', 'split.ts'), tmp], { cwd: repoRoot, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend', 'src', 'rules', 'split.ts'), tmp], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    });
     expect(run.status, run.stderr).toBe(0);
     const committed = path.join(repoRoot, 'database-rules');
     const written = fs.readdirSync(tmp).sort();
     expect(fs.readdirSync(committed).sort()).toEqual(written);
     expect(written).toEqual(sections.map((s) => `${s}.rules.json`).sort());
     for (const file of written) {
-      expect(fs.readFileSync(path.join(committed, file), 'utf8'), `database-rules/${file} differs; run split.ts again`).toBe(fs.readFileSync(path.join(tmp, file), 'utf8'));
+      expect(fs.readFileSync(path.join(committed, file), 'utf8'), `database-rules/${file} differs; run split.ts again`).toBe(
+        fs.readFileSync(path.join(tmp, file), 'utf8'),
+      );
     }
   });
 
@@ -43,14 +48,27 @@ describe('deployment files', () => {
   it('hosting serves the built app with one page for every path, built chunks kept for good and the files that change never kept stale', () => {
     // The hosting's own matcher of "source" patterns.
     const require = createRequire(path.join(repoRoot, 'package.json'));
-    const { configMatcher } = require(require.resolve('superstatic/lib/utils/patterns.js', { paths: [path.dirname(require.resolve('firebase-tools/package.json'))] })) as {
+    const { configMatcher } = require(
+      require.resolve('superstatic/lib/utils/patterns.js', { paths: [path.dirname(require.resolve('firebase-tools/package.json'))] }),
+    ) as {
       configMatcher(p: string, c: { source: string }): boolean;
     };
     const { hosting } = firebaseJson;
     expect(hosting.public).toBe('dist');
-    const cacheOf = (p: string) => hosting.headers.filter((h) => configMatcher(p, h)).flatMap((h) => h.headers.filter((x) => x.key === 'Cache-Control').map((x) => x.value));
+    const cacheOf = (p: string) =>
+      hosting.headers.filter((h) => configMatcher(p, h)).flatMap((h) => h.headers.filter((x) => x.key === 'Cache-Control').map((x) => x.value));
     for (const p of ['/assets/index-Ab12Cd.js', '/assets/fonts/plex-arabic.woff2']) expect(cacheOf(p), p).toEqual(['public, max-age=31536000, immutable']);
-    for (const p of ['/index.html', '/zavira-settings.js', '/manifest.webmanifest', '/sw.js', '/registerSW.js', '/push-sw.js', '/settings-sw.js', '/workbox-5f3e2a1b.js']) expect(cacheOf(p), p).toEqual(['no-cache']);
+    for (const p of [
+      '/index.html',
+      '/zavira-settings.js',
+      '/manifest.webmanifest',
+      '/sw.js',
+      '/registerSW.js',
+      '/push-sw.js',
+      '/settings-sw.js',
+      '/workbox-5f3e2a1b.js',
+    ])
+      expect(cacheOf(p), p).toEqual(['no-cache']);
     // Every file the app serves from public/ at the root is one of them.
     for (const f of fs.readdirSync(path.join(repoRoot, 'public')).filter((f) => f.endsWith('.js'))) expect(cacheOf(`/${f}`), f).toEqual(['no-cache']);
     for (const p of ['/trajets', '/profil/messages']) expect(hosting.rewrites.find((r) => configMatcher(p, r))?.destination).toBe('/index.html');

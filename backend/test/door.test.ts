@@ -41,9 +41,22 @@ async function ticket(fields: Rec = {}): Promise<{ code: string; key: string }> 
   const key = `d-${n}`;
   const depart = today + 9 * 3_600_000;
   const put = await admin.send('PUT', 'achats', `${buyer.phone}/${key}`, {
-    acheteur: '+22200000025', created: depart - day, data: code, date_exp: depart + day, destinataire: '+22247000010', idTrans: `TR-D${n}`,
-    montant: 600, shortLink: 'https://zv.example/t/x', places: '[3]', seatNumbers: [3], depart, status: 2, type: 0, name: 'Aminetou Sidi',
-    idOffre: 'nkc-ndb-sahel-express-q0830', offre: { compagnie: 'Sahel Express', id: 'nkc-ndb-sahel-express-q0830', heureDepart: '08:30' },
+    acheteur: '+22200000025',
+    created: depart - day,
+    data: code,
+    date_exp: depart + day,
+    destinataire: '+22247000010',
+    idTrans: `TR-D${n}`,
+    montant: 600,
+    shortLink: 'https://zv.example/t/x',
+    places: '[3]',
+    seatNumbers: [3],
+    depart,
+    status: 2,
+    type: 0,
+    name: 'Aminetou Sidi',
+    idOffre: 'nkc-ndb-sahel-express-q0830',
+    offre: { compagnie: 'Sahel Express', id: 'nkc-ndb-sahel-express-q0830', heureDepart: '08:30' },
     ...fields,
   });
   if (put.status !== 200) throw new Error(put.text);
@@ -51,7 +64,15 @@ async function ticket(fields: Rec = {}): Promise<{ code: string; key: string }> 
 }
 const copy = (token: string) => postService(base, '/api/qr/copy', token, {});
 const offline = (code: string, id: string, from: number, extra: Rec = {}, token = door.idToken) =>
-  postService(base, '/api/qr/consume', token, { data: code, lat: 18.1, lon: -15.95, time: Date.now() - 3_600_000, tel: '47000001', offline: { id, from }, ...extra });
+  postService(base, '/api/qr/consume', token, {
+    data: code,
+    lat: 18.1,
+    lon: -15.95,
+    time: Date.now() - 3_600_000,
+    tel: '47000001',
+    offline: { id, from },
+    ...extra,
+  });
 const online = async (code: string, token: string) => {
   await postService(base, '/api/qr/read', token, { data: code, time: Date.now(), tel: '33000002', lat: 18, lon: -15 });
   return postService(base, '/api/qr/consume', token, { data: code, lat: 18, lon: -15, time: Date.now(), tel: '33000002' });
@@ -71,7 +92,9 @@ describe('the door copy', () => {
     expect(codes).toContain(held.code);
     expect(codes).not.toContain(later.code);
     const mine = body.achats.find((a) => a.data === held.code)!;
-    expect(Object.keys(mine).sort()).toEqual(['data', 'date_exp', 'depart', 'destinataire', 'idOffre', 'idTrans', 'name', 'offre', 'places', 'seatNumbers', 'status', 'type'].sort());
+    expect(Object.keys(mine).sort()).toEqual(
+      ['data', 'date_exp', 'depart', 'destinataire', 'idOffre', 'idTrans', 'name', 'offre', 'places', 'seatNumbers', 'status', 'type'].sort(),
+    );
   });
 
   it('is refused to an agent who asks for it without end', async () => {
@@ -162,8 +185,19 @@ describe('with agents limited to their company', () => {
     agentOf = await makeAccount(limited.emulator.host, db, '0022247000021', { roles: 111, societe: 'Sahel Express' });
     await db.send('PATCH', 'comptes', agentOf.phone, { isDecodeLocal: 1 });
     ownerOf = await makeAccount(limited.emulator.host, db, '0022247000022');
-    for (const [key, compagnie] of [['own', 'Sahel Express'], ['other', 'Tiris Voyages']]) {
-      await db.send('PUT', 'achats', `${ownerOf.phone}/${key}`, { data: `LIM-${key.toUpperCase()}-01`, date_exp: today + 2 * day, depart: today + 3_600_000, status: 2, type: 0, places: '[1]', offre: { compagnie } });
+    for (const [key, compagnie] of [
+      ['own', 'Sahel Express'],
+      ['other', 'Tiris Voyages'],
+    ]) {
+      await db.send('PUT', 'achats', `${ownerOf.phone}/${key}`, {
+        data: `LIM-${key.toUpperCase()}-01`,
+        date_exp: today + 2 * day,
+        depart: today + 3_600_000,
+        status: 2,
+        type: 0,
+        places: '[1]',
+        offre: { compagnie },
+      });
     }
   });
   afterAll(async () => {
@@ -175,7 +209,14 @@ describe('with agents limited to their company', () => {
     const codes = ((await postService(b, '/api/qr/copy', agentOf.idToken, {})).body as { achats: Rec[] }).achats.map((a) => a.data);
     expect(codes).toEqual(['LIM-OWN-01']);
     const send = (data: string) =>
-      postService(b, '/api/qr/consume', agentOf.idToken, { data, lat: 18, lon: -15, time: Date.now(), tel: '47000021', offline: { id: `q-lim-${data}`, from: 2 } });
+      postService(b, '/api/qr/consume', agentOf.idToken, {
+        data,
+        lat: 18,
+        lon: -15,
+        time: Date.now(),
+        tel: '47000021',
+        offline: { id: `q-lim-${data}`, from: 2 },
+      });
     expect((await send('LIM-OTHER-01')).status).toBe(403);
     expect((await send('LIM-OWN-01')).status).toBe(200);
   });

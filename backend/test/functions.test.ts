@@ -37,30 +37,43 @@ beforeAll(async () => {
   const base = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8')) as { functions: Array<Record<string, unknown>> };
   const config = {
     functions: base.functions.map((f) => ({ ...f, source: path.relative(dir, repoRoot), predeploy: undefined })),
-    emulators: { functions: { host: '127.0.0.1', port: functions }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } },
+    emulators: {
+      functions: { host: '127.0.0.1', port: functions },
+      hub: { host: '127.0.0.1', port: hub },
+      logging: { host: '127.0.0.1', port: logging },
+      ui: { enabled: false },
+    },
   };
   fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
   fnBase = `http://127.0.0.1:${functions}/${projectId}/us-central1/zavira`;
-  emulator = spawn(path.join(repoRoot, 'node_modules', '.bin', 'firebase'), ['emulators:start', '--only', 'functions', '--project', projectId, '--config', path.join(dir, 'firebase.json')], {
-    cwd: dir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ZAVIRA_DATABASE_URL: `${stack.backend.url}/db`,
-      ZAVIRA_DATABASE_SECRET: adminSecret,
-      ZAVIRA_MESSAGING_URL: stack.backend.url,
-      // The identity calls go where the hosted ones would name: an Identity Toolkit address and a Web API key.
-      ZAVIRA_IDENTITY_URL: `http://${stack.emulator.host}/identitytoolkit.googleapis.com/v1`,
-      ZAVIRA_WEB_API_KEY: 'demo-web-api-key',
-      ZAVIRA_PROJECT_ID: projectId,
-      ZAVIRA_PUBLIC_URL: fnBase,
+  emulator = spawn(
+    path.join(repoRoot, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'functions', '--project', projectId, '--config', path.join(dir, 'firebase.json')],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ZAVIRA_DATABASE_URL: `${stack.backend.url}/db`,
+        ZAVIRA_DATABASE_SECRET: adminSecret,
+        ZAVIRA_MESSAGING_URL: stack.backend.url,
+        // The identity calls go where the hosted ones would name: an Identity Toolkit address and a Web API key.
+        ZAVIRA_IDENTITY_URL: `http://${stack.emulator.host}/identitytoolkit.googleapis.com/v1`,
+        ZAVIRA_WEB_API_KEY: 'demo-web-api-key',
+        ZAVIRA_PROJECT_ID: projectId,
+        ZAVIRA_PUBLIC_URL: fnBase,
+      },
     },
-  });
+  );
   emulator.stdout!.on('data', (d) => (output += d));
   emulator.stderr!.on('data', (d) => (output += d));
   const end = Date.now() + 90_000;
-  while (!(await fetch(`${fnBase}/health`).then((r) => r.ok).catch(() => false))) {
+  while (
+    !(await fetch(`${fnBase}/health`)
+      .then((r) => r.ok)
+      .catch(() => false))
+  ) {
     if (Date.now() > end || emulator.exitCode !== null) throw new Error(`the Functions emulator did not serve the function\n${output}`);
     await new Promise((r) => setTimeout(r, 300));
   }
@@ -92,7 +105,7 @@ afterAll(async () => {
 const reservation = (base: string, depart: number) => seatsTaken(base, traveller.idToken, offer.idOffre, depart);
 
 describe('the services as a Cloud Function', () => {
-  it('sell a ticket end to end on the stack\'s database: session, wallet page, confirmation, push, seats taken', async () => {
+  it("sell a ticket end to end on the stack's database: session, wallet page, confirmation, push, seats taken", async () => {
     const depart = today + 9 * dayMs;
     const device = await registerDevice(stack.backend.url);
     await admin.send('PUT', 'comptes', `${demoAccounts[0].phone}/token`, device);
@@ -113,15 +126,17 @@ describe('the services as a Cloud Function', () => {
     expect(await reservation(stack.backend.url, depart)).toEqual([14, 15]);
   });
 
-  it('answers the contribution topics and the terms page from the stack\'s records', async () => {
-    const topics = await call(`${fnBase}/api/contribution/tags?societe=Zavira`, { headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken } });
+  it("answers the contribution topics and the terms page from the stack's records", async () => {
+    const topics = await call(`${fnBase}/api/contribution/tags?societe=Zavira`, {
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken },
+    });
     expect(topics.status).toBe(200);
     expect((topics.body as Array<{ id: string }>).map((t) => t.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     await admin.send('PUT', 'configuration', 'configurations/contacts/phone', '+22236111111');
     expect((await call(`${fnBase}/pages/conditions.html`)).text).toContain('+22236111111');
   });
 
-  it('serves none of the stack\'s own routes: the database, the development and the operator routes', async () => {
+  it("serves none of the stack's own routes: the database, the development and the operator routes", async () => {
     for (const p of ['/db/comptes.json', '/dev/sms?phone=0022222000001', '/admin/contributions']) {
       expect((await call(`${fnBase}${p}`, { headers: { Authorization: `Bearer ${adminSecret}` } })).status, p).toBe(404);
     }

@@ -27,7 +27,9 @@ const limits = { ZAVIRA_SESSIONS_PER_CALLER: '1000' };
 type Rec = Record<string, unknown>;
 
 async function startSecond(): Promise<Backend> {
-  return startBackend(emulator.host, { env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db/{instance}`, ZAVIRA_DATABASE_SECRET: adminSecret, ZAVIRA_MESSAGING_URL: first.url } });
+  return startBackend(emulator.host, {
+    env: { ...limits, ZAVIRA_DATABASE_URL: `${first.url}/db/{instance}`, ZAVIRA_DATABASE_SECRET: adminSecret, ZAVIRA_MESSAGING_URL: first.url },
+  });
 }
 
 beforeAll(async () => {
@@ -71,9 +73,14 @@ describe('two backends on one database', () => {
     // Seats 1 to 12 only, so that most buyers want a seat someone else wants too.
     const wants = Array.from({ length: 50 }, (_, i) => [1 + (i % 12), 1 + ((i * 7 + 3) % 12)].filter((v, j, a) => a.indexOf(v) === j));
     const urls = [first.url, second.url];
-    const results = await Promise.all(wants.map((seats, i) => buy(seats, depart, `4600${String(i).padStart(4, '0')}`, [urls[i % 2], urls[(i + 1) % 2], urls[(i >> 1) % 2]])));
+    const results = await Promise.all(
+      wants.map((seats, i) => buy(seats, depart, `4600${String(i).padStart(4, '0')}`, [urls[i % 2], urls[(i + 1) % 2], urls[(i >> 1) % 2]])),
+    );
 
-    expect(results.every((r) => r.outcome === 'paid' || r.outcome === 'seat-taken'), JSON.stringify(results)).toBe(true);
+    expect(
+      results.every((r) => r.outcome === 'paid' || r.outcome === 'seat-taken'),
+      JSON.stringify(results),
+    ).toBe(true);
     const paid = results.filter((r) => r.outcome === 'paid');
     expect(paid.length).toBeGreaterThan(0);
     const sold = await soldOn(depart);
@@ -87,7 +94,7 @@ describe('two backends on one database', () => {
     expect(await reservation(second.url, depart)).toEqual(expected);
   });
 
-  it('a page opened before its instance stopped confirms once on the instance that comes back, and the buyer\'s device gets it', async () => {
+  it("a page opened before its instance stopped confirms once on the instance that comes back, and the buyer's device gets it", async () => {
     const depart = today + 6 * dayMs;
     const device = await registerDevice(first.url);
     await admin.send('PUT', 'comptes', '0022246100001/token', device);
@@ -158,7 +165,7 @@ describe('two backends on one database', () => {
 });
 
 describe('messaging over the FCM HTTP v1 protocol', () => {
-  it('the adapter the hosted service takes reaches the stack\'s devices and tells a token that names none apart', async () => {
+  it("the adapter the hosted service takes reaches the stack's devices and tells a token that names none apart", async () => {
     const fcm = (secret: string) => new FcmMessaging({ base: first.url, projectId: 'demo-zavira', authorization: async () => `Bearer ${secret}` });
     const device = await registerDevice(first.url);
     expect(await fcm(adminSecret).send({ token: device }, { data: { k: 'v' }, notification: { title: 'T', body: 'B' } })).toBe(1);

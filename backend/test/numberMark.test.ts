@@ -29,7 +29,10 @@ function identityOf(users: IdentityUser[]) {
     },
     delete: async (localId) => {
       reachable();
-      users.splice(users.findIndex((u) => u.localId === localId), 1);
+      users.splice(
+        users.findIndex((u) => u.localId === localId),
+        1,
+      );
     },
   };
   return { identity, setDown: (d: boolean) => (down = d) };
@@ -51,13 +54,16 @@ async function serve(identity: Identity) {
     close();
   });
   const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  const get = (p: string, uid: string) => call(`${base}${p}`, { headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: tokenOf(uid) } });
+  const get = (p: string, uid: string) =>
+    call(`${base}${p}`, { headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: tokenOf(uid) } });
   return { services, get };
 }
 
 describe('the number mark on the identity service', () => {
   it('keeps the proof through a failure of the identity service, and sets the mark beside the claims the account has', async () => {
-    const users: IdentityUser[] = [{ localId: 'u1', email: `${phone}@zavira.mr`, providerUserInfo: [{ providerId: 'password' }], customAttributes: '{"team":"north"}' }];
+    const users: IdentityUser[] = [
+      { localId: 'u1', email: `${phone}@zavira.mr`, providerUserInfo: [{ providerId: 'password' }], customAttributes: '{"team":"north"}' },
+    ];
     const { identity, setDown } = identityOf(users);
     const { services, get } = await serve(identity);
     expect((await get(`/api/otp/send/${phone}`, 'u1')).status).toBe(200);
@@ -73,7 +79,7 @@ describe('the number mark on the identity service', () => {
     expect(JSON.parse(users[0].customAttributes!)).toEqual({ team: 'north', provenPhone: phone });
   });
 
-  it('refuses a deleted account\'s token at once, though its verdict was fresh', async () => {
+  it("refuses a deleted account's token at once, though its verdict was fresh", async () => {
     const users: IdentityUser[] = [{ localId: 'u2', email: '0022246200002@zavira.mr', providerUserInfo: [{ providerId: 'password' }] }];
     const { identity } = identityOf(users);
     const { get } = await serve(identity);

@@ -17,7 +17,28 @@ const offer = { idOffre: 'nkc-ndb-zavira-q0700', price: 600 };
 const travellerPhone = demoAccounts[0].phone;
 const otherPhone = '0022244000031';
 
-const purchaseKeys = ['acheteur', 'created', 'data', 'date_exp', 'destinataire', 'idTrans', 'montant', 'shortLink', 'updated', 'validite', 'montantTotal', 'seatNumbers', 'idOffre', 'offre', 'coli', 'places', 'depart', 'status', 'name', 'type'];
+const purchaseKeys = [
+  'acheteur',
+  'created',
+  'data',
+  'date_exp',
+  'destinataire',
+  'idTrans',
+  'montant',
+  'shortLink',
+  'updated',
+  'validite',
+  'montantTotal',
+  'seatNumbers',
+  'idOffre',
+  'offre',
+  'coli',
+  'places',
+  'depart',
+  'status',
+  'name',
+  'type',
+];
 
 type Rec = Record<string, unknown>;
 
@@ -35,19 +56,24 @@ afterAll(async () => {
 
 const purchasesOf = async (phone: string) => Object.entries(((await admin.get('achats', phone)).body as Record<string, Rec> | null) ?? {});
 const reservation = async (idOffre: string, depart: number) =>
-  (await call(`${base}/api/reservation`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken },
-    body: JSON.stringify({ idOffre, depart }),
-  })).body;
+  (
+    await call(`${base}/api/reservation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: traveller.idToken },
+      body: JSON.stringify({ idOffre, depart }),
+    })
+  ).body;
 
 /** A device registered on the push channel and written on the account record, as the app does at sign-in. */
 async function deviceOf(phone: string): Promise<string> {
-  const { token } = (await call(`${base}/push/register`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).body as { token: string };
+  const { token } = (await call(`${base}/push/register`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).body as {
+    token: string;
+  };
   await admin.send('PUT', 'comptes', `${phone}/token`, token);
   return token;
 }
-const pushedTo = async (token: string) => (await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Record<string, string>; notification?: { title?: string; body?: string } }>;
+const pushedTo = async (token: string) =>
+  (await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Record<string, string>; notification?: { title?: string; body?: string } }>;
 
 /** Session, then the app's exchange for a page address. */
 async function tripPage(seats: number[], departDate: number, token = traveller.idToken, extra: Record<string, string | number> = {}): Promise<string> {
@@ -59,12 +85,15 @@ async function tripPage(seats: number[], departDate: number, token = traveller.i
 
 describe('payment sessions', () => {
   it.each([
-    ['the demo methods\' address, escaped by the URI parser', (d: unknown) => sessionAddress(base, d)],
+    ["the demo methods' address, escaped by the URI parser", (d: unknown) => sessionAddress(base, d)],
     ['the built-in mSessionId address', (d: unknown) => sessionAddress(base, d, '/api/mSessionId')],
     ['a fully percent-encoded value', (d: unknown) => `${base}/api/payment/session?data=${encodeURIComponent(JSON.stringify(d))}`],
   ])('answers a session and a purchase reference at %s, with an empty Authorization', async (_what, address) => {
     const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: '' };
-    const [a, b] = await Promise.all([call(address(sessionRequest()), { headers }), call(address(sessionRequest({ latitude: 18.08, longitude: -15.97 })), { headers })]);
+    const [a, b] = await Promise.all([
+      call(address(sessionRequest()), { headers }),
+      call(address(sessionRequest({ latitude: 18.08, longitude: -15.97 })), { headers }),
+    ]);
     for (const r of [a, b]) {
       expect(r.status, r.text).toBe(200);
       expect(Object.keys(r.body as Rec)).toEqual(['sessionid', 'purchaseref']);
@@ -85,17 +114,24 @@ describe('payment sessions', () => {
     ['no payer', `/api/payment/session?data=${encodeURIComponent(JSON.stringify(sessionRequest({ payeur: null })))}`],
     ['a parcel text that is not Base64', `/api/payment/session?data=${encodeURIComponent(JSON.stringify(sessionRequest({ coli: 'not base64!' })))}`],
     ['Base64 of something else than a parcel', `/api/payment/session?data=${encodeURIComponent(JSON.stringify(sessionRequest({ coli: b64({ hello: 1 }) })))}`],
-    ['Base64 of bytes that are not UTF-8', `/api/payment/session?data=${encodeURIComponent(JSON.stringify(sessionRequest({ coli: Buffer.from([0xff, 0xfe, 0x7b]).toString('base64') })))}`],
+    [
+      'Base64 of bytes that are not UTF-8',
+      `/api/payment/session?data=${encodeURIComponent(JSON.stringify(sessionRequest({ coli: Buffer.from([0xff, 0xfe, 0x7b]).toString('base64') })))}`,
+    ],
   ])('refuses %s with 400', async (_what, path) => {
     const a = await call(`${base}${path}`, { headers: { Authorization: '' } });
     expect(a.status).toBe(400);
     expect(a.body).toMatchObject({ error: expect.any(String) });
   });
 
-  it.each(['/api/payment/session?data=%7B%7D', '/pages/payment/bankily'])('lets the app\'s headers through the preflight of %s', async (path) => {
+  it.each(['/api/payment/session?data=%7B%7D', '/pages/payment/bankily'])("lets the app's headers through the preflight of %s", async (path) => {
     const a = await fetch(`${base}${path}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': path.startsWith('/pages') ? 'POST' : 'GET', 'Access-Control-Request-Headers': 'authorization,content-type,accept' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': path.startsWith('/pages') ? 'POST' : 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type,accept',
+      },
     });
     expect(a.status).toBe(204);
     expect(a.headers.get('access-control-allow-origin')).toBe('*');
@@ -104,7 +140,7 @@ describe('payment sessions', () => {
   });
 });
 
-describe('the app\'s token exchange', () => {
+describe("the app's token exchange", () => {
   const departDate = today + 2 * dayMs;
 
   it.each([
@@ -169,7 +205,7 @@ describe('the app\'s token exchange', () => {
     ['seats written as text', (f) => ({ ...f, places: 'five' })],
     ['a seat twice', (f) => ({ ...f, places: '[7, 7]', amount: 120000 })],
     ['a seat the big bus does not have', (f) => ({ ...f, places: '[62]' })],
-    ['another wallet\'s brand', (f) => ({ ...f, brand: 'masrvi' })],
+    ["another wallet's brand", (f) => ({ ...f, brand: 'masrvi' })],
     ['another merchant', (f) => ({ ...f, merchantid: 'ZV-EVIL' })],
     ['an unknown offer', (f) => ({ ...f, idOffre: 'no-such-offer' })],
     ['an offer id that is a database path', (f) => ({ ...f, idOffre: '../configurations' })],
@@ -193,7 +229,9 @@ describe('the app\'s token exchange', () => {
   });
 
   it('refuses a dated offer on another day than its own', async () => {
-    const dated = Object.values((await admin.get('offres', 'offres-1')).body as Record<string, Rec>).find((o) => o.frequence !== 1 && (o.frequence as number) > today + dayMs && o.status === 1)!;
+    const dated = Object.values((await admin.get('offres', 'offres-1')).body as Record<string, Rec>).find(
+      (o) => o.frequence !== 1 && (o.frequence as number) > today + dayMs && o.status === 1,
+    )!;
     const session = await openSession(base);
     const form = tripForm(session, { idOffre: dated.id as string, price: dated.price as number, seats: [1], departDate: (dated.frequence as number) + dayMs });
     expect((await postTrusted(base, form, traveller.idToken)).status).toBe(400);
@@ -204,7 +242,7 @@ describe('the app\'s token exchange', () => {
 describe('confirming on the page', () => {
   const departDate = today + 3 * dayMs;
 
-  it('creates one purchase under the caller\'s own node, pushes it to the account\'s device, and the seats count as taken', async () => {
+  it("creates one purchase under the caller's own node, pushes it to the account's device, and the seats count as taken", async () => {
     const device = await deviceOf(travellerPhone);
     const before = await purchasesOf(travellerPhone);
     // The form names another number: the verified caller is who gets the ticket.
@@ -231,7 +269,17 @@ describe('confirming on the page', () => {
     expect(await purchasesOf(`00222${'44000031'}`)).toHaveLength(0);
     const [key, p] = after.find(([k]) => !before.some(([b]) => b === k))!;
     expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
-    expect(p).toMatchObject({ acheteur: '+22200000024', destinataire: '+22222000001', montant: 1200, idOffre: offer.idOffre, places: '[5,2]', depart: departDate, status: 2, type: 0, validite: 1 });
+    expect(p).toMatchObject({
+      acheteur: '+22200000024',
+      destinataire: '+22222000001',
+      montant: 1200,
+      idOffre: offer.idOffre,
+      places: '[5,2]',
+      depart: departDate,
+      status: 2,
+      type: 0,
+      validite: 1,
+    });
     expect(p.data).toMatch(/^[A-Z0-9]{10}$/);
     expect(p.idTrans).toMatch(/^ZV/);
     expect(p.date_exp as number).toBeGreaterThan(departDate);
@@ -285,7 +333,11 @@ describe('confirming on the page', () => {
 
   it('an unknown page id or a page asked under another wallet is not found', async () => {
     const page = await tripPage([11], departDate);
-    for (const url of [`${base}/pages/payment/bankily/p/${'x'.repeat(32)}`, page.replace('/bankily/', '/masrvi/'), `${base}/pages/payment/nowallet/p/${page.split('/').pop()}`]) {
+    for (const url of [
+      `${base}/pages/payment/bankily/p/${'x'.repeat(32)}`,
+      page.replace('/bankily/', '/masrvi/'),
+      `${base}/pages/payment/nowallet/p/${page.split('/').pop()}`,
+    ]) {
       const a = await call(url);
       expect(a.status).toBe(404);
       expect(outcomeOf(a.text)).toBe('not-found');
@@ -300,7 +352,9 @@ describe('confirming on the page', () => {
     const refused = outcomeOf(a.text) === 'seat-taken' ? a : b;
     expect(refused.status).toBe(409);
     expect(refused.text).toContain('La place 30 vient d');
-    const holding = [...(await purchasesOf(travellerPhone)), ...(await purchasesOf(otherPhone))].filter(([, p]) => p.depart === departDate && (JSON.parse(p.places as string) as number[]).includes(30));
+    const holding = [...(await purchasesOf(travellerPhone)), ...(await purchasesOf(otherPhone))].filter(
+      ([, p]) => p.depart === departDate && (JSON.parse(p.places as string) as number[]).includes(30),
+    );
     expect(holding).toHaveLength(1);
     expect(await reservation(offer.idOffre, departDate)).toEqual(expect.arrayContaining([30]));
   });
@@ -339,7 +393,17 @@ describe('the plain form post', () => {
 
   it('escapes what it echoes from the offer', async () => {
     const evil = '<script>alert(1)</script>"\'&';
-    await admin.send('PUT', 'offres', 'offres-1/evil-offer', { id: 'evil-offer', compagnie: evil, pointDeDepart: '<b>Nouakchott</b>', destination: 'Rosso', heureDepart: '"><img src=x onerror=alert(2)>', price: 100, frequence: 1, typeBus: 2, status: 1 });
+    await admin.send('PUT', 'offres', 'offres-1/evil-offer', {
+      id: 'evil-offer',
+      compagnie: evil,
+      pointDeDepart: '<b>Nouakchott</b>',
+      destination: 'Rosso',
+      heureDepart: '"><img src=x onerror=alert(2)>',
+      price: 100,
+      frequence: 1,
+      typeBus: 2,
+      status: 1,
+    });
     const session = await openSession(base);
     const a = await postPlain(base, tripForm(session, { idOffre: 'evil-offer', price: 100, seats: [1], departDate }));
     expect(a.status).toBe(200);
@@ -375,8 +439,19 @@ describe('parcel payment', () => {
     const coli = b64(record);
     const session = await openSession(base, sessionRequest({ montant: Math.trunc((record.price as number) * 100), coli }));
     const form = {
-      merchantid: 'ZV-SDD-0003', sessionid: session.sessionid, brand: 'sedad', amount, currency: 'MRU', purchaseref: session.purchaseref,
-      description: 'Nouakchott', Phonenumber: '22000001', app: 'zaviret', places: '', idOffre: record.idOffre as string, departDate: '', coli: formColi ?? coli,
+      merchantid: 'ZV-SDD-0003',
+      sessionid: session.sessionid,
+      brand: 'sedad',
+      amount,
+      currency: 'MRU',
+      purchaseref: session.purchaseref,
+      description: 'Nouakchott',
+      Phonenumber: '22000001',
+      app: 'zaviret',
+      places: '',
+      idOffre: record.idOffre as string,
+      departDate: '',
+      coli: formColi ?? coli,
     };
     return postTrusted(base, form, traveller.idToken, 'sedad');
   }
@@ -396,7 +471,12 @@ describe('parcel payment', () => {
     expect(html).toContain('Gare centrale, Nouadhibou');
     expect(html).toContain('data-hundredths="85000"');
 
-    const done = await fetch(`${page}/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'code=1234', redirect: 'manual' });
+    const done = await fetch(`${page}/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'code=1234',
+      redirect: 'manual',
+    });
     expect(done.status).toBe(303);
     expect(new URL(done.headers.get('location')!, page).href).toBe(`${base}/kvtann_paySuccess`);
     const success = await call(`${base}/kvtann_paySuccess`);
@@ -408,22 +488,55 @@ describe('parcel payment', () => {
     const p = added[0][1];
     expect(p).toMatchObject({ type: 1, status: 6, acheteur: '+22200000027', idOffre: 'colis-nkc-ndb-zavira', montant: 850, places: '[]' });
     expect(p.data).toMatch(/^[A-Z0-9]{10}$/);
-    expect(p.coli).toMatchObject({ name: parcel().name, societe: 'Zavira', price: 850, valeur: 2000, coliId: 'Small', options: [0, 2], urlImage: photo, arrive: { city: 'Nouadhibou' } });
+    expect(p.coli).toMatchObject({
+      name: parcel().name,
+      societe: 'Zavira',
+      price: 850,
+      valeur: 2000,
+      coliId: 'Small',
+      options: [0, 2],
+      urlImage: photo,
+      arrive: { city: 'Nouadhibou' },
+    });
     const pushed = (await pushedTo(device)).filter((m) => m.data.achat).map((m) => JSON.parse(m.data.achat) as Rec);
     const mine = pushed.find((x) => x.idTrans === p.idTrans)!;
     expect(Object.keys(mine)).toEqual(purchaseKeys);
-    expect(Object.keys(mine.coli as Rec)).toEqual(['arrive', 'depart', 'phone', 'societe', 'price', 'valeur', 'idOffre', 'coliType', 'coliId', 'options', 'name', 'urlImage', 'logoCompagnie']);
+    expect(Object.keys(mine.coli as Rec)).toEqual([
+      'arrive',
+      'depart',
+      'phone',
+      'societe',
+      'price',
+      'valeur',
+      'idOffre',
+      'coliType',
+      'coliId',
+      'options',
+      'name',
+      'urlImage',
+      'logoCompagnie',
+    ]);
   });
 
   it.each([
-    ['a price that is not the company\'s', parcel({ price: 100 }), '10000.0', undefined],
-    ['an option the company does not offer', parcel({ societe: 'Tiris Voyages', idOffre: 'colis-nkc-ata-tiris-voyages', options: [0], price: 240 }), '24000.0', undefined],
+    ["a price that is not the company's", parcel({ price: 100 }), '10000.0', undefined],
+    [
+      'an option the company does not offer',
+      parcel({ societe: 'Tiris Voyages', idOffre: 'colis-nkc-ata-tiris-voyages', options: [0], price: 240 }),
+      '24000.0',
+      undefined,
+    ],
     ['an amount that is not the parcel price', parcel(), '8500.0', undefined],
-    ['a form parcel other than the session\'s', parcel(), '85000.0', b64(parcel({ name: 'Autre' }))],
-    ['a parcel whose company is not the offer\'s', parcel({ societe: 'Sahel Express' }), '85000.0', undefined],
+    ["a form parcel other than the session's", parcel(), '85000.0', b64(parcel({ name: 'Autre' }))],
+    ["a parcel whose company is not the offer's", parcel({ societe: 'Sahel Express' }), '85000.0', undefined],
     // A Nouakchott-Kiffa parcel on the Nouakchott-Nouadhibou offer: a slow search's results left on screen.
-    ['a parcel whose addresses are not the offer\'s line', parcel({ arrive: { placeName: 'Gare', longitude: -11.4, latitude: 16.6, city: 'Kiffa' } }), '85000.0', undefined],
-    ['a parcel sent from the offer\'s arrival city', parcel({ depart: parcel().arrive, arrive: parcel().depart }), '85000.0', undefined],
+    [
+      "a parcel whose addresses are not the offer's line",
+      parcel({ arrive: { placeName: 'Gare', longitude: -11.4, latitude: 16.6, city: 'Kiffa' } }),
+      '85000.0',
+      undefined,
+    ],
+    ["a parcel sent from the offer's arrival city", parcel({ depart: parcel().arrive, arrive: parcel().depart }), '85000.0', undefined],
   ])('refuses %s', async (what, record, amount, formColi) => {
     const a = await parcelExchange(record, amount, formColi);
     expect(a.status, a.text).toBe(400);

@@ -37,7 +37,11 @@ async function receive(token: string, count: number, timeoutMs = 3000): Promise<
       while ((end = buffer.indexOf('\n\n')) >= 0) {
         const frame = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+        const data = frame
+          .split('\n')
+          .filter((l) => l.startsWith('data: '))
+          .map((l) => l.slice(6))
+          .join('\n');
         if (data) messages.push(JSON.parse(data));
       }
     }
@@ -58,10 +62,7 @@ describe('push channel', () => {
     await post('/push/send', { token, data: { achat: '{"idTrans":"T1"}' }, notification: { title: 'Billet', body: 'Prêt' } }, admin);
     await post('/push/send', { token, data: { configuration: '{}' } }, admin);
     const got = await receive(token, 2);
-    expect(got).toEqual([
-      { data: { achat: '{"idTrans":"T1"}' }, notification: { title: 'Billet', body: 'Prêt' } },
-      { data: { configuration: '{}' } },
-    ]);
+    expect(got).toEqual([{ data: { achat: '{"idTrans":"T1"}' }, notification: { title: 'Billet', body: 'Prêt' } }, { data: { configuration: '{}' } }]);
     const log = (await dev(base, `/dev/push?token=${token}`)).body as Array<{ delivered: boolean }>;
     expect(log.map((m) => m.delivered)).toEqual([true, true]);
   });
@@ -144,19 +145,20 @@ describe('switches', () => {
     expect((await dev(base, '/dev/switches')).status).toBe(200);
   });
 
-  it.each([
-    [{ status: 500 }],
-    [{ match: 'no-slash', status: 500 }],
-    [{ match: '/x', delayMs: -1 }],
-    [{ match: '/x', status: 42 }],
-  ])('refuses the switch %j', async (body) => {
-    expect((await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify(body) })).status).toBe(400);
-  });
+  it.each([[{ status: 500 }], [{ match: 'no-slash', status: 500 }], [{ match: '/x', delayMs: -1 }], [{ match: '/x', status: 42 }]])(
+    'refuses the switch %j',
+    async (body) => {
+      expect((await dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify(body) })).status).toBe(400);
+    },
+  );
 });
 
 describe('cross-origin access', () => {
   it('answers a preflight with 204 and the allowed methods and headers', async () => {
-    const a = await fetch(`${base}/api/reservation`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' } });
+    const a = await fetch(`${base}/api/reservation`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,authorization' },
+    });
     expect(a.status).toBe(204);
     expect(a.headers.get('access-control-allow-origin')).toBe('*');
     expect(a.headers.get('access-control-allow-methods')).toContain('PATCH');

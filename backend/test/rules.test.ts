@@ -56,7 +56,7 @@ describe('reading', () => {
     if (status === 401) expect(a.body).toEqual({ error: 'Permission denied' });
   });
 
-  it('a query on one\'s own node is allowed like a plain read', async () => {
+  it("a query on one's own node is allowed like a plain read", async () => {
     const a = await db('traveller').query('notifications', traveller.uid, { orderBy: '$key', limitToLast: 15 });
     expect(a.status).toBe(200);
     expect(Object.keys(a.body as object).length).toBeGreaterThan(0);
@@ -154,7 +154,11 @@ describe('writing', () => {
   it('the admin secret writes reference data, as a query parameter or a Bearer header', async () => {
     const a = await admin.send('PUT', 'configuration', 'cities-test', ['A']);
     expect(a.status).toBe(200);
-    const b = await call(`${stack.backend.url}/db/configuration/cities-test.json`, { method: 'PUT', headers: { Authorization: 'Bearer test-admin-secret' }, body: '["B"]' });
+    const b = await call(`${stack.backend.url}/db/configuration/cities-test.json`, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer test-admin-secret' },
+      body: '["B"]',
+    });
     expect(b.status).toBe(200);
     expect((await admin.get('configuration', 'cities-test')).body).toEqual(['B']);
   });

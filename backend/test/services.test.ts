@@ -130,8 +130,16 @@ describe('account deletion', () => {
 
 describe('seat reservations', () => {
   const day = Date.UTC(2030, 0, 15);
-  const ticket = (idOffre: string, depart: number, places: number[], extra: Record<string, unknown> = {}) => ({ idOffre, depart, places: JSON.stringify(places), type: 0, date_exp: depart + 1, ...extra });
-  const reserve = (body: unknown, token = anon.idToken) => call(`${base}/api/reservation`, { method: 'POST', headers: headers(token), body: JSON.stringify(body) });
+  const ticket = (idOffre: string, depart: number, places: number[], extra: Record<string, unknown> = {}) => ({
+    idOffre,
+    depart,
+    places: JSON.stringify(places),
+    type: 0,
+    date_exp: depart + 1,
+    ...extra,
+  });
+  const reserve = (body: unknown, token = anon.idToken) =>
+    call(`${base}/api/reservation`, { method: 'POST', headers: headers(token), body: JSON.stringify(body) });
 
   beforeAll(async () => {
     await admin.send('PUT', 'achats', '0022244000010', {
@@ -155,16 +163,12 @@ describe('seat reservations', () => {
     expect(a.body).toEqual(seats);
   });
 
-  it('counts the demo traveller\'s tickets', async () => {
-    const offer = ((await admin.get('achats', `${demoAccounts[0].phone}/achat-0002`)).body as { idOffre: string; depart: number });
+  it("counts the demo traveller's tickets", async () => {
+    const offer = (await admin.get('achats', `${demoAccounts[0].phone}/achat-0002`)).body as { idOffre: string; depart: number };
     expect((await reserve({ idOffre: offer.idOffre, depart: offer.depart })).body).toEqual([12, 13]);
   });
 
-  it.each([
-    [{ depart: day }],
-    [{ idOffre: 'offer-a' }],
-    [{ idOffre: 'offer-a', depart: '2030-01-15' }],
-  ])('refuses the body %j', async (body) => {
+  it.each([[{ depart: day }], [{ idOffre: 'offer-a' }], [{ idOffre: 'offer-a', depart: '2030-01-15' }]])('refuses the body %j', async (body) => {
     expect((await reserve(body)).status).toBe(400);
   });
 
@@ -184,8 +188,12 @@ describe('seat reservations', () => {
     expect((await reserve(body)).status).toBe(400);
   });
 
-  it('answers at the app\'s built-in GetReservation address too', async () => {
-    const a = await call(`${base}/api/GetReservation`, { method: 'POST', headers: headers(anon.idToken), body: JSON.stringify({ idOffre: 'offer-b', depart: day }) });
+  it("answers at the app's built-in GetReservation address too", async () => {
+    const a = await call(`${base}/api/GetReservation`, {
+      method: 'POST',
+      headers: headers(anon.idToken),
+      body: JSON.stringify({ idOffre: 'offer-b', depart: day }),
+    });
     expect(a.status).toBe(200);
     expect(a.body).toEqual([1]);
   });

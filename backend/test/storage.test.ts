@@ -61,7 +61,14 @@ const photo = (size: number, type = 'image/jpeg') => new Blob([randomBytes(size)
 async function upload(storage: FirebaseStorage, path: string, data: Blob): Promise<UploadTaskSnapshot[]> {
   const snapshots: UploadTaskSnapshot[] = [];
   const task = uploadBytesResumable(ref(storage, path), data, { contentType: data.type || undefined });
-  await new Promise<void>((resolve, reject) => task.on('state_changed', (s) => snapshots.push(s), reject, () => resolve()));
+  await new Promise<void>((resolve, reject) =>
+    task.on(
+      'state_changed',
+      (s) => snapshots.push(s),
+      reject,
+      () => resolve(),
+    ),
+  );
   return snapshots;
 }
 
@@ -107,7 +114,11 @@ describe('uploads through the storage SDK', () => {
     expect(snapshots.at(-1)?.bytesTransferred).toBe(20_000);
     const meta = await getMetadata(ref(signedIn, path));
     expect(meta).toMatchObject({ fullPath: path, bucket, size: 20_000, contentType: 'image/png', name: `${serial}.png` });
-    expect(meta.md5Hash).toBe(createHash('md5').update(Buffer.from(await data.arrayBuffer())).digest('base64'));
+    expect(meta.md5Hash).toBe(
+      createHash('md5')
+        .update(Buffer.from(await data.arrayBuffer()))
+        .digest('base64'),
+    );
     const got = await bytesAt(await getDownloadURL(ref(signedIn, path)));
     expect(got.bytes.equals(Buffer.from(await data.arrayBuffer()))).toBe(true);
   });
@@ -154,7 +165,7 @@ describe('metadata and downloads', () => {
     url = await getDownloadURL(ref(signedIn, path));
   });
 
-  it('a download needs the object\'s token', async () => {
+  it("a download needs the object's token", async () => {
     const token = new URL(url).searchParams.get('token')!;
     expect(token).toMatch(/^[0-9a-f-]{36}$/);
     expect((await bytesAt(url)).status).toBe(200);
@@ -164,7 +175,7 @@ describe('metadata and downloads', () => {
     expect((await bytesAt(`${metadataUrl(`${path}.other`)}?alt=media&token=${token}`)).status).toBe(404);
   });
 
-  it('a download cannot run as a page of the backend\'s origin', async () => {
+  it("a download cannot run as a page of the backend's origin", async () => {
     const { headers } = await bytesAt(url);
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('content-security-policy')).toContain('sandbox');
@@ -184,7 +195,10 @@ describe('metadata and downloads', () => {
   it('listing, changing and deleting objects are refused', async () => {
     const auth = { Authorization: `Firebase ${other.idToken}` };
     expect((await call(`${base}/v0/b/${bucket}/o?prefix=coli-images/`, { headers: auth })).status).toBe(403);
-    expect((await call(metadataUrl(path), { method: 'PATCH', headers: { ...auth, 'Content-Type': 'application/json' }, body: '{"contentType":"text/html"}' })).status).toBe(403);
+    expect(
+      (await call(metadataUrl(path), { method: 'PATCH', headers: { ...auth, 'Content-Type': 'application/json' }, body: '{"contentType":"text/html"}' }))
+        .status,
+    ).toBe(403);
     expect((await call(metadataUrl(path), { method: 'DELETE', headers: auth })).status).toBe(403);
     expect((await bytesAt(url)).type).toBe('image/jpeg');
   });
@@ -234,7 +248,7 @@ describe('the resumable protocol', () => {
     expect((await bytesAt(`${metadataUrl(path)}?alt=media&token=${object.downloadTokens}`)).bytes.toString()).toBe('0123456789');
   });
 
-  it('one user starting many uploads drops only their own oldest, never another user\'s upload in progress', async () => {
+  it("one user starting many uploads drops only their own oldest, never another user's upload in progress", async () => {
     const victimUrl = await start(photoPath(), 4);
     expect((await send(victimUrl, 'upload', 0, Buffer.from('ab'))).status).toBe(200);
     const attacker = await signInAnonymously(stack.emulator.host);
@@ -267,7 +281,14 @@ describe('the resumable protocol', () => {
 
   it.each([
     ['more bytes than announced', 4, [['upload', 0, 'abcdef']]],
-    ['fewer bytes than announced at the finalize', 8, [['upload', 0, 'abcd'], ['finalize', 4, '']]],
+    [
+      'fewer bytes than announced at the finalize',
+      8,
+      [
+        ['upload', 0, 'abcd'],
+        ['finalize', 4, ''],
+      ],
+    ],
   ] as const)('an upload with %s ends without an object', async (_what, size, steps) => {
     const path = photoPath();
     const uploadUrl = await start(path, size);
@@ -278,19 +299,37 @@ describe('the resumable protocol', () => {
     expect((await call(metadataUrl(path), { headers: { Authorization: `Firebase ${other.idToken}` } })).status).toBe(404);
   });
 
-  it('a browser may send the SDK\'s headers and read the ones it answers', async () => {
+  it("a browser may send the SDK's headers and read the ones it answers", async () => {
     const pre = await fetch(`${base}/v0/b/${bucket}/o?name=x`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-goog-upload-protocol,x-goog-upload-command' },
+      headers: {
+        Origin: 'http://127.0.0.1:8080',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-goog-upload-protocol,x-goog-upload-command',
+      },
     });
     expect(pre.status).toBe(204);
     const allowed = (pre.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const h of ['authorization', 'x-goog-upload-protocol', 'x-goog-upload-command', 'x-goog-upload-offset', 'x-goog-upload-header-content-length', 'x-goog-upload-header-content-type', 'x-firebase-storage-version', 'x-firebase-gmpid']) {
+    for (const h of [
+      'authorization',
+      'x-goog-upload-protocol',
+      'x-goog-upload-command',
+      'x-goog-upload-offset',
+      'x-goog-upload-header-content-length',
+      'x-goog-upload-header-content-type',
+      'x-firebase-storage-version',
+      'x-firebase-gmpid',
+    ]) {
       expect(allowed).toContain(h);
     }
     const res = await fetch(`${base}/v0/b/${bucket}/o?name=${encodeURIComponent(photoPath())}`, {
       method: 'POST',
-      headers: { Authorization: `Firebase ${other.idToken}`, 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start', 'X-Goog-Upload-Header-Content-Type': 'image/jpeg' },
+      headers: {
+        Authorization: `Firebase ${other.idToken}`,
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Type': 'image/jpeg',
+      },
       body: '{}',
     });
     const exposed = (res.headers.get('access-control-expose-headers') ?? '').toLowerCase();

@@ -49,8 +49,18 @@ async function purchase(fields: Rec = {}): Promise<{ code: string; key: string }
   const key = `p-${n}`;
   const depart = Date.UTC(2031, 2, 1, 7);
   const a = await admin.send('PUT', 'achats', `${buyer.phone}/${key}`, {
-    acheteur: '+22200000025', created: depart - 86_400_000, data: code, date_exp: depart + 86_400_000, destinataire: '+22245000010',
-    idTrans: `TR-${n}`, montant: 600, places: '[12,13]', seatNumbers: [12, 13], depart, status: 2, type: 0,
+    acheteur: '+22200000025',
+    created: depart - 86_400_000,
+    data: code,
+    date_exp: depart + 86_400_000,
+    destinataire: '+22245000010',
+    idTrans: `TR-${n}`,
+    montant: 600,
+    places: '[12,13]',
+    seatNumbers: [12, 13],
+    depart,
+    status: 2,
+    type: 0,
     offre: { compagnie: 'Sahel Express', id: 'nkc-ndb-sahel-express-q0830', heureDepart: '08:30' },
     ...fields,
   });
@@ -59,11 +69,24 @@ async function purchase(fields: Rec = {}): Promise<{ code: string; key: string }
 }
 const parcel = (status: number, options: number[]) =>
   purchase({
-    type: 1, status, offre: null, places: '[]', seatNumbers: null,
-    coli: { societe: 'Sahel Express', price: 750, valeur: 15000, idOffre: 'colis-nkc-ndb-sahel-express', name: 'Aminetou Sidi', options, depart: { latitude: 18.09, longitude: -15.97, city: 'Nouakchott', placeName: 'Carrefour Madrid' }, arrive: { latitude: 20.95, longitude: -17.04, city: 'Nouadhibou', placeName: 'Carrefour Numerowatt' } },
+    type: 1,
+    status,
+    offre: null,
+    places: '[]',
+    seatNumbers: null,
+    coli: {
+      societe: 'Sahel Express',
+      price: 750,
+      valeur: 15000,
+      idOffre: 'colis-nkc-ndb-sahel-express',
+      name: 'Aminetou Sidi',
+      options,
+      depart: { latitude: 18.09, longitude: -15.97, city: 'Nouakchott', placeName: 'Carrefour Madrid' },
+      arrive: { latitude: 20.95, longitude: -17.04, city: 'Nouadhibou', placeName: 'Carrefour Numerowatt' },
+    },
   });
 const statusOf = async (key: string) => (await admin.get('achats', `${buyer.phone}/${key}/status`)).body;
-const pushedTo = async (token: string) => ((await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Rec; notification?: Rec }>);
+const pushedTo = async (token: string) => (await dev(base, `/dev/push?token=${token}`)).body as Array<{ data: Rec; notification?: Rec }>;
 
 describe('who may read and validate', () => {
   it.each([
@@ -74,7 +97,16 @@ describe('who may read and validate', () => {
     ['an account holding read', 'reader', 200],
   ])('reading with %s answers %i', async (_who, who, status) => {
     const { code } = await purchase();
-    const token = who === null ? null : who === 'anon' ? (await signInAnonymously(stack.emulator.host)).idToken : who === 'traveller' ? traveller : who === 'seller' ? seller.idToken : reader.idToken;
+    const token =
+      who === null
+        ? null
+        : who === 'anon'
+          ? (await signInAnonymously(stack.emulator.host)).idToken
+          : who === 'traveller'
+            ? traveller
+            : who === 'seller'
+              ? seller.idToken
+              : reader.idToken;
     expect((await read(code, token)).status).toBe(status);
   });
 
@@ -96,7 +128,15 @@ describe('ticket reading', () => {
     const { code } = await purchase();
     const a = await read(code);
     expect(a.status).toBe(200);
-    expect(a.body).toMatchObject({ data: code, status: 2, type: 0, places: '[12,13]', seatNumbers: [12, 13], offre: { compagnie: 'Sahel Express' }, destinataire: '+22245000010' });
+    expect(a.body).toMatchObject({
+      data: code,
+      status: 2,
+      type: 0,
+      places: '[12,13]',
+      seatNumbers: [12, 13],
+      offre: { compagnie: 'Sahel Express' },
+      destinataire: '+22245000010',
+    });
   });
 
   it.each([
@@ -156,7 +196,7 @@ describe('ticket consumption', () => {
     expect(await statusOf(key)).toBe(0);
   });
 
-  it('pushes each change to the buyer\'s device as the app applies it', async () => {
+  it("pushes each change to the buyer's device as the app applies it", async () => {
     const { code } = await purchase();
     const before = (await pushedTo(buyerDevice)).length;
     await read(code);
@@ -176,7 +216,20 @@ describe('ticket consumption', () => {
     await consume(code, controller, { lat: 20.5, lon: -13.05, time: 1_712_345_678_901 });
     const list = (await call(`${base}/admin/validations?data=${code}`, { headers: { Authorization: `Bearer ${adminSecret}` } })).body as Rec[];
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ data: code, owner: buyer.phone, purchaseKey: key, from: 2, to: 1, by: 'agent', agentUid: demoAccounts[1].uid, agentPhone: demoAccounts[1].phone, tel: '33000002', lat: 20.5, lon: -13.05, deviceTime: 1_712_345_678_901 });
+    expect(list[0]).toMatchObject({
+      data: code,
+      owner: buyer.phone,
+      purchaseKey: key,
+      from: 2,
+      to: 1,
+      by: 'agent',
+      agentUid: demoAccounts[1].uid,
+      agentPhone: demoAccounts[1].phone,
+      tel: '33000002',
+      lat: 20.5,
+      lon: -13.05,
+      deviceTime: 1_712_345_678_901,
+    });
     expect(list[0].at as number).toBeGreaterThanOrEqual(t0);
     // Not in the buyer's purchase, and not readable from the app.
     expect(Object.keys((await admin.get('achats', `${buyer.phone}/${key}`)).body as Rec)).not.toContain('agentPhone');
@@ -204,7 +257,11 @@ describe('ticket consumption', () => {
     const { code, key } = await purchase();
     await read(code);
     const answers = await Promise.all([consume(code), consume(code), consume(code)]);
-    expect(answers.map((a) => [a.status, (a.body as Rec).status])).toEqual([[200, 1], [200, 1], [200, 1]]);
+    expect(answers.map((a) => [a.status, (a.body as Rec).status])).toEqual([
+      [200, 1],
+      [200, 1],
+      [200, 1],
+    ]);
     expect(await statusOf(key)).toBe(1);
   });
 

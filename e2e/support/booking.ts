@@ -42,9 +42,7 @@ export async function homeShown(page: Page): Promise<void> {
 
 /** Waits for a pushed page to finish sliding in. */
 export async function settled(page: Page, testId: string): Promise<void> {
-  await expect
-    .poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 })
-    .toBe(0);
+  await expect.poll(async () => Math.round((await page.getByTestId(testId).boundingBox())?.x ?? -1), { timeout: 5000 }).toBe(0);
 }
 
 async function chooseCity(page: Page, field: 'departure' | 'arrival', value: string): Promise<void> {

@@ -64,26 +64,29 @@ interface ScreenState {
 }
 
 async function screenState(page: Page, content: string): Promise<ScreenState> {
-  return page.evaluate(([contentSelector, RETRY]) => {
-    const shown = (e: Element) => {
-      const box = e.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) return false;
-      for (let n: Element | null = e; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
-        const style = getComputedStyle(n);
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
-        if (n.classList.contains('ion-page-hidden')) return false;
-      }
-      return true;
-    };
-    const any = (selector: string) => Array.from(document.querySelectorAll(selector)).some(shown);
-    return {
-      busy: any('ion-spinner, ion-loading, [aria-busy="true"], [data-testid$="-loading"], [data-testid$="-refreshing"]'),
-      says: any(`ion-toast, ion-alert, [role="alert"], [data-testid$="-failed"], ${RETRY}`),
-      content: any(contentSelector),
-      text: document.body.innerText.trim().length,
-    };
-  }, [content, RETRY] as const);
+  return page.evaluate(
+    ([contentSelector, RETRY]) => {
+      const shown = (e: Element) => {
+        const box = e.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth) return false;
+        for (let n: Element | null = e; n; n = n.parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null) {
+          const style = getComputedStyle(n);
+          if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+          if (n.classList.contains('ion-page-hidden')) return false;
+        }
+        return true;
+      };
+      const any = (selector: string) => Array.from(document.querySelectorAll(selector)).some(shown);
+      return {
+        busy: any('ion-spinner, ion-loading, [aria-busy="true"], [data-testid$="-loading"], [data-testid$="-refreshing"]'),
+        says: any(`ion-toast, ion-alert, [role="alert"], [data-testid$="-failed"], ${RETRY}`),
+        content: any(contentSelector),
+        text: document.body.innerText.trim().length,
+      };
+    },
+    [content, RETRY] as const,
+  );
 }
 
 /**

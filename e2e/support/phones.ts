@@ -40,7 +40,14 @@ export function usePhones(): { open(options?: PhoneOptions): Promise<Phone> } {
       phones.push(p);
       const index = openedPhones.indexOf(p) + 1;
       // What the app printed is the first thing to read when a step fails; secrets masked.
-      onTestFailed(() => console.log(`app log of phone ${index}:\n${p.logs.slice(-40).map((l) => p.secrets.mask(l)).join('\n')}`));
+      onTestFailed(() =>
+        console.log(
+          `app log of phone ${index}:\n${p.logs
+            .slice(-40)
+            .map((l) => p.secrets.mask(l))
+            .join('\n')}`,
+        ),
+      );
       return p;
     },
   };

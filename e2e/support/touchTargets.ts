@@ -26,7 +26,9 @@ export async function smallTouchTargets(page: Page, min = 44): Promise<string[]>
         const input = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ? el.closest('ion-input, ion-searchbar, ion-textarea') : null;
         const box = input ? input.getBoundingClientRect() : r;
         if (box.width < minSize - 0.5 || box.height < minSize - 0.5) {
-          small.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}" (${Math.round(box.width)}×${Math.round(box.height)})`);
+          small.push(
+            `${el.tagName.toLowerCase()}.${String(el.className).split(' ').slice(0, 2).join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}" (${Math.round(box.width)}×${Math.round(box.height)})`,
+          );
         }
       }
       for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) visit(el.shadowRoot);

@@ -13,11 +13,22 @@ export async function walletFrame(page: Page, timeoutMs = 20_000): Promise<Frame
   while (Date.now() < end) {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame() || !walletPath.test(frame.url())) continue;
-      if ((await frame.locator('#wallet-code').count().catch(() => 0)) > 0) return frame;
+      if (
+        (await frame
+          .locator('#wallet-code')
+          .count()
+          .catch(() => 0)) > 0
+      )
+        return frame;
     }
     await page.waitForTimeout(100);
   }
-  throw new Error(`no wallet page in a frame within ${timeoutMs} ms; frames: ${page.frames().map((f) => f.url()).join(', ')}`);
+  throw new Error(
+    `no wallet page in a frame within ${timeoutMs} ms; frames: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
 }
 
 export type WalletOutcome = 'paid' | 'cancelled' | 'seat-taken' | 'used' | 'expired';

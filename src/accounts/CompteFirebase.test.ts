@@ -40,7 +40,15 @@ describe('CompteFirebase writes', () => {
   it('setUserInfo replaces the record, dropping roles and company', async () => {
     p.database.seed(url(), PHONE, agent);
     expect(await new CompteFirebase().setUserInfo(2000, 'fr', PHONE, 'dev-new', 't-new', 'u2')).toBe(true);
-    expect(p.database.read(url(), PHONE)).toEqual({ lang: 'fr', systemType: 'android', token: 't-new', date: 2000, phone: '12345678', phoneId: 'dev-new', uid: 'u2' });
+    expect(p.database.read(url(), PHONE)).toEqual({
+      lang: 'fr',
+      systemType: 'android',
+      token: 't-new',
+      date: 2000,
+      phone: '12345678',
+      phoneId: 'dev-new',
+      uid: 'u2',
+    });
   });
 
   it('removes the first prefix when setting and every prefix when updating', async () => {

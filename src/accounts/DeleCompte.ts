@@ -19,11 +19,7 @@ export class DeleCompte {
       const base = endpoints().deleteCompte;
       const url = `${base}?tel=${encodeURIComponent(tel)}`;
       const headers = await DeleCompte.getHeader();
-      const answer = await withTimeout(
-        ports().http.send({ method: 'GET', url, headers, signal: abort.signal }),
-        DELETE_COMPTE_TIMEOUT_MS,
-        ports().clock,
-      );
+      const answer = await withTimeout(ports().http.send({ method: 'GET', url, headers, signal: abort.signal }), DELETE_COMPTE_TIMEOUT_MS, ports().clock);
       if (answer.status === 200) return true;
       log('deleteCompte: status ', answer.status);
       return false;

@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 describe('cached account record', () => {
-  it('is written under the phone\'s key', async () => {
+  it("is written under the phone's key", async () => {
     await addCompte(local, new Compte({ phoneId: 'd1' }), '0022212345678');
     expect(store.get('compte-0022212345678')).toEqual(new Compte({ phoneId: 'd1' }).toJson());
   });

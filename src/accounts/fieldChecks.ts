@@ -23,8 +23,7 @@ export const checkPhone: FieldCheck = (value) => {
 };
 
 /** The sign-in screen's second field: a code for a new number, a password for a known one. */
-export const checkSecondField: FieldCheck = (value) =>
-  value.trim().length < 6 ? refusal('Veuillez entrer un code valide') : null;
+export const checkSecondField: FieldCheck = (value) => (value.trim().length < 6 ? refusal('Veuillez entrer un code valide') : null);
 
 /** The code screen's field and the new password share the same wording. */
 export const checkPassword: FieldCheck = (value) => {
@@ -43,5 +42,4 @@ export function checkConfirmation(password: string): FieldCheck {
   };
 }
 
-export const checkRestoreCode: FieldCheck = (value) =>
-  oneTimeCode(value).length !== 6 ? refusal('Veuillez entrer un code valide') : null;
+export const checkRestoreCode: FieldCheck = (value) => (oneTimeCode(value).length !== 6 ? refusal('Veuillez entrer un code valide') : null);

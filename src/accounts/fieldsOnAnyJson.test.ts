@@ -12,23 +12,42 @@ beforeEach(() => {
 });
 
 /** Marks a paste from a right-to-left text or a contact card carries, and blanks of every kind. */
-const invisible = fc.constantFrom('\u200e', '\u200f', '\u061c', '\u202a', '\u202b', '\u202c', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069', '\u200b', '\u2060', '\ufeff', ' ', '\u00a0', '\u202f', '\t');
+const invisible = fc.constantFrom(
+  '\u200e',
+  '\u200f',
+  '\u061c',
+  '\u202a',
+  '\u202b',
+  '\u202c',
+  '\u202e',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+  '\u200b',
+  '\u2060',
+  '\ufeff',
+  ' ',
+  '\u00a0',
+  '\u202f',
+  '\t',
+);
 const anyCharacter = fc.oneof(invisible, fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }), fc.constantFrom('+', '0', '٢', '۲', '\u0000'));
 
 /** Digits as one keyboard or another types them. */
 function written(digits: string, script: fc.Arbitrary<'ascii' | 'arabic' | 'persian'>): fc.Arbitrary<string> {
   const shift = { ascii: 0x30, arabic: 0x660, persian: 0x6f0 };
-  return fc.array(script, { minLength: digits.length, maxLength: digits.length }).map((scripts) =>
-    Array.from(digits, (d, i) => String.fromCharCode(shift[scripts[i]] + Number(d))).join(''),
-  );
+  return fc
+    .array(script, { minLength: digits.length, maxLength: digits.length })
+    .map((scripts) => Array.from(digits, (d, i) => String.fromCharCode(shift[scripts[i]] + Number(d))).join(''));
 }
 
 /** A text with invisible marks and blanks put between its characters. */
 function sprinkled(text: fc.Arbitrary<string>): fc.Arbitrary<string> {
   return text.chain((t) =>
-    fc.array(fc.string({ unit: invisible, maxLength: 2 }), { minLength: t.length + 1, maxLength: t.length + 1 }).map((gaps) =>
-      gaps.map((gap, i) => gap + (t[i] ?? '')).join(''),
-    ),
+    fc
+      .array(fc.string({ unit: invisible, maxLength: 2 }), { minLength: t.length + 1, maxLength: t.length + 1 })
+      .map((gaps) => gaps.map((gap, i) => gap + (t[i] ?? '')).join('')),
   );
 }
 
@@ -50,10 +69,13 @@ describe('the phone field on any text', () => {
     const number = fc.stringMatching(/^[0-9]{8}$/);
     const asTyped = (n: string) => fc.tuple(fc.constantFrom('', '+222', '00222'), written(n, script)).map(([code, digits]) => code + digits);
     fc.assert(
-      fc.property(number.chain((n) => fc.tuple(fc.constant(n), sprinkled(asTyped(n)))), ([n, text]) => {
-        expect(localNumber(text)).toBe(n);
-        expect(checkPhone(text)).toBeNull();
-      }),
+      fc.property(
+        number.chain((n) => fc.tuple(fc.constant(n), sprinkled(asTyped(n)))),
+        ([n, text]) => {
+          expect(localNumber(text)).toBe(n);
+          expect(checkPhone(text)).toBeNull();
+        },
+      ),
       propertyParameters(),
     );
   });
@@ -69,10 +91,13 @@ describe('the code fields on any text', () => {
       propertyParameters(),
     );
     fc.assert(
-      fc.property(fc.stringMatching(/^[0-9]{6}$/).chain((c) => fc.tuple(fc.constant(c), sprinkled(written(c, script)))), ([code, text]) => {
-        expect(oneTimeCode(text)).toBe(code);
-        expect(checkRestoreCode(text)).toBeNull();
-      }),
+      fc.property(
+        fc.stringMatching(/^[0-9]{6}$/).chain((c) => fc.tuple(fc.constant(c), sprinkled(written(c, script)))),
+        ([code, text]) => {
+          expect(oneTimeCode(text)).toBe(code);
+          expect(checkRestoreCode(text)).toBeNull();
+        },
+      ),
       propertyParameters(),
     );
   });

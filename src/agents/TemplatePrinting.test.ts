@@ -24,7 +24,11 @@ describe('ContentPrinting.fromJson', () => {
     expect(ContentPrinting.fromJson(json)).toMatchObject(expected);
   });
 
-  it.each([['a text that is no number', 'wide'], ['an empty text', ''], ['a boolean', true]])('refuses a width that is %s', (_what, width) => {
+  it.each([
+    ['a text that is no number', 'wide'],
+    ['an empty text', ''],
+    ['a boolean', true],
+  ])('refuses a width that is %s', (_what, width) => {
     expect(() => ContentPrinting.fromJson({ width, type: 'image' })).toThrow(JsonTypeError);
   });
 

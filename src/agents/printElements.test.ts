@@ -19,16 +19,33 @@ const pngOf = (element: { data: unknown }) => (element.data as Uint8Array[])[0];
 describe('printContents', () => {
   it('turns texts and spaces into the terminal elements, keys in order, with the defaults', async () => {
     const out = await printContents(
-      contents(
-        { type: 'text', data: 'Départ', alignment: 'right', fontSize: 'size44' },
-        { type: 'text', data: 'Places' },
-        { type: 'space', data: 3 },
-      ),
+      contents({ type: 'text', data: 'Départ', alignment: 'right', fontSize: 'size44' }, { type: 'text', data: 'Places' }, { type: 'space', data: 3 }),
     );
     expect(out.map((e) => Object.entries(e))).toEqual([
-      [['data', 'Départ'], ['width', null], ['height', null], ['alignment', 'right'], ['type', 'text'], ['fontSize', 'size44']],
-      [['data', 'Places'], ['width', null], ['height', null], ['alignment', 'center'], ['type', 'text'], ['fontSize', 'size18']],
-      [['data', 3], ['width', null], ['height', null], ['alignment', null], ['type', 'space'], ['fontSize', null]],
+      [
+        ['data', 'Départ'],
+        ['width', null],
+        ['height', null],
+        ['alignment', 'right'],
+        ['type', 'text'],
+        ['fontSize', 'size44'],
+      ],
+      [
+        ['data', 'Places'],
+        ['width', null],
+        ['height', null],
+        ['alignment', 'center'],
+        ['type', 'text'],
+        ['fontSize', 'size18'],
+      ],
+      [
+        ['data', 3],
+        ['width', null],
+        ['height', null],
+        ['alignment', null],
+        ['type', 'space'],
+        ['fontSize', null],
+      ],
     ]);
   });
 

@@ -58,7 +58,10 @@ async function purchasesWith(cache: string, pushed: string): Promise<void> {
 
 describe('what the app logs of a ticket code', () => {
   it.each<[string, () => Promise<unknown>]>([
-    ['the ticket check, reading and validating', () => ticketCheck(JSON.stringify(ticketAchat().toJson()), JSON.stringify(ticketAchat({ status: 1 }).toJson()))],
+    [
+      'the ticket check, reading and validating',
+      () => ticketCheck(JSON.stringify(ticketAchat().toJson()), JSON.stringify(ticketAchat({ status: 1 }).toJson())),
+    ],
     ['the ticket check, with an answer that is no JSON', () => ticketCheck(BROKEN, BROKEN)],
     ['a purchases cache and a pushed purchase that are no JSON', () => purchasesWith(BROKEN, BROKEN)],
     ['a purchases cache of a record that does not read', async () => achatsFromString(`[{"data":"${CODE}","date_exp":"tomorrow"}]`)],

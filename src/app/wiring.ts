@@ -5,7 +5,19 @@ import { systemClock } from '../platform/adapters/SystemClock';
 import { PreferencesStore } from '../platform/adapters/PreferencesStore';
 import { Capacitor } from '@capacitor/core';
 import type { PrinterPort } from '../platform/ports';
-import { lazyFeedback, lazyFileStorage, lazyIdentity, lazyImages, lazyLinks, lazyLocation, lazyMessaging, lazyPhotos, lazyPrinter, lazyScanner, lazyWebView } from '../platform/adapters/lazyAdapters';
+import {
+  lazyFeedback,
+  lazyFileStorage,
+  lazyIdentity,
+  lazyImages,
+  lazyLinks,
+  lazyLocation,
+  lazyMessaging,
+  lazyPhotos,
+  lazyPrinter,
+  lazyScanner,
+  lazyWebView,
+} from '../platform/adapters/lazyAdapters';
 import type { ErrorReportPort, HttpPort, MessagingPort } from '../platform/ports';
 import { CapacitorConnectivity } from '../platform/adapters/CapacitorConnectivity';
 import { BrowserDeviceInfo } from '../platform/adapters/BrowserDeviceInfo';
@@ -21,7 +33,8 @@ function messagingFor(http: HttpPort): MessagingPort {
   const s = settings();
   if (!s.pushUrl && s.firebase.messagingSenderId) {
     return lazyMessaging(
-      async () => new (await import('../platform/adapters/CloudMessaging')).CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey),
+      async () =>
+        new (await import('../platform/adapters/CloudMessaging')).CloudMessaging({ http, topicSubscriptionUrl: s.topicSubscriptionUrl }, s.firebase.vapidKey),
     );
   }
   return lazyMessaging(async () => new (await import('../platform/adapters/PushChannelMessaging')).PushChannelMessaging({ pushUrl: s.pushUrl, http }));
@@ -45,7 +58,11 @@ function errorReportsFor(http: HttpPort, version: string): ErrorReportPort {
   // while it cannot load is still kept on the device.
   const hosted = loadOnce(async () => new (await import('../platform/adapters/HostedErrorReporter')).HostedErrorReporter(local, http, url, version));
   return {
-    report: (report) => void hosted().then((h) => h.report(report), () => local.report(report)),
+    report: (report) =>
+      void hosted().then(
+        (h) => h.report(report),
+        () => local.report(report),
+      ),
     recent: () => local.recent(),
   };
 }

@@ -201,7 +201,15 @@ describe('the contribution body', () => {
     c.onRatingUpdate(4);
     expect(c.canSend).toBe(true);
     await c.sendContribution();
-    expect(lastBody()).toMatchObject({ tags: null, satisfaction: 4, numero: '+22210000000', token: null, positionUser: { lat: 0, lon: 0 }, type: null, name: null });
+    expect(lastBody()).toMatchObject({
+      tags: null,
+      satisfaction: 4,
+      numero: '+22210000000',
+      token: null,
+      positionUser: { lat: 0, lon: 0 },
+      type: null,
+      name: null,
+    });
   });
 });
 

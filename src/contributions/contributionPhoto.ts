@@ -21,7 +21,11 @@ export async function uploadContributionPhoto(
   try {
     // The photo bucket takes files from signed-in users only (an anonymous user will do).
     await getUserToken();
-    return await withTimeout(upload.uploadImage(photo, (percent) => onProgress(percent / 100), PHOTO_FOLDER), PHOTO_TIMEOUT_MS, ports().clock);
+    return await withTimeout(
+      upload.uploadImage(photo, (percent) => onProgress(percent / 100), PHOTO_FOLDER),
+      PHOTO_TIMEOUT_MS,
+      ports().clock,
+    );
   } catch (e) {
     log('contribution photo not uploaded: ', e instanceof Error ? e.message : String(e));
     return null;

@@ -66,6 +66,11 @@ describe('core texts on any text', () => {
   });
 
   it('a pushed configuration', () => {
-    checkTextDecoderLaws({ decode: configurationFromJson, encode: (c) => JSON.stringify(c.toJson()), sample: configurationMap() as Record<string, unknown>, holds: 'record' });
+    checkTextDecoderLaws({
+      decode: configurationFromJson,
+      encode: (c) => JSON.stringify(c.toJson()),
+      sample: configurationMap() as Record<string, unknown>,
+      holds: 'record',
+    });
   });
 });

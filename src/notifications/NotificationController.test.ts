@@ -50,11 +50,7 @@ describe('Notifcation record', () => {
     expect(notificationsFromString(notificationToString(list))).toEqual(list);
   });
 
-  it.each([
-    [{ created: '5' }],
-    [{ title: 3 }],
-    [{ created: 1.5 }],
-  ])('refuses a value of the wrong type: %j', (map) => {
+  it.each([[{ created: '5' }], [{ title: 3 }], [{ created: 1.5 }]])('refuses a value of the wrong type: %j', (map) => {
     expect(() => Notifcation.fromJson(map)).toThrow();
   });
 

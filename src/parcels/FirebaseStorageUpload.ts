@@ -38,7 +38,10 @@ export function dateSegment(): string {
 export function safeFileName(name: string, stamp: string): string {
   const plain = name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
   const ext = /\.[A-Za-z0-9]{1,5}$/.exec(plain)?.[0] ?? '';
-  let stem = plain.slice(0, plain.length - ext.length).replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+/, '');
+  let stem = plain
+    .slice(0, plain.length - ext.length)
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .replace(/^_+/, '');
   if (!/[A-Za-z0-9]/.test(stem)) stem = 'photo';
   return `${stem.slice(0, MAX_NAME)}-${stamp}${ext}`;
 }

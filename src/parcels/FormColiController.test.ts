@@ -161,7 +161,10 @@ describe('parcel search', () => {
     await f.setArrivalCity();
     await f.searchTrajects(parcel());
     expect(calls).toEqual(['current', 'reload']);
-    expect(f.visibleOffers.map((o) => [o.id, o.computedPrice])).toEqual([['b', 80], ['c', 120]]);
+    expect(f.visibleOffers.map((o) => [o.id, o.computedPrice])).toEqual([
+      ['b', 80],
+      ['c', 120],
+    ]);
     expect(f.unpricedNotice).toBeNull();
   });
 
@@ -170,8 +173,7 @@ describe('parcel search', () => {
     ['the older answer comes first', [0, 1]],
   ])('keeps the newer search when %s: neither the results nor the loading flag follow the older one', async (_, order) => {
     const pending: ((offers: OffreColis[]) => void)[] = [];
-    const reader = () =>
-      ({ getTrajets: () => new Promise<OffreColis[]>((resolve) => pending.push(resolve)) }) as unknown as OfferColiFireBase;
+    const reader = () => ({ getTrajets: () => new Promise<OffreColis[]>((resolve) => pending.push(resolve)) }) as unknown as OfferColiFireBase;
     const kiffa = new Address('Gare de Kiffa', -11.4, 16.6, 'Kiffa');
     const f = form(unchangedTables, reader);
     picks = [nktt, rosso];

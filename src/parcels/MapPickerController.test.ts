@@ -11,11 +11,7 @@ const gareNktt = new Address('Gare routière', -15.96, 18.07, 'Nouakchott');
 const marche = new Address('Marché Capitale', -15.97, 18.09, 'Nouakchott');
 const gareRosso = new Address('Gare de Rosso', -15.805, 16.515, 'Rosso');
 const portRosso = new Address('Bac de Rosso', -15.81, 16.51, 'Rosso');
-const cityList = [
-  new City('Nouakchott', 'نواكشوط', [gareNktt, marche]),
-  new City('Atar', 'أطار', null),
-  new City('Rosso', 'روصو', [gareRosso, portRosso]),
-];
+const cityList = [new City('Nouakchott', 'نواكشوط', [gareNktt, marche]), new City('Atar', 'أطار', null), new City('Rosso', 'روصو', [gareRosso, portRosso])];
 
 beforeEach(() => {
   setLogging(false);
@@ -23,7 +19,11 @@ beforeEach(() => {
 });
 
 function picker(city: string, at: { latitude: number; longitude: number } | null = { latitude: 18.08, longitude: -15.96 }) {
-  return new MapPickerController(city, async () => at, () => cityList);
+  return new MapPickerController(
+    city,
+    async () => at,
+    () => cityList,
+  );
 }
 
 describe('nearest known address', () => {
@@ -90,20 +90,35 @@ describe('MapPickerController', () => {
   });
 
   it('without a position keeps the address the field held, unless it lies in the left-out city', async () => {
-    const kept = new MapPickerController('Rosso', async () => null, () => cityList, marche);
+    const kept = new MapPickerController(
+      'Rosso',
+      async () => null,
+      () => cityList,
+      marche,
+    );
     await kept.ready;
     expect(kept.confirm()).toBe(marche);
     expect(kept.searchText).toBe('Marché Capitale, Nouakchott');
     expect(kept.markerPosition).toEqual({ latitude: 18.09, longitude: -15.97 });
     expect(kept.overview).toBe(false);
 
-    const dropped = new MapPickerController('Nouakchott', async () => null, () => cityList, marche);
+    const dropped = new MapPickerController(
+      'Nouakchott',
+      async () => null,
+      () => cityList,
+      marche,
+    );
     await dropped.ready;
     expect(dropped.confirm()).toBeNull();
   });
 
   it('with a position takes the address nearest to it over the one the field held', async () => {
-    const c = new MapPickerController('', async () => ({ latitude: 16.51, longitude: -15.81 }), () => cityList, marche);
+    const c = new MapPickerController(
+      '',
+      async () => ({ latitude: 16.51, longitude: -15.81 }),
+      () => cityList,
+      marche,
+    );
     await c.ready;
     expect(c.confirm()).toBe(portRosso);
     expect(c.overview).toBe(false);
@@ -126,7 +141,11 @@ describe('MapPickerController', () => {
   });
 
   it('has nothing to confirm when only the left-out city has addresses, until a capital is chosen', async () => {
-    const c = new MapPickerController('Nouakchott', async () => null, () => [cityList[0]]);
+    const c = new MapPickerController(
+      'Nouakchott',
+      async () => null,
+      () => [cityList[0]],
+    );
     await c.ready;
     expect(c.confirm()).toBeNull();
     expect(c.searchText).toBe('');

@@ -34,7 +34,11 @@ export class OfferColiFireBase {
     const key = lineKey(departure, arrival, currentSeller());
     try {
       const snapshot = await withTimeout(
-        this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(),
+        this.offers
+          .orderByChild('ligne')
+          .startAt(key)
+          .endAt(key + PREFIX_END)
+          .get(),
         PARCEL_OFFERS_TIMEOUT_MS,
         ports().clock,
       );

@@ -71,10 +71,31 @@ describe('parcel payment', () => {
     expect(decodeColi(sessionData().coli as string)).toEqual(coli.toJson());
     const form = c.toPaymentUrl(method);
     expect(form.fields.map(([k]) => k)).toEqual([
-      'merchantid', 'sessionid', 'brand', 'amount', 'currency', 'purchaseref', 'description', 'Phonenumber', 'app', 'places', 'idOffre', 'departDate', 'coli',
+      'merchantid',
+      'sessionid',
+      'brand',
+      'amount',
+      'currency',
+      'purchaseref',
+      'description',
+      'Phonenumber',
+      'app',
+      'places',
+      'idOffre',
+      'departDate',
+      'coli',
     ]);
     const fields = Object.fromEntries(form.fields);
-    expect(fields).toMatchObject({ sessionid: 'S-1', purchaseref: 'R-1', description: 'Kaédi', Phonenumber: '22000001', app: 'zaviret', places: '', idOffre: 'colis-1', departDate: '' });
+    expect(fields).toMatchObject({
+      sessionid: 'S-1',
+      purchaseref: 'R-1',
+      description: 'Kaédi',
+      Phonenumber: '22000001',
+      app: 'zaviret',
+      places: '',
+      idOffre: 'colis-1',
+      departDate: '',
+    });
     expect(decodeColi(fields.coli)).toMatchObject({ options: [0, 2], coliId: 'Big' });
     // As a form body the Base64 "+" and "/" stay intact.
     expect(new URLSearchParams(form.body).get('coli')).toBe(fields.coli);
@@ -100,7 +121,12 @@ describe('a parcel price the payment service refuses', () => {
     const searches: string[] = [];
     const closed: number[] = [];
     const c = await ready(
-      new PaymentColiController(parcel(800), trusted, async () => void searches.push('search'), async (depth) => void closed.push(depth)),
+      new PaymentColiController(
+        parcel(800),
+        trusted,
+        async () => void searches.push('search'),
+        async (depth) => void closed.push(depth),
+      ),
     );
     fake.database.seed(`${BACKEND}/db/configuration`, 'prices', { a: { societe: 'Zavira', priceStandardBig: 700 } });
     fake.http.handler = (r) =>

@@ -11,9 +11,21 @@ import { offeredOptions, parcelPrice, Prices, pricesListFromJson, pricesListToSt
 const CONFIG_DB = 'http://db.test/configuration';
 
 const KEYS = [
-  'express', 'percentage1', 'percentage2', 'percentage3', 'priceDetstinateur', 'priceExpidateur', 'priceExpress',
-  'priceStandardExtra', 'societe', 'algorithm', 'toDetstinateur', 'toExpidateur', 'priceStandardBig',
-  'priceStandardMedium', 'priceStandardSmall',
+  'express',
+  'percentage1',
+  'percentage2',
+  'percentage3',
+  'priceDetstinateur',
+  'priceExpidateur',
+  'priceExpress',
+  'priceStandardExtra',
+  'societe',
+  'algorithm',
+  'toDetstinateur',
+  'toExpidateur',
+  'priceStandardBig',
+  'priceStandardMedium',
+  'priceStandardSmall',
 ];
 
 let p: FakePorts;

@@ -6,7 +6,7 @@ describe('photo storage stand-in address', () => {
   it.each([
     ['the local stack', {}, '127.0.0.1:8787'],
     ['another backend', { VITE_BACKEND_URL: 'http://10.0.2.2:9000/' }, '10.0.2.2:9000'],
-    ['a backend on the scheme\'s port', { VITE_BACKEND_URL: 'http://stack.test' }, 'stack.test:80'],
+    ["a backend on the scheme's port", { VITE_BACKEND_URL: 'http://stack.test' }, 'stack.test:80'],
     ['a real project', { VITE_BACKEND_URL: 'https://api.zavira.test', VITE_STORAGE_EMULATOR_HOST: '' }, ''],
   ])('is built from the backend address for %s', (_what, env, host) => {
     expect(settingsFromEnv(env).storageEmulatorHost).toBe(host);
@@ -15,7 +15,12 @@ describe('photo storage stand-in address', () => {
   it.each([
     ['follows a run-time backend address', {}, 'http://192.168.1.20:8787', '192.168.1.20:8787'],
     ['stays off for a real project', { VITE_BACKEND_URL: 'https://api.zavira.test', VITE_STORAGE_EMULATOR_HOST: '' }, 'https://api2.zavira.test', ''],
-    ['stays where the build put it when that is not the backend', { VITE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' }, 'http://192.168.1.20:8787', '127.0.0.1:9199'],
+    [
+      'stays where the build put it when that is not the backend',
+      { VITE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' },
+      'http://192.168.1.20:8787',
+      '127.0.0.1:9199',
+    ],
   ])('%s', (_what, env, backendUrl, host) => {
     const out = applyRuntimeSettings(settingsFromEnv(env), { backendUrl });
     expect(out.storageEmulatorHost).toBe(host);

@@ -9,13 +9,28 @@ import { achatStatusText, ticketStatusColor } from './achatStatus';
 beforeAll(() => setLogging(false));
 
 const ACHAT_KEYS = [
-  'acheteur', 'created', 'data', 'date_exp', 'destinataire', 'idTrans', 'montant', 'shortLink', 'updated',
-  'validite', 'montantTotal', 'seatNumbers', 'idOffre', 'offre', 'coli', 'places', 'depart', 'status', 'name', 'type',
+  'acheteur',
+  'created',
+  'data',
+  'date_exp',
+  'destinataire',
+  'idTrans',
+  'montant',
+  'shortLink',
+  'updated',
+  'validite',
+  'montantTotal',
+  'seatNumbers',
+  'idOffre',
+  'offre',
+  'coli',
+  'places',
+  'depart',
+  'status',
+  'name',
+  'type',
 ];
-const COLI_KEYS = [
-  'arrive', 'depart', 'phone', 'societe', 'price', 'valeur', 'idOffre', 'coliType', 'coliId', 'options', 'name',
-  'urlImage', 'logoCompagnie',
-];
+const COLI_KEYS = ['arrive', 'depart', 'phone', 'societe', 'price', 'valeur', 'idOffre', 'coliType', 'coliId', 'options', 'name', 'urlImage', 'logoCompagnie'];
 
 const address = (city: string) => ({ latitude: 18.08, longitude: -15.97, city, placeName: `Gare de ${city}` });
 

@@ -89,7 +89,30 @@ export interface BorderLayer {
  */
 export const BORDER_LAYERS: readonly BorderLayer[] = [
   { color: css(RED), keyframes: null },
-  { color: css(YELLOW), keyframes: [{ offset: 0, opacity: 0 }, { offset: 0.33, opacity: 1 }, { offset: 1, opacity: 1 }] },
-  { color: css(GREEN), keyframes: [{ offset: 0, opacity: 0 }, { offset: 0.33, opacity: 0 }, { offset: 0.66, opacity: 1 }, { offset: 1, opacity: 1 }] },
-  { color: css(DONE), keyframes: [{ offset: 0, opacity: 0 }, { offset: 0.66, opacity: 0 }, { offset: 0.66, opacity: 1 }, { offset: 1, opacity: 1 }] },
+  {
+    color: css(YELLOW),
+    keyframes: [
+      { offset: 0, opacity: 0 },
+      { offset: 0.33, opacity: 1 },
+      { offset: 1, opacity: 1 },
+    ],
+  },
+  {
+    color: css(GREEN),
+    keyframes: [
+      { offset: 0, opacity: 0 },
+      { offset: 0.33, opacity: 0 },
+      { offset: 0.66, opacity: 1 },
+      { offset: 1, opacity: 1 },
+    ],
+  },
+  {
+    color: css(DONE),
+    keyframes: [
+      { offset: 0, opacity: 0 },
+      { offset: 0.66, opacity: 0 },
+      { offset: 0.66, opacity: 1 },
+      { offset: 1, opacity: 1 },
+    ],
+  },
 ];

@@ -38,7 +38,12 @@ async function purchasesScreen(node: Record<string, unknown> | 'offline'): Promi
 
 /** Texts a data value may hold: anything, any JSON, or JSON shaped like the real record. */
 function textLike(sample: Record<string, unknown>): fc.Arbitrary<string> {
-  return fc.oneof(fc.string(), anyJson.map((v) => JSON.stringify(v)), shapedLike(sample).map((v) => JSON.stringify(v)), fc.constant(JSON.stringify(sample)));
+  return fc.oneof(
+    fc.string(),
+    anyJson.map((v) => JSON.stringify(v)),
+    shapedLike(sample).map((v) => JSON.stringify(v)),
+    fc.constant(JSON.stringify(sample)),
+  );
 }
 
 const message: fc.Arbitrary<PushMessage> = fc.record(
@@ -113,9 +118,7 @@ describe('the server read on any node', () => {
 
         // What the database keeps of the node: it holds no nulls nor empty lists or maps.
         const held = Object.values((fake.database.read(settings().purchasesDatabaseUrl, PHONE) ?? {}) as Record<string, unknown>);
-        const readable = held
-          .map((r) => readsAs(() => Achat.fromJson(r)))
-          .filter((a): a is Achat => a !== null);
+        const readable = held.map((r) => readsAs(() => Achat.fromJson(r))).filter((a): a is Achat => a !== null);
         const shown = c.achats.map((a) => a.toJson());
         const cached = read().map((a) => a.toJson());
         for (const a of readable) {
@@ -150,7 +153,11 @@ describe('the server read with records that do not read', () => {
     const { c, cached } = await purchasesScreen(node);
     // All were paid at the same time: the order among them is not the point here.
     expect(c.achats.map((a) => a.idTrans).sort()).toEqual(expected);
-    expect(cached().map((a) => a.idTrans).sort()).toEqual(expected);
+    expect(
+      cached()
+        .map((a) => a.idTrans)
+        .sort(),
+    ).toEqual(expected);
     c.dispose();
   });
 });
@@ -159,7 +166,10 @@ describe('push payloads on any JSON', () => {
   it('become a message of texts, or none', () => {
     const payload = fc.oneof(
       anyJson,
-      fc.record({ data: fc.oneof(anyJson, fc.dictionary(fc.string(), anyJson)), notification: fc.oneof(anyJson, fc.record({ title: anyJson, body: anyJson })) }, { requiredKeys: [] }),
+      fc.record(
+        { data: fc.oneof(anyJson, fc.dictionary(fc.string(), anyJson)), notification: fc.oneof(anyJson, fc.record({ title: anyJson, body: anyJson })) },
+        { requiredKeys: [] },
+      ),
     );
     fc.assert(
       fc.property(payload, (value) => {

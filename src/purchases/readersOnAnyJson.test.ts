@@ -67,12 +67,7 @@ describe('purchase readers on any JSON', () => {
 });
 
 /** A purchase that reads, or anything else a cache may hold in its place. */
-const cachedEntry = fc.oneof(
-  fc.constant(ticket),
-  shapedLike(ticket),
-  fc.constant({ ...ticket, coli: parcel, offre: null, type: 1 }),
-  anyJson,
-);
+const cachedEntry = fc.oneof(fc.constant(ticket), shapedLike(ticket), fc.constant({ ...ticket, coli: parcel, offre: null, type: 1 }), anyJson);
 
 function readsAlone(value: unknown): Achat | null {
   try {
@@ -97,9 +92,15 @@ describe('the purchases cache on any text', () => {
 
   it('gives a list for any text, never an exception', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), anyJson.map((v) => JSON.stringify(v) ?? '')), (text) => {
-        expect(Array.isArray(achatsFromString(text))).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          anyJson.map((v) => JSON.stringify(v) ?? ''),
+        ),
+        (text) => {
+          expect(Array.isArray(achatsFromString(text))).toBe(true);
+        },
+      ),
       propertyParameters(),
     );
   });

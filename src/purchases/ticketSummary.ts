@@ -25,7 +25,8 @@ export function ticketSummary(achat: Achat, lang: string): TicketSummary {
   const coli = achat.coli;
   const from = !achat.isTicket && coli ? cardCityName(coli.depart.city, lang) : cardCityName(offre?.pointDeDepart, lang);
   const to = !achat.isTicket && coli ? cardCityName(coli.arrive.city, lang) : cardCityName(offre?.destination, lang);
-  const station = !achat.isTicket && coli ? coli.depart.placeName : (lang === 'ar' ? offre?.addressDepartAR || offre?.addressDepart : offre?.addressDepart) ?? '';
+  const station =
+    !achat.isTicket && coli ? coli.depart.placeName : ((lang === 'ar' ? offre?.addressDepartAR || offre?.addressDepart : offre?.addressDepart) ?? '');
   const passenger = achat.name?.trim() || (achat.destinataire ? toPhoneNumber(achat.destinataire) : '');
   return {
     trip: from && to ? `${from} → ${to}` : from || to,

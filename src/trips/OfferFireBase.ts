@@ -91,7 +91,15 @@ export class OfferFireBase {
   private readLine(arrival: string, departure: string): Promise<DbSnapshot> {
     const key = lineKey(departure, arrival, currentSeller());
     return lineAnswers().read(`${this.source}|${key}`, () =>
-      withTimeout(this.offers.orderByChild('ligne').startAt(key).endAt(key + PREFIX_END).get(), OFFERS_TIMEOUT_MS, ports().clock),
+      withTimeout(
+        this.offers
+          .orderByChild('ligne')
+          .startAt(key)
+          .endAt(key + PREFIX_END)
+          .get(),
+        OFFERS_TIMEOUT_MS,
+        ports().clock,
+      ),
     );
   }
 }
@@ -114,8 +122,7 @@ function offersOfDay(records: readonly unknown[], start: number, end: number): O
     if (offre.frequence === null) {
       log('getTrajets: offer without frequence left out: ', offre.id ?? '(no id)');
       reportError('trip offer reader', new Error('offer without frequence left out'));
-    }
-    else if (offre.frequence === 1 || (offre.frequence >= start && offre.frequence <= end)) found.push(offre);
+    } else if (offre.frequence === 1 || (offre.frequence >= start && offre.frequence <= end)) found.push(offre);
   }
   return found;
 }

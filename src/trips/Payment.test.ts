@@ -3,8 +3,22 @@ import { JsonTypeError } from '../core/json/read';
 import { Payment, paymentToString, paymentsListFromJson, sortPayments, visiblePayments } from './Payment';
 
 const WRITE_ORDER = [
-  'urlSession', 'urlPayment', 'name', 'brand', 'currency', 'logo', 'num_commercant', 'isHaveApi', 'state',
-  'merchantid', 'iosUrlScheme', 'appStoreLink', 'androidPackageName', 'urlUSSD', 'ishaveUSSD', 'id',
+  'urlSession',
+  'urlPayment',
+  'name',
+  'brand',
+  'currency',
+  'logo',
+  'num_commercant',
+  'isHaveApi',
+  'state',
+  'merchantid',
+  'iosUrlScheme',
+  'appStoreLink',
+  'androidPackageName',
+  'urlUSSD',
+  'ishaveUSSD',
+  'id',
 ];
 
 const bankily = {

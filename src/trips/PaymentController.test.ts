@@ -23,10 +23,12 @@ const method = (fields: Partial<Payment> = {}) =>
     ...fields,
   });
 
-function sessionService(answer: (r: HttpRequest) => { status: number; body: string } = () => ({
-  status: 200,
-  body: JSON.stringify({ sessionid: 'S-1', purchaseref: 'R-1' }),
-})) {
+function sessionService(
+  answer: (r: HttpRequest) => { status: number; body: string } = () => ({
+    status: 200,
+    body: JSON.stringify({ sessionid: 'S-1', purchaseref: 'R-1' }),
+  }),
+) {
   fake.http.handler = answer;
 }
 

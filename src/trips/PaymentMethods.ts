@@ -43,11 +43,7 @@ export class PaymentMethods extends Observable {
     );
   }
 
-  private async load(
-    cached: () => Promise<Payment[] | null>,
-    read: () => Promise<Payment[]>,
-    keep: (list: Payment[]) => Promise<void>,
-  ): Promise<void> {
+  private async load(cached: () => Promise<Payment[] | null>, read: () => Promise<Payment[]>, keep: (list: Payment[]) => Promise<void>): Promise<void> {
     const generation = ++this.generation;
     this.running++;
     this.loadingPayments = true;

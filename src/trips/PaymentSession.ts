@@ -185,7 +185,7 @@ export abstract class PaymentSession extends Observable {
       );
       const answer = jsonOrUndefined(response.body);
       if (response.status !== 200 && isMap(answer) && answer.reason === 'price') {
-        log('payment refused: the price is not the company\'s');
+        log("payment refused: the price is not the company's");
         return this.pageUnavailable(await this.priceRefused());
       }
       if (response.status !== 200) throw new Error(`status ${response.status}`);

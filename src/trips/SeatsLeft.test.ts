@@ -29,7 +29,12 @@ describe('seats left in the results', () => {
     const second = seats.load([small], 2);
     answers[1](new Map([['b', [1, 2]]]));
     await second;
-    answers[0](new Map([['a', []], ['b', []]]));
+    answers[0](
+      new Map([
+        ['a', []],
+        ['b', []],
+      ]),
+    );
     await first;
     expect(calls).toEqual([['a', 'b'], ['b']]);
     expect(seats.of(small)).toBe(13);

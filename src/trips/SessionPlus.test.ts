@@ -16,13 +16,7 @@ function dataOf(url: string): Record<string, unknown> {
 describe('SessionPlus.getSession', () => {
   it('sends the request JSON percent-encoded as the data value, with an empty Authorization', async () => {
     fake.http.reply(200, { sessionid: 's-1', purchaseref: 'r-1' });
-    const answer = await new SessionPlus('').getSession(
-      { latitude: 18.08, longitude: -15.97 },
-      1500,
-      '22000001',
-      111,
-      'http://pay.test/api/mSessionId?data=',
-    );
+    const answer = await new SessionPlus('').getSession({ latitude: 18.08, longitude: -15.97 }, 1500, '22000001', 111, 'http://pay.test/api/mSessionId?data=');
     expect(sessionFromJson(answer)).toEqual(new Session('s-1', 'r-1'));
     const request = fake.http.last!;
     expect(request.method).toBe('GET');

@@ -53,14 +53,7 @@ export class SessionPlus {
    * (which ends with "?data="), so no character of it can end the value or add a key.
    * Fails on a status other than 200, a transport error or after 10 seconds.
    */
-  async getSession(
-    position: Position | null,
-    montant: number,
-    payeur: string,
-    timeSms: number,
-    url: string,
-    coli?: ColiWritable | null,
-  ): Promise<string> {
+  async getSession(position: Position | null, montant: number, payeur: string, timeSms: number, url: string, coli?: ColiWritable | null): Promise<string> {
     const address = url + encodeURIComponent(SessionPlus.requestJson(position, montant, payeur, timeSms, coli));
     const abort = new AbortController();
     try {

@@ -11,7 +11,8 @@ import { simpleRoute } from '../http/simpleRoute.js';
 export function adminRoute(name: string, method: string, path: string, handle: (ctx: RequestContext) => Promise<void> | void): Route {
   return simpleRoute(name, method, path, (ctx) => {
     const token = bearerOf(ctx.req);
-    if (token === null || !sameSecret(token, ctx.services.config.adminSecret)) throw new HttpError(401, 'Permission denied (Authorization: Bearer <admin secret>)');
+    if (token === null || !sameSecret(token, ctx.services.config.adminSecret))
+      throw new HttpError(401, 'Permission denied (Authorization: Bearer <admin secret>)');
     return handle(ctx);
   });
 }

@@ -13,7 +13,8 @@ function texts(body: Record<string, unknown>): Record<TextKey, string | null> {
   const out = {} as Record<TextKey, string | null>;
   for (const key of Object.keys(limits) as TextKey[]) {
     const v = body[key];
-    if (v !== undefined && v !== null && (typeof v !== 'string' || v.length > limits[key])) throw new HttpError(400, `"${key}" must be a text of at most ${limits[key]} characters`);
+    if (v !== undefined && v !== null && (typeof v !== 'string' || v.length > limits[key]))
+      throw new HttpError(400, `"${key}" must be a text of at most ${limits[key]} characters`);
     out[key] = typeof v === 'string' && v !== '' ? v : null;
   }
   if (!out.title && !out.message) throw new HttpError(400, 'a message needs a "title" or a "message"');
@@ -52,6 +53,11 @@ export const adminNotificationRoute = adminRoute('admin notification', 'POST', '
   // The record named by the number through the database; an older one named by uid in this store.
   const lang = (await services.db.get('comptes', [owner, 'lang'])) ?? accountRecordOf(services, owner)?.get('lang');
   const arabic = lang === 'ar' && (t.titleAr || t.messageAr);
-  const devices = await pushToAccount(services, owner, {}, arabic ? { title: t.titleAr ?? '', body: t.messageAr ?? '' } : { title: t.title ?? '', body: t.message ?? '' });
+  const devices = await pushToAccount(
+    services,
+    owner,
+    {},
+    arabic ? { title: t.titleAr ?? '', body: t.messageAr ?? '' } : { title: t.title ?? '', body: t.message ?? '' },
+  );
   sendJson(ctx.res, 201, { key, uid, devices });
 });

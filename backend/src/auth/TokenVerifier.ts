@@ -22,7 +22,30 @@ const clockSkewMs = 5 * 60_000;
 export const verdictMs = 60_000;
 
 /** Claims the identity service sets itself; custom claims never override them. */
-const reservedClaims = new Set(['acr', 'amr', 'at_hash', 'aud', 'auth_time', 'azp', 'cnf', 'c_hash', 'exp', 'firebase', 'iat', 'iss', 'jti', 'nbf', 'nonce', 'sub', 'user_id', 'email', 'email_verified', 'phone_number', 'name', 'picture']);
+const reservedClaims = new Set([
+  'acr',
+  'amr',
+  'at_hash',
+  'aud',
+  'auth_time',
+  'azp',
+  'cnf',
+  'c_hash',
+  'exp',
+  'firebase',
+  'iat',
+  'iss',
+  'jti',
+  'nbf',
+  'nonce',
+  'sub',
+  'user_id',
+  'email',
+  'email_verified',
+  'phone_number',
+  'name',
+  'picture',
+]);
 
 function decodePayload(token: string): Record<string, unknown> | null {
   const parts = token.split('.');

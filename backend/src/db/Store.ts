@@ -103,7 +103,9 @@ export class Store {
     if (skipped.length > 0) {
       const kept = `${this.journalFile}.skipped-${Date.now()}`;
       fs.copyFileSync(this.journalFile, kept);
-      log(`${skipped.length} journal entries skipped (lines ${skipped.slice(0, 10).join(', ')}${skipped.length > 10 ? ', ...' : ''}); the journal is kept in ${kept}`);
+      log(
+        `${skipped.length} journal entries skipped (lines ${skipped.slice(0, 10).join(', ')}${skipped.length > 10 ? ', ...' : ''}); the journal is kept in ${kept}`,
+      );
     }
     log(`replayed ${applied} journal entries`);
   }

@@ -53,7 +53,8 @@ export function parseReadOptions(params: URLSearchParams): ReadOptions {
   let orderBy: OrderBy;
   if (orderName === '$key') orderBy = { kind: 'key' };
   else if (orderName === '$value') orderBy = { kind: 'value' };
-  else if (orderName === '$priority') orderBy = { kind: 'key' }; // priorities are not stored: all equal, key order decides
+  else if (orderName === '$priority')
+    orderBy = { kind: 'key' }; // priorities are not stored: all equal, key order decides
   else {
     let path: string[];
     try {
@@ -78,7 +79,10 @@ export function parseReadOptions(params: URLSearchParams): ReadOptions {
   if (has('limitToFirst')) query.limitToFirst = limitParam('limitToFirst', params.get('limitToFirst')!);
   if (has('limitToLast')) query.limitToLast = limitParam('limitToLast', params.get('limitToLast')!);
   if (orderBy.kind === 'key') {
-    for (const [name, v] of [['startAt', query.startAt], ['endAt', query.endAt]] as const) {
+    for (const [name, v] of [
+      ['startAt', query.startAt],
+      ['endAt', query.endAt],
+    ] as const) {
       if (v !== undefined && typeof v !== 'string') throw new HttpError(400, `orderBy="$key" requires ${name} to be a string`);
     }
   }

@@ -43,7 +43,7 @@ function convert(value: unknown, ctx: WriteContext, path: string[]): Value {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new HttpError(400, 'Invalid data; couldn\'t parse JSON object, array, or value.');
+    if (!Number.isFinite(value)) throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
     return value;
   }
   if (Array.isArray(value)) {
@@ -70,7 +70,7 @@ function convert(value: unknown, ctx: WriteContext, path: string[]): Value {
     }
     return map.size ? map : null;
   }
-  throw new HttpError(400, 'Invalid data; couldn\'t parse JSON object, array, or value.');
+  throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
 }
 
 /** {".sv": "timestamp"} and {".sv": {"increment": n}}; an increment of what is not a number starts from 0. */

@@ -21,8 +21,20 @@ interface Line {
 const d = (company: string, time: string, typeBus: 1 | 2, daily = true): Departure => ({ company, time, typeBus, daily });
 
 export const demoLines: Line[] = [
-  { from: 'Nouakchott', to: 'Nouadhibou', minutes: 360, price: 600, departures: [d('Zavira', '07:00', 1), d('Zavira', '14:00', 2), d('Sahel Express', '08:30', 1), d('Atlantique Transport', '22:00', 1, false)] },
-  { from: 'Nouakchott', to: 'Rosso', minutes: 180, price: 250, departures: [d('Zavira', '06:30', 2), d('Zavira', '15:00', 2), d('Tiris Voyages', '10:00', 1, false)] },
+  {
+    from: 'Nouakchott',
+    to: 'Nouadhibou',
+    minutes: 360,
+    price: 600,
+    departures: [d('Zavira', '07:00', 1), d('Zavira', '14:00', 2), d('Sahel Express', '08:30', 1), d('Atlantique Transport', '22:00', 1, false)],
+  },
+  {
+    from: 'Nouakchott',
+    to: 'Rosso',
+    minutes: 180,
+    price: 250,
+    departures: [d('Zavira', '06:30', 2), d('Zavira', '15:00', 2), d('Tiris Voyages', '10:00', 1, false)],
+  },
   { from: 'Nouakchott', to: 'Atar', minutes: 360, price: 550, departures: [d('Tiris Voyages', '07:30', 1), d('Zavira', '13:00', 2, false)] },
   { from: 'Nouakchott', to: 'Kiffa', minutes: 480, price: 700, departures: [d('Sahel Express', '06:00', 1), d('Zavira', '20:00', 1, false)] },
   { from: 'Nouakchott', to: 'Aleg', minutes: 210, price: 300, departures: [d('Zavira', '08:00', 2), d('Sahel Express', '16:30', 2, false)] },
@@ -57,7 +69,17 @@ function offerId(from: DemoCity, to: DemoCity, company: string, time: string, da
   return day === undefined ? `${from.code}-${to.code}-${slug}-q${hhmm}` : `${from.code}-${to.code}-${slug}-${ymd(day)}-${hhmm}`;
 }
 
-function offerRecord(base: string, from: DemoCity, to: DemoCity, line: Line, dep: Departure, time: string, day: number | undefined, busNo: number, returnTime: string) {
+function offerRecord(
+  base: string,
+  from: DemoCity,
+  to: DemoCity,
+  line: Line,
+  dep: Departure,
+  time: string,
+  day: number | undefined,
+  busNo: number,
+  returnTime: string,
+) {
   const company = companyByName(dep.company);
   const big = dep.typeBus === 1;
   const id = offerId(from, to, dep.company, time, day);
@@ -96,7 +118,10 @@ export function demoOffers(base: string, today: number): DemoOffer[] {
   for (const line of demoLines) {
     const a = cityByName(line.from);
     const b = cityByName(line.to);
-    for (const [from, to, shift] of [[a, b, 0], [b, a, 60]] as const) {
+    for (const [from, to, shift] of [
+      [a, b, 0],
+      [b, a, 60],
+    ] as const) {
       for (const dep of line.departures) {
         const time = addMinutes(dep.time, shift);
         const returnTime = shift ? dep.time : addMinutes(dep.time, 60);

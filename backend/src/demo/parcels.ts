@@ -17,7 +17,10 @@ const parcelLines: Array<{ from: string; to: string; companies: string[] }> = [
 export function demoParcelOffers(base: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const line of parcelLines) {
-    for (const [fromName, toName] of [[line.from, line.to], [line.to, line.from]]) {
+    for (const [fromName, toName] of [
+      [line.from, line.to],
+      [line.to, line.from],
+    ]) {
       const from = cityByName(fromName);
       const to = cityByName(toName);
       for (const companyName of line.companies) {

@@ -20,7 +20,7 @@ export function demoPosts(base: string): Record<string, unknown> {
     {
       key: 'poste-paiement',
       urlImage: `${base}/media/posts/paiement.svg`,
-      text: 'Payez votre billet avec Bankily, Masrvi ou Sedad et recevez-le aussitôt dans l\'application.',
+      text: "Payez votre billet avec Bankily, Masrvi ou Sedad et recevez-le aussitôt dans l'application.",
       textAR: 'ادفع ثمن تذكرتك عبر بنكيلي أو مصرفي أو سداد واستلمها فورا في التطبيق.',
       isActive: true,
       order: 3,
@@ -28,11 +28,13 @@ export function demoPosts(base: string): Record<string, unknown> {
     {
       key: 'poste-tabaski',
       urlImage: '',
-      text: 'Pendant les fêtes, réservez tôt : les places partent vite sur les lignes de l\'Est.',
+      text: "Pendant les fêtes, réservez tôt : les places partent vite sur les lignes de l'Est.",
       textAR: 'خلال الأعياد احجز مبكرا: المقاعد تنفد بسرعة على خطوط الشرق.',
       isActive: false,
       order: 4,
     },
   ];
-  return Object.fromEntries(posts.map(({ key, ...p }) => [key, { urlImage: p.urlImage, text: p.text, isActive: p.isActive, order: p.order, textAR: p.textAR }]));
+  return Object.fromEntries(
+    posts.map(({ key, ...p }) => [key, { urlImage: p.urlImage, text: p.text, isActive: p.isActive, order: p.order, textAR: p.textAR }]),
+  );
 }

@@ -6,7 +6,11 @@ import { companyByName, logoUrl } from './companies.js';
 import type { DemoOffer } from './offers.js';
 import { dayMs, hhmmToMs } from './time.js';
 
-function ticket(base: string, offer: DemoOffer, o: { key: string; day: number; seats: number[]; status: number; buyer: string; wallet: string; paidAt: number }) {
+function ticket(
+  base: string,
+  offer: DemoOffer,
+  o: { key: string; day: number; seats: number[]; status: number; buyer: string; wallet: string; paidAt: number },
+) {
   const depart = o.day + hhmmToMs(offer.heureDepart);
   return {
     acheteur: o.wallet,
@@ -45,8 +49,24 @@ export function demoPurchases(base: string, offers: DemoOffer[], today: number):
   const ndb = cityByName('Nouadhibou').stations[1];
   const parcelPaidAt = today - 2 * dayMs + hhmmToMs('11:20');
   const achats = {
-    'achat-0001': ticket(base, toRosso, { key: 'a7k2m9', day: today - 3 * dayMs, seats: [4], status: 0, buyer: traveller.phone, wallet: '+22200000024', paidAt: today - 4 * dayMs + hhmmToMs('18:05') }),
-    'achat-0002': ticket(base, toNdb, { key: 'b3q8x1', day: today + dayMs, seats: [12, 13], status: 2, buyer: traveller.phone, wallet: '+22200000025', paidAt: today - dayMs + hhmmToMs('09:42') }),
+    'achat-0001': ticket(base, toRosso, {
+      key: 'a7k2m9',
+      day: today - 3 * dayMs,
+      seats: [4],
+      status: 0,
+      buyer: traveller.phone,
+      wallet: '+22200000024',
+      paidAt: today - 4 * dayMs + hhmmToMs('18:05'),
+    }),
+    'achat-0002': ticket(base, toNdb, {
+      key: 'b3q8x1',
+      day: today + dayMs,
+      seats: [12, 13],
+      status: 2,
+      buyer: traveller.phone,
+      wallet: '+22200000025',
+      paidAt: today - dayMs + hhmmToMs('09:42'),
+    }),
     'achat-0003': {
       acheteur: '+22200000027',
       created: parcelPaidAt,

@@ -59,7 +59,7 @@ function parcelElements(c: DemoCompany, logoSize: Element): Element[] {
     left('Ramassage à domicile !versexpediteurfr!'),
     left('Livraison à domicile !versdestinateurfr!'),
     left('Montant : !montant! MRU', { fontSize: 'size44' }),
-    left('Valable jusqu\'au : !dateExp!', { fontSize: 'size18' }),
+    left("Valable jusqu'au : !dateExp!", { fontSize: 'size18' }),
     el('qrcode', '!data!', { width: 240, height: 240 }),
     el('text', '!shortLink!', { fontSize: 'size18' }),
     el('text', 'Guichet !guichet36! - reçu n° !countPrint!', { fontSize: 'size18' }),

@@ -22,7 +22,13 @@ export function hhmmToMs(hhmm: string): number {
 }
 
 export function addMinutes(hhmm: string, minutes: number): string {
-  const total = (hhmm.split(':').map(Number).reduce((h, m) => h * 60 + m) + minutes) % (24 * 60);
+  const total =
+    (hhmm
+      .split(':')
+      .map(Number)
+      .reduce((h, m) => h * 60 + m) +
+      minutes) %
+    (24 * 60);
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 

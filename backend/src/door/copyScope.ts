@@ -7,7 +7,21 @@ export const dayMs = 86_400_000;
 export const networkCompany = 'Zavira';
 
 /** The fields of a purchase that the door check shows; nothing else leaves the operator. */
-export const copiedFields = ['data', 'date_exp', 'destinataire', 'idTrans', 'seatNumbers', 'idOffre', 'offre', 'places', 'depart', 'status', 'name', 'type', 'updated'] as const;
+export const copiedFields = [
+  'data',
+  'date_exp',
+  'destinataire',
+  'idTrans',
+  'seatNumbers',
+  'idOffre',
+  'offre',
+  'places',
+  'depart',
+  'status',
+  'name',
+  'type',
+  'updated',
+] as const;
 
 export interface CopyAgent {
   societe: string | null;

@@ -31,7 +31,8 @@ export function parseOfflineMark(value: unknown): OfflineMark {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, '"offline" must be {"id","from"}');
   const { id, from } = value as Record<string, unknown>;
   if (typeof id !== 'string' || !queueIdPattern.test(id)) throw new HttpError(400, '"offline.id" must be 8 to 64 letters, digits, "_" or "-"');
-  if (typeof from !== 'number' || !Number.isInteger(from) || from < 0 || from > 6) throw new HttpError(400, '"offline.from" must be the state the phone showed');
+  if (typeof from !== 'number' || !Number.isInteger(from) || from < 0 || from > 6)
+    throw new HttpError(400, '"offline.from" must be the state the phone showed');
   return { id, from };
 }
 
@@ -108,21 +109,21 @@ async function applyOffline(ctx: RequestContext, call: TicketCall, mark: Offline
   if (status !== mark.from || to === null) {
     const moved = await lastMoveOf(services, found);
     await services.db.set('operateur', [conflictsNode, services.pushIds.next()], {
-            data: request.data,
-            idTrans: found.purchase.get('idTrans') ?? null,
-            owner: found.owner,
-            purchaseKey: found.key,
-            agentUid: agent.uid,
-            agentPhone: agent.phone,
-            queueId: mark.id,
-            deviceTime: request.time,
-            lat: request.lat ?? null,
-            lon: request.lon ?? null,
-            seen: mark.from,
-            found: status,
-            movedBy: moved.by,
-            movedAt: moved.at,
-            at: now,
+      data: request.data,
+      idTrans: found.purchase.get('idTrans') ?? null,
+      owner: found.owner,
+      purchaseKey: found.key,
+      agentUid: agent.uid,
+      agentPhone: agent.phone,
+      queueId: mark.id,
+      deviceTime: request.time,
+      lat: request.lat ?? null,
+      lon: request.lon ?? null,
+      seen: mark.from,
+      found: status,
+      movedBy: moved.by,
+      movedAt: moved.at,
+      at: now,
     });
     log(`offline validation of ${found.owner}/${found.key} by ${agent.phone} flagged: seen ${mark.from}, found ${status}`);
     await answer(services, ctx, agent.phone, mark.id, 409, JSON.stringify({ conflict: { status, by: moved.by, at: moved.at } }));

@@ -19,7 +19,8 @@ import { ensurePurchaseIndex } from '../purchases/purchaseIndex.js';
  * of instances answer the same. The database itself, the development and operator
  * routes, photo storage, the push channel and the demo pictures stay with the stack.
  */
-const served = /^\/(health$|api\/(payment\/session|mSessionId|reservation|GetReservation|qr\/|otp\/|compte\/delete|contribution$|sendContribution$|contribution\/tags$|getTags$)|pages\/(payment\/|conditions\.html$)|kvtann_paySuccess$)/;
+const served =
+  /^\/(health$|api\/(payment\/session|mSessionId|reservation|GetReservation|qr\/|otp\/|compte\/delete|contribution$|sendContribution$|contribution\/tags$|getTags$)|pages\/(payment\/|conditions\.html$)|kvtann_paySuccess$)/;
 
 let services: Promise<Services> | null = null;
 
@@ -31,7 +32,10 @@ function servicesOf(): Promise<Services> {
     // Codes never go to a hosted deployment's log.
     const config = { ...configFromEnv({ ...process.env, ZAVIRA_DATA_DIR: dataDir }), smsOutbox: false };
     if (!config.databaseUrl) throw new Error('ZAVIRA_DATABASE_URL must name the database the functions use');
-    const made = makeServices(config, Store.open(dataDir, () => ({}), config.compactBytes));
+    const made = makeServices(
+      config,
+      Store.open(dataDir, () => ({}), config.compactBytes),
+    );
     await ensurePurchaseIndex(made.db);
     return made;
   })().catch((e) => {
@@ -44,7 +48,13 @@ function servicesOf(): Promise<Services> {
 /** The request as the services read it: the functions framework has read the body already, so it is replayed from `rawBody`. */
 function replayed(req: IncomingMessage & { rawBody?: Buffer }): IncomingMessage {
   const body = Readable.from(req.rawBody && req.rawBody.length > 0 ? [req.rawBody] : []);
-  return Object.assign(body, { method: req.method, url: req.url, headers: req.headers, socket: req.socket, httpVersion: req.httpVersion }) as unknown as IncomingMessage;
+  return Object.assign(body, {
+    method: req.method,
+    url: req.url,
+    headers: req.headers,
+    socket: req.socket,
+    httpVersion: req.httpVersion,
+  }) as unknown as IncomingMessage;
 }
 
 export const zavira = onRequest({ invoker: 'public', concurrency: 80 }, async (req, res) => {

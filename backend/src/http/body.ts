@@ -44,6 +44,6 @@ export async function readJson(req: IncomingMessage, limit = maxBodyBytes): Prom
   try {
     return JSON.parse(text);
   } catch {
-    throw new HttpError(400, 'Invalid data; couldn\'t parse JSON object, array, or value.');
+    throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
   }
 }

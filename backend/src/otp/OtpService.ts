@@ -111,13 +111,17 @@ export class OtpService {
     // Past the overall limit, only callers that asked nothing this hour are served: a flood
     // from some callers must not shut everyone else out.
     if (await this.over(limits.sendAll, 'all')) {
-      const seen = (await countOf(this.db, limits.sendCaller, caller.uid, this.now())) > 0 || (caller.address !== null && (await countOf(this.db, limits.sendAddress, caller.address, this.now())) > 0);
+      const seen =
+        (await countOf(this.db, limits.sendCaller, caller.uid, this.now())) > 0 ||
+        (caller.address !== null && (await countOf(this.db, limits.sendAddress, caller.address, this.now())) > 0);
       if (seen) throw new TooManyAttempts('too many codes sent; try again later', otpLimits.windowMs);
     }
     const counted: Array<[Limit, string, string]> = [
       [limits.sendNumber, phone, 'too many codes sent to this number; try again later'],
       [limits.sendCaller, caller.uid, 'too many codes asked for; try again later'],
-      ...(caller.address ? [[limits.sendAddress, caller.address, 'too many codes asked for from this address; try again later'] as [Limit, string, string]] : []),
+      ...(caller.address
+        ? [[limits.sendAddress, caller.address, 'too many codes asked for from this address; try again later'] as [Limit, string, string]]
+        : []),
     ];
     // Nothing is counted for a refused request: a caller over its own limit uses up nobody's.
     for (const [l, subject, what] of counted) {
@@ -217,7 +221,8 @@ export class OtpService {
     const gone: Record<string, null> = {};
     const codes = ((await this.db.get('operateur', node('codes'))) ?? {}) as Record<string, Record<string, PendingCode>>;
     // An expired code stays a while, so its asker is still told "expired" rather than "wrong".
-    for (const [phone, byCaller] of Object.entries(codes)) for (const [k, c] of Object.entries(byCaller ?? {})) if (!(c?.expiresAt > now - otpLimits.windowMs)) gone[`codes/${phone}/${k}`] = null;
+    for (const [phone, byCaller] of Object.entries(codes))
+      for (const [k, c] of Object.entries(byCaller ?? {})) if (!(c?.expiresAt > now - otpLimits.windowMs)) gone[`codes/${phone}/${k}`] = null;
     const proofs = ((await this.db.get('operateur', node('proofs'))) ?? {}) as Record<string, Proof>;
     for (const [phone, p] of Object.entries(proofs)) if (!(p?.until > now)) gone[`proofs/${phone}`] = null;
     const outbox = ((await this.db.get('operateur', node('outbox'))) ?? {}) as Record<string, OutboxEntry>;

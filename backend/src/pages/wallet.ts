@@ -70,17 +70,19 @@ function parcelRows(p: ParcelPart, sender: string): string {
   const [size, sizeAr] = sizeNames[p.coliId] ?? [p.coliType, p.coliType];
   const options = p.options.map((o) => optionNames[o]);
   const photo = p.urlImage ? `<img id="parcel-photo" src="${esc(p.urlImage)}" alt="Photo du colis" referrerpolicy="no-referrer">` : '';
-  return [
-    row('parcel-route', 'Colis', 'الطرد', `${esc(p.depart.city)} → ${esc(p.arrive.city)}`),
-    row('company', 'Compagnie', 'الشركة', esc(p.societe)),
-    row('sender', 'Expéditeur', 'المرسل', esc(sender)),
-    row('recipient', 'Destinataire', 'المستلم', `${esc(p.name)}${p.phone ? ` (${esc(p.phone)})` : ''}`),
-    row('parcel-size', 'Taille', 'الحجم', `${esc(size)} ${ar(esc(sizeAr))}`),
-    row('pickup', 'Ramassage', 'الاستلام', `${esc(p.depart.placeName)}, ${esc(p.depart.city)}`),
-    row('dropoff', 'Livraison', 'التسليم', `${esc(p.arrive.placeName)}, ${esc(p.arrive.city)}`),
-    row('declared', 'Valeur déclarée', 'القيمة المصرح بها', `${esc(new Intl.NumberFormat('fr-FR').format(p.valeur))} MRU`),
-    ...(options.length ? [row('options', 'Options', 'الخيارات', options.map(([fr, a]) => `${esc(fr)} ${ar(esc(a))}`).join('<br>'))] : []),
-  ].join('\n') + photo;
+  return (
+    [
+      row('parcel-route', 'Colis', 'الطرد', `${esc(p.depart.city)} → ${esc(p.arrive.city)}`),
+      row('company', 'Compagnie', 'الشركة', esc(p.societe)),
+      row('sender', 'Expéditeur', 'المرسل', esc(sender)),
+      row('recipient', 'Destinataire', 'المستلم', `${esc(p.name)}${p.phone ? ` (${esc(p.phone)})` : ''}`),
+      row('parcel-size', 'Taille', 'الحجم', `${esc(size)} ${ar(esc(sizeAr))}`),
+      row('pickup', 'Ramassage', 'الاستلام', `${esc(p.depart.placeName)}, ${esc(p.depart.city)}`),
+      row('dropoff', 'Livraison', 'التسليم', `${esc(p.arrive.placeName)}, ${esc(p.arrive.city)}`),
+      row('declared', 'Valeur déclarée', 'القيمة المصرح بها', `${esc(new Intl.NumberFormat('fr-FR').format(p.valeur))} MRU`),
+      ...(options.length ? [row('options', 'Options', 'الخيارات', options.map(([fr, a]) => `${esc(fr)} ${ar(esc(a))}`).join('<br>'))] : []),
+    ].join('\n') + photo
+  );
 }
 
 function shell(wallet: Wallet | null, nonce: string, title: string, body: string, status?: string): string {
@@ -164,36 +166,68 @@ ${error}
 
 const outcomes: Record<Outcome, { id: string; title: string; titleAr: string; text: string; textAr: string; status: string }> = {
   paid: {
-    id: 'paid', status: 'paid', title: 'Paiement réussi', titleAr: 'تم الدفع بنجاح',
-    text: 'Votre billet arrive dans l\'application Zavira, dans vos achats.', textAr: 'ستصلك تذكرتك في تطبيق زافيرا، ضمن مشترياتك.',
+    id: 'paid',
+    status: 'paid',
+    title: 'Paiement réussi',
+    titleAr: 'تم الدفع بنجاح',
+    text: "Votre billet arrive dans l'application Zavira, dans vos achats.",
+    textAr: 'ستصلك تذكرتك في تطبيق زافيرا، ضمن مشترياتك.',
   },
   'parcel-paid': {
-    id: 'paid', status: 'paid', title: 'Paiement réussi', titleAr: 'تم الدفع بنجاح',
-    text: 'Votre colis est enregistré : il arrive dans l\'application Zavira, dans vos achats.', textAr: 'تم تسجيل طردك، وسيظهر في تطبيق زافيرا ضمن مشترياتك.',
+    id: 'paid',
+    status: 'paid',
+    title: 'Paiement réussi',
+    titleAr: 'تم الدفع بنجاح',
+    text: "Votre colis est enregistré : il arrive dans l'application Zavira, dans vos achats.",
+    textAr: 'تم تسجيل طردك، وسيظهر في تطبيق زافيرا ضمن مشترياتك.',
   },
   cancelled: {
-    id: 'cancelled', status: 'cancelled', title: 'Paiement annulé', titleAr: 'تم إلغاء الدفع',
-    text: 'Aucun montant n\'a été débité.', textAr: 'لم يتم خصم أي مبلغ.',
+    id: 'cancelled',
+    status: 'cancelled',
+    title: 'Paiement annulé',
+    titleAr: 'تم إلغاء الدفع',
+    text: "Aucun montant n'a été débité.",
+    textAr: 'لم يتم خصم أي مبلغ.',
   },
   'seat-taken': {
-    id: 'seat-taken', status: 'seat-taken', title: 'Place déjà vendue', titleAr: 'المقعد محجوز',
-    text: 'Aucun montant n\'a été débité. Revenez à l\'application pour choisir une autre place.', textAr: 'لم يتم خصم أي مبلغ. عد إلى التطبيق لاختيار مقعد آخر.',
+    id: 'seat-taken',
+    status: 'seat-taken',
+    title: 'Place déjà vendue',
+    titleAr: 'المقعد محجوز',
+    text: "Aucun montant n'a été débité. Revenez à l'application pour choisir une autre place.",
+    textAr: 'لم يتم خصم أي مبلغ. عد إلى التطبيق لاختيار مقعد آخر.',
   },
   used: {
-    id: 'used', status: 'used', title: 'Paiement déjà traité', titleAr: 'تمت معالجة هذا الدفع',
-    text: 'Cette page de paiement a déjà servi. Recommencez la réservation depuis l\'application.', textAr: 'تم استخدام صفحة الدفع هذه. أعد الحجز من التطبيق.',
+    id: 'used',
+    status: 'used',
+    title: 'Paiement déjà traité',
+    titleAr: 'تمت معالجة هذا الدفع',
+    text: "Cette page de paiement a déjà servi. Recommencez la réservation depuis l'application.",
+    textAr: 'تم استخدام صفحة الدفع هذه. أعد الحجز من التطبيق.',
   },
   expired: {
-    id: 'expired', status: 'expired', title: 'Délai dépassé', titleAr: 'انتهت المهلة',
-    text: 'Le paiement n\'a pas été confirmé à temps. Aucun montant n\'a été débité.', textAr: 'لم يتم تأكيد الدفع في الوقت المحدد. لم يتم خصم أي مبلغ.',
+    id: 'expired',
+    status: 'expired',
+    title: 'Délai dépassé',
+    titleAr: 'انتهت المهلة',
+    text: "Le paiement n'a pas été confirmé à temps. Aucun montant n'a été débité.",
+    textAr: 'لم يتم تأكيد الدفع في الوقت المحدد. لم يتم خصم أي مبلغ.',
   },
   'not-found': {
-    id: 'not-found', status: 'not-found', title: 'Paiement introuvable', titleAr: 'الدفع غير موجود',
-    text: 'Cette page de paiement n\'existe pas.', textAr: 'صفحة الدفع هذه غير موجودة.',
+    id: 'not-found',
+    status: 'not-found',
+    title: 'Paiement introuvable',
+    titleAr: 'الدفع غير موجود',
+    text: "Cette page de paiement n'existe pas.",
+    textAr: 'صفحة الدفع هذه غير موجودة.',
   },
   'form-error': {
-    id: 'form-error', status: 'form-error', title: 'Paiement impossible', titleAr: 'تعذر الدفع',
-    text: 'La demande de paiement n\'a pas pu être lue. Recommencez depuis l\'application.', textAr: 'تعذرت قراءة طلب الدفع. أعد المحاولة من التطبيق.',
+    id: 'form-error',
+    status: 'form-error',
+    title: 'Paiement impossible',
+    titleAr: 'تعذر الدفع',
+    text: "La demande de paiement n'a pas pu être lue. Recommencez depuis l'application.",
+    textAr: 'تعذرت قراءة طلب الدفع. أعد المحاولة من التطبيق.',
   },
 };
 

@@ -152,7 +152,13 @@ export class PaymentDesk {
     if (mine !== null) throw new HttpError(429, 'too many payment sessions from this caller; try again later', { 'Retry-After': String(mine) });
     const all = await hit(this.db, this.overallLimit(), 'all', now);
     if (all !== null) throw new HttpError(503, 'the payment service is busy; try again in a few minutes', { 'Retry-After': String(all) });
-    const session: PaymentSession = { id: newId(this.random), purchaseref: newPurchaseRef(now, this.random), request, expiresAt: now + paymentLifetimeMs, used: false };
+    const session: PaymentSession = {
+      id: newId(this.random),
+      purchaseref: newPurchaseRef(now, this.random),
+      request,
+      expiresAt: now + paymentLifetimeMs,
+      used: false,
+    };
     await this.db.set('operateur', sessionsPath(session.id), sessionRecord(session));
     return session;
   }
@@ -169,7 +175,9 @@ export class PaymentDesk {
 
   /** Spends the session (once, whichever instance asks first) and opens its page. */
   async openPage(session: PaymentSession, page: Omit<PaymentPage, 'id' | 'expiresAt' | 'state' | 'purchaseref'>): Promise<PaymentPage> {
-    const spent = await transact<boolean>(this.db, 'operateur', [...sessionsPath(session.id), 'used'], (used) => (used === true ? { abort: false } : { value: true, result: true }));
+    const spent = await transact<boolean>(this.db, 'operateur', [...sessionsPath(session.id), 'used'], (used) =>
+      used === true ? { abort: false } : { value: true, result: true },
+    );
     if (!spent) throw new HttpError(400, 'this payment session was already used');
     const opened: PaymentPage = { ...page, id: newId(this.random), purchaseref: session.purchaseref, expiresAt: this.now() + paymentLifetimeMs, state: 'open' };
     await this.db.set('operateur', pagesPath(opened.id), pageRecord(opened, session.request.coli?.text ?? null));

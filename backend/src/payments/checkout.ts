@@ -41,7 +41,13 @@ function notice(purchase: Record<string, unknown>, page: PaymentPage): { title: 
 /** Starts paying an open page, or takes over one whose payment was left half-written; null when the page is not ours to pay. */
 async function startPaying(services: Services, page: PaymentPage, now: number): Promise<PaymentPage | null> {
   const code = await unusedCode(services.db, services.random);
-  const started = await services.payments.move(page.id, ['open'], (p) => ({ ...p, state: 'paying', purchaseKey: services.pushIds.next(), code, payingSince: now }));
+  const started = await services.payments.move(page.id, ['open'], (p) => ({
+    ...p,
+    state: 'paying',
+    purchaseKey: services.pushIds.next(),
+    code,
+    payingSince: now,
+  }));
   if (started) return started;
   const stored = await services.payments.page(page.id);
   if (stored?.state !== 'paying' || now - (stored.payingSince ?? 0) < resumeAfterMs) return null;
@@ -116,7 +122,10 @@ export async function confirmPayment(services: Services, page: PaymentPage): Pro
     code: paying.code,
     now,
   };
-  const purchase = withSignedCode(services, order.kind === 'trip' ? ticketPurchase(paidBy, order.offer, order.seats, order.departDate) : parcelPurchase(paidBy, order.parcel));
+  const purchase = withSignedCode(
+    services,
+    order.kind === 'trip' ? ticketPurchase(paidBy, order.offer, order.seats, order.departDate) : parcelPurchase(paidBy, order.parcel),
+  );
   const at = { owner: paying.owner, key: paying.purchaseKey };
   await db.update('achats', [], { [`${at.owner}/${at.key}`]: purchase, ...indexWrites(at, purchase) });
   await services.payments.move(paying.id, ['paying'], (p) => ({ ...p, state: 'paid' }));

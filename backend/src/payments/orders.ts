@@ -75,11 +75,11 @@ async function parcelOrder(db: Database, form: PaymentForm, session: PaymentSess
   if (offer.compagnie !== parcel.societe) throw formError('the parcel names another company than its offer');
   // An offer found for another line (a stale or superseded search) must not carry the parcel.
   if (offer.pointDeDepart !== parcel.depart.city || offer.destination !== parcel.arrive.city) {
-    throw formError('the offer does not serve the line between the parcel\'s addresses');
+    throw formError("the offer does not serve the line between the parcel's addresses");
   }
   const price = parcelPrice(await db.get('configuration', ['prices']), parcel);
   if (price === null) throw formError('the company has no price for this parcel and these options');
-  if (Math.abs(price - parcel.price) > 1e-6) throw priceRefused('the parcel price is not the company\'s price');
+  if (Math.abs(price - parcel.price) > 1e-6) throw priceRefused("the parcel price is not the company's price");
   if (!sameAmount(form.amount, parcel.price * 100)) throw formError('"amount" is not the price of the parcel');
   return { kind: 'parcel', parcel, offer };
 }

@@ -103,7 +103,17 @@ export function decodeParcelText(b64: string): ParcelPart | null {
   return parcelFromRecord(json);
 }
 
-const tableInts = ['percentage1', 'percentage2', 'percentage3', 'priceDetstinateur', 'priceExpidateur', 'priceExpress', 'priceStandardBig', 'priceStandardMedium', 'priceStandardSmall'] as const;
+const tableInts = [
+  'percentage1',
+  'percentage2',
+  'percentage3',
+  'priceDetstinateur',
+  'priceExpidateur',
+  'priceExpress',
+  'priceStandardBig',
+  'priceStandardMedium',
+  'priceStandardSmall',
+] as const;
 const tableFlags = ['express', 'toExpidateur', 'toDetstinateur'] as const;
 
 /** The company's price table as the app reads it; null when a value has the wrong type. */

@@ -18,7 +18,21 @@ export interface PaymentForm {
   coli: string;
 }
 
-const fields = ['merchantid', 'sessionid', 'brand', 'amount', 'currency', 'purchaseref', 'description', 'Phonenumber', 'app', 'places', 'idOffre', 'departDate', 'coli'] as const;
+const fields = [
+  'merchantid',
+  'sessionid',
+  'brand',
+  'amount',
+  'currency',
+  'purchaseref',
+  'description',
+  'Phonenumber',
+  'app',
+  'places',
+  'idOffre',
+  'departDate',
+  'coli',
+] as const;
 const required = new Set<string>(['merchantid', 'sessionid', 'brand', 'amount', 'purchaseref', 'idOffre']);
 /** Only the Base64 parcel text is long. */
 const maxLength = (key: string) => (key === 'coli' ? 16_384 : 512);

@@ -18,10 +18,34 @@ export function newTicketCode(random: Random): string {
 
 /** The trip offer's keys in the order the app's offer writer uses, so the embedded copy reads back unchanged. */
 export const offerKeys = [
-  'charge', 'climatisation', 'compagnie', 'compagnieAR', 'destination', 'frequence', 'heureArrive', 'heureDepart', 'id', 'logoCompagnie',
-  'pointDeDepart', 'price', 'tempsEstimeDeVoyage', 'tv', 'typeBus', 'wifi', 'latitudeDepart', 'longitudeDepart', 'addressDepart',
-  'addressDepartAR', 'latitudeDestination', 'longitudeDestination', 'addressDestination', 'addressDestinationAR', 'status',
-  'idOffreRelation', 'idBus', 'ligne',
+  'charge',
+  'climatisation',
+  'compagnie',
+  'compagnieAR',
+  'destination',
+  'frequence',
+  'heureArrive',
+  'heureDepart',
+  'id',
+  'logoCompagnie',
+  'pointDeDepart',
+  'price',
+  'tempsEstimeDeVoyage',
+  'tv',
+  'typeBus',
+  'wifi',
+  'latitudeDepart',
+  'longitudeDepart',
+  'addressDepart',
+  'addressDepartAR',
+  'latitudeDestination',
+  'longitudeDestination',
+  'addressDestination',
+  'addressDestinationAR',
+  'status',
+  'idOffreRelation',
+  'idBus',
+  'ligne',
 ] as const;
 
 /** The offer as the app writes it: its keys in order, and the company's phone only when the offer has one. */
@@ -42,10 +66,22 @@ export interface PaidBy {
 }
 
 /** The purchase record with its twenty keys in the app's order, nulls included. */
-function purchase(p: PaidBy, o: {
-  dateExp: number; montant: number; montantTotal: number; seatNumbers: number[] | null; idOffre: string;
-  offre: Record<string, unknown> | null; coli: ParcelPart | null; places: number[]; depart: number; status: number; type: number;
-}): Record<string, unknown> {
+function purchase(
+  p: PaidBy,
+  o: {
+    dateExp: number;
+    montant: number;
+    montantTotal: number;
+    seatNumbers: number[] | null;
+    idOffre: string;
+    offre: Record<string, unknown> | null;
+    coli: ParcelPart | null;
+    places: number[];
+    depart: number;
+    status: number;
+    type: number;
+  },
+): Record<string, unknown> {
   return {
     acheteur: p.acheteur,
     created: p.now,

@@ -28,7 +28,12 @@ export const validationsNode = 'validations';
  * A purchase read with its version tag is written only if it is still that version, so
  * of two instances moving one purchase the second gets null and moves nothing.
  */
-export async function moveState(services: Services, found: FoundPurchase, to: number, who: StateChangeBy): Promise<{ purchase: TreeMap; devices: number } | null> {
+export async function moveState(
+  services: Services,
+  found: FoundPurchase,
+  to: number,
+  who: StateChangeBy,
+): Promise<{ purchase: TreeMap; devices: number } | null> {
   const now = services.clock.now();
   const from = statusOf(found.purchase);
   const at = [found.owner, found.key];

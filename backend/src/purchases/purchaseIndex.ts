@@ -55,7 +55,9 @@ export function seatsOfPurchase(p: Obj): number[] {
     }
     return [];
   }
-  return entriesOf(p.seatNumbers).map(([, n]) => n).filter((n): n is number => Number.isInteger(n) && (n as number) > 0);
+  return entriesOf(p.seatNumbers)
+    .map(([, n]) => n)
+    .filter((n): n is number => Number.isInteger(n) && (n as number) > 0);
 }
 
 /** The offer and day a ticket purchase holds seats on; null for a parcel or a purchase without them. */

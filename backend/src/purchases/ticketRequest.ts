@@ -36,7 +36,8 @@ export function parseTicketRequest(body: Record<string, unknown>): TicketRequest
   if (!data || data.length > maxCodeLength) throw new HttpError(400, `"data" must be the ticket code (1 to ${maxCodeLength} characters)`);
   const time = optionalNumber(body, 'time', 0, Number.MAX_SAFE_INTEGER);
   if (time !== undefined && !Number.isInteger(time)) throw new HttpError(400, '"time" must be milliseconds since 1970');
-  if (body.tel !== undefined && body.tel !== null && (typeof body.tel !== 'string' || body.tel.length > 32)) throw new HttpError(400, '"tel" must be a phone number');
+  if (body.tel !== undefined && body.tel !== null && (typeof body.tel !== 'string' || body.tel.length > 32))
+    throw new HttpError(400, '"tel" must be a phone number');
   return {
     data,
     time,

@@ -32,7 +32,10 @@ export const consemationRoute = simpleRoute('ticket consumption', 'POST', '/api/
   const to = nextState(found.purchase);
   if (to === null) {
     const parcel = isParcel(found.purchase);
-    throw new HttpError(409, status === 0 ? (parcel ? 'parcel already delivered' : 'ticket already used') : `a ${parcel ? 'parcel' : 'ticket'} in state ${status} cannot be moved on`);
+    throw new HttpError(
+      409,
+      status === 0 ? (parcel ? 'parcel already delivered' : 'ticket already used') : `a ${parcel ? 'parcel' : 'ticket'} in state ${status} cannot be moved on`,
+    );
   }
   const moved = await moveState(ctx.services, found, to, {
     by: 'agent',

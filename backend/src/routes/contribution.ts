@@ -22,9 +22,18 @@ type Check = (v: unknown, key: string) => unknown;
 const fail = (key: string, what: string): never => {
   throw new HttpError(400, `"${key}" must be ${what}`);
 };
-const text = (max: number): Check => (v, key) => (typeof v === 'string' && v.length <= max ? v : fail(key, `a text of at most ${max} characters`));
-const orNull = (check: Check): Check => (v, key) => (v === null ? null : check(v, key));
-const integer = (min: number, max: number): Check => (v, key) => (Number.isInteger(v) && (v as number) >= min && (v as number) <= max ? v : fail(key, `a whole number from ${min} to ${max}`));
+const text =
+  (max: number): Check =>
+  (v, key) =>
+    typeof v === 'string' && v.length <= max ? v : fail(key, `a text of at most ${max} characters`);
+const orNull =
+  (check: Check): Check =>
+  (v, key) =>
+    v === null ? null : check(v, key);
+const integer =
+  (min: number, max: number): Check =>
+  (v, key) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max ? v : fail(key, `a whole number from ${min} to ${max}`);
 const position: Check = (v, key) => {
   const p = v as Record<string, unknown>;
   const ok = typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(p).length === 2;

@@ -86,7 +86,14 @@ async function handle(ctx: RequestContext): Promise<void> {
       return sendJsonText(res, 200, toJsonText(null, instance.query(segments, options.query)));
     }
     if (options.shallow && isMap(value)) {
-      return sendJsonText(res, 200, toJsonText(null, [...value.keys()].map((k) => [k, true] as const)));
+      return sendJsonText(
+        res,
+        200,
+        toJsonText(
+          null,
+          [...value.keys()].map((k) => [k, true] as const),
+        ),
+      );
     }
     return sendJsonText(res, 200, toJsonText(value));
   }
@@ -127,7 +134,7 @@ async function handle(ctx: RequestContext): Promise<void> {
   if (method === 'PATCH') {
     const body = await readJson(ctx.req);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new HttpError(400, 'Invalid data; couldn\'t parse JSON object. Are you sending a JSON object with valid key names?');
+      throw new HttpError(400, "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?");
     }
     const writes: Write[] = [];
     for (const key of Object.keys(body)) {

@@ -51,13 +51,28 @@ function pagePath(page: PaymentPage): string {
 }
 
 function view(page: PaymentPage, codeError?: string): WalletView {
-  const base = { wallet: page.wallet, pagePath: pagePath(page), amount: page.amount, payer: `+222 ${page.owner.slice(5)}`, reference: page.purchaseref, codeError };
+  const base = {
+    wallet: page.wallet,
+    pagePath: pagePath(page),
+    amount: page.amount,
+    payer: `+222 ${page.owner.slice(5)}`,
+    reference: page.purchaseref,
+    codeError,
+  };
   if (page.order.kind === 'parcel') return { ...base, parcel: page.order.parcel };
   const { offer, seats, departDate } = page.order;
   const text = (k: string) => (typeof offer[k] === 'string' ? (offer[k] as string) : '');
   return {
     ...base,
-    trip: { from: text('pointDeDepart'), to: text('destination'), company: text('compagnie'), heureDepart: text('heureDepart'), heureArrive: text('heureArrive'), departDate, seats },
+    trip: {
+      from: text('pointDeDepart'),
+      to: text('destination'),
+      company: text('compagnie'),
+      heureDepart: text('heureDepart'),
+      heureArrive: text('heureArrive'),
+      departDate,
+      seats,
+    },
   };
 }
 
@@ -135,7 +150,9 @@ async function handleConfirm(ctx: RequestContext, wallet: Wallet, id: string): P
   }
   // The demo wallets have one code, shown on their page; a real wallet checks its payer's own.
   if (code !== demoWalletCode) {
-    return sendPage(ctx.res, 400, (nonce) => walletPage(view(page, `Code incorrect : le code de ce portefeuille de démonstration est ${demoWalletCode}.`), nonce));
+    return sendPage(ctx.res, 400, (nonce) =>
+      walletPage(view(page, `Code incorrect : le code de ce portefeuille de démonstration est ${demoWalletCode}.`), nonce),
+    );
   }
   let outcome;
   try {
@@ -147,7 +164,13 @@ async function handleConfirm(ctx: RequestContext, wallet: Wallet, id: string): P
   if (outcome.kind === 'used') return sendOutcome(ctx.res, 409, 'used', wallet);
   if (outcome.kind === 'seat-taken') {
     const s = outcome.seats;
-    return sendOutcome(ctx.res, 409, 'seat-taken', wallet, `${s.length > 1 ? 'Les places' : 'La place'} ${s.join(', ')} ${s.length > 1 ? 'viennent' : 'vient'} d'être ${s.length > 1 ? 'payées' : 'payée'} par un autre voyageur.`);
+    return sendOutcome(
+      ctx.res,
+      409,
+      'seat-taken',
+      wallet,
+      `${s.length > 1 ? 'Les places' : 'La place'} ${s.join(', ')} ${s.length > 1 ? 'viennent' : 'vient'} d'être ${s.length > 1 ? 'payées' : 'payée'} par un autre voyageur.`,
+    );
   }
   if (page.order.kind === 'parcel') {
     ctx.res.writeHead(303, { Location: '/kvtann_paySuccess', 'Cache-Control': 'no-store' });

@@ -42,8 +42,7 @@ function compileNode(json: unknown, where: string): RuleNode {
       const list = typeof v === 'string' ? [v] : v;
       if (!Array.isArray(list) || !list.every((k) => typeof k === 'string' && k !== '')) throw new Error(`${where}/.indexOn: expected a key or a list of keys`);
       for (const k of list) node.indexOn.add(k);
-    }
-    else if (key.startsWith('.')) throw new Error(`${where}: unknown rule ${key}`);
+    } else if (key.startsWith('.')) throw new Error(`${where}: unknown rule ${key}`);
     else if (key.startsWith('$')) {
       if (node.wildcard) throw new Error(`${where}: two wildcard children`);
       node.wildcard = { name: key, node: compileNode(v, `${where}/${key}`) };
@@ -114,9 +113,7 @@ export class InstanceRules {
   /** Reads cascade: a grant on the path or any ancestor allows the read. */
   canRead(path: readonly string[], auth: RuleAuth | null, current: (p: string[]) => Value, now: number): boolean {
     const root = new RuleSnapshot(current, []);
-    return walk(this.root, path).some((step) =>
-      this.check(step.node.read, step, { auth, now, root, data: new RuleSnapshot(current, step.path), query: null }),
-    );
+    return walk(this.root, path).some((step) => this.check(step.node.read, step, { auth, now, root, data: new RuleSnapshot(current, step.path), query: null }));
   }
 
   /** All writes of one request are granted and valid, or none is applied. */

@@ -13,7 +13,10 @@ export function callerAddress(ctx: Pick<RequestContext, 'req' | 'services'>): st
   if (proxies > 0) {
     const header = ctx.req.headers['x-forwarded-for'];
     const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-    const hops = text.split(',').map((h) => h.trim()).filter(Boolean);
+    const hops = text
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean);
     if (hops.length >= proxies) return hops[hops.length - proxies];
   }
   return ctx.req.socket.remoteAddress ?? 'unknown';

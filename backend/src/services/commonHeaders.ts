@@ -3,7 +3,10 @@ import { HttpError } from '../http/HttpError.js';
 import type { RequestContext } from '../http/Route.js';
 
 function mediaTypes(header: string | undefined): string[] {
-  return (header ?? '').split(',').map((part) => part.split(';')[0].trim().toLowerCase()).filter(Boolean);
+  return (header ?? '')
+    .split(',')
+    .map((part) => part.split(';')[0].trim().toLowerCase())
+    .filter(Boolean);
 }
 
 /**

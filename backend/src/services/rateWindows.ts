@@ -44,7 +44,8 @@ interface WindowRecord {
 
 function windowOf(v: unknown, now: number, windowMs: number): WindowRecord {
   const r = v as Partial<WindowRecord> | null;
-  if (r && typeof r.start === 'number' && typeof r.count === 'number' && now < r.start + windowMs) return { start: r.start, until: r.start + windowMs, count: r.count };
+  if (r && typeof r.start === 'number' && typeof r.count === 'number' && now < r.start + windowMs)
+    return { start: r.start, until: r.start + windowMs, count: r.count };
   return { start: now, until: now + windowMs, count: 0 };
 }
 
@@ -85,7 +86,10 @@ export async function sweepWindows(db: Database, now: number): Promise<number> {
     for (const [key, r] of Object.entries(subjects ?? {})) {
       // A shared counter keeps one record per fixed window under its subject.
       const windows = r && typeof r === 'object' && !('until' in r) ? Object.entries(r) : null;
-      if (windows) for (const [start, w] of windows) { if (ended(w)) gone[`${name}/${key}/${start}`] = null; }
+      if (windows)
+        for (const [start, w] of windows) {
+          if (ended(w)) gone[`${name}/${key}/${start}`] = null;
+        }
       else if (ended(r)) gone[`${name}/${key}`] = null;
     }
   }

@@ -50,7 +50,19 @@ export class UploadSessions {
     if (this.sessions.size >= maxSessions) for (const x of [...this.sessions.values()]) if (x.done !== null) this.drop(x.id);
     if (this.sessions.size >= maxSessions) throw new HttpError(503, 'Too many uploads in progress; try again later');
     const id = randomBytes(18).toString('base64url');
-    const session: UploadSession = { id, bucket, name, uid, declaredSize, fields, file: this.store.uploadFile(id), startedAt: this.now(), received: 0, touchedAt: this.now(), done: null };
+    const session: UploadSession = {
+      id,
+      bucket,
+      name,
+      uid,
+      declaredSize,
+      fields,
+      file: this.store.uploadFile(id),
+      startedAt: this.now(),
+      received: 0,
+      touchedAt: this.now(),
+      done: null,
+    };
     fs.writeFileSync(session.file, '');
     this.sessions.set(id, session);
     return session;

@@ -25,7 +25,10 @@ export function parseMultipart(body: Buffer, boundary: string): Part[] {
     const headerEnd = body.indexOf('\r\n\r\n', at);
     if (headerEnd < 0) throw new HttpError(400, 'Malformed multipart body');
     const headers: Record<string, string> = {};
-    for (const line of body.subarray(at + 2, headerEnd).toString('utf8').split('\r\n')) {
+    for (const line of body
+      .subarray(at + 2, headerEnd)
+      .toString('utf8')
+      .split('\r\n')) {
       const colon = line.indexOf(':');
       if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
     }

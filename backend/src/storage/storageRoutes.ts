@@ -197,7 +197,12 @@ async function continueResumable(ctx: RequestContext, bucket: Bucket, bucketName
   }
   const user = await uploaderOf(ctx);
   if (!user || user.uid !== session.uid) throw denied();
-  const commands = new Set((header(ctx, 'x-goog-upload-command') ?? '').split(',').map((c) => c.trim().toLowerCase()).filter(Boolean));
+  const commands = new Set(
+    (header(ctx, 'x-goog-upload-command') ?? '')
+      .split(',')
+      .map((c) => c.trim().toLowerCase())
+      .filter(Boolean),
+  );
   if (commands.has('query')) return sendStatus(ctx, session);
   if (commands.has('cancel')) {
     bucket.sessions.drop(session.id);
@@ -271,7 +276,9 @@ function download(ctx: RequestContext, bucket: Bucket, bucketName: string, name:
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; sandbox",
   });
-  fs.createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 async function handle(ctx: RequestContext): Promise<void> {

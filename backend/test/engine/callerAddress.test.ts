@@ -11,7 +11,7 @@ const ctx = (proxies: number, remote: string, forwarded?: string) =>
 describe('the address a per-caller limit counts', () => {
   it.each<[string, number, string, string | undefined, string, string | null]>([
     ['a direct caller, whatever header it writes', 0, '198.51.100.7', '10.9.9.9', '198.51.100.7', '198.51.100.7'],
-    ['the stack\'s own machine', 0, '127.0.0.1', undefined, '127.0.0.1', null],
+    ["the stack's own machine", 0, '127.0.0.1', undefined, '127.0.0.1', null],
     ['behind one proxy: the address it added', 1, '10.0.0.1', '203.0.113.5', '203.0.113.5', '203.0.113.5'],
     ['behind one proxy, with a caller-written address before it', 1, '10.0.0.1', '1.2.3.4, 203.0.113.5', '203.0.113.5', '203.0.113.5'],
     ['behind two proxies: the one the outer proxy added', 2, '10.0.0.1', '6.6.6.6, 203.0.113.5, 10.0.0.2', '203.0.113.5', '203.0.113.5'],

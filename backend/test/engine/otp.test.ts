@@ -96,7 +96,8 @@ describe('limits of the code service over time', () => {
     expect(await status(() => otp.send('0022266000999', device('someone')))).toBe(429);
 
     // Fresh identities from one address: the address is what they cannot make.
-    for (let i = 0; i < otpLimits.sendsPerAddress; i++) expect(await status(() => otp.send(`00222662000${String(i).padStart(2, '0')}`, device(`anon-${i}`, '198.51.100.7')))).toBe(200);
+    for (let i = 0; i < otpLimits.sendsPerAddress; i++)
+      expect(await status(() => otp.send(`00222662000${String(i).padStart(2, '0')}`, device(`anon-${i}`, '198.51.100.7')))).toBe(200);
     expect(await status(() => otp.send('0022266300000', device('anon-new', '198.51.100.7')))).toBe(429);
     expect(await status(() => otp.send('0022266300000', device('honest', '203.0.113.9')))).toBe(200);
   });

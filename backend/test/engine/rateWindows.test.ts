@@ -22,7 +22,7 @@ const t0 = 100 * hour;
 
 describe('rate windows in the database', () => {
   it.each<[string, Limit]>([
-    ['a caller\'s own counter', { name: 'own', max: 3, windowMs: hour }],
+    ["a caller's own counter", { name: 'own', max: 3, windowMs: hour }],
     ['a shared counter', { name: 'shared', max: 3, windowMs: hour, shared: true }],
   ])('%s refuses past its limit, counts nothing it refuses, and opens again in the next window', async (_what, limit) => {
     const db = database();

@@ -21,7 +21,7 @@ describe('rule expressions', () => {
     ['!(1 + 2 * 3 === 7) ? false : true', true],
     ['10 % 4 === 2 && 7 - 2 >= 5 && 1 < 2 && 6 / 3 == 2', true],
     ["'abc'.length === 3 && 'Nouakchott'.beginsWith('Nouak') && 'x-y'.replace('-', '+') === 'x+y'", true],
-    ["$phone.matches(/^00222[0-9]{8}$/)", true],
+    ['$phone.matches(/^00222[0-9]{8}$/)', true],
     ["'ABC'.toLowerCase() === 'abc' && 'abc'.contains('b') && 'abc'.endsWith('c')", true],
   ])('%s is %s', (src, expected) => {
     expect(evaluate(parseRule(src), scope({ auth, $phone: '0022222000001' }))).toBe(expected);

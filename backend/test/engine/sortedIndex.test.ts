@@ -16,7 +16,8 @@ const pool = [null, false, true, 0, 1, 2.5, -3, 'a', 'Nouakchott-Rosso', 'Nouakc
 /** What a full scan of the node gives: the reference the index must agree with. */
 function scan(node: Value, q: Query): string[] {
   if (!isMap(node)) return [];
-  const sortOf = (k: string, v: TreeNode): Value => (q.orderBy.kind === 'key' ? k : q.orderBy.kind === 'value' ? v : isMap(v) ? (v.get(q.orderBy.path[0]) ?? null) : null);
+  const sortOf = (k: string, v: TreeNode): Value =>
+    q.orderBy.kind === 'key' ? k : q.orderBy.kind === 'value' ? v : isMap(v) ? (v.get(q.orderBy.path[0]) ?? null) : null;
   const cmp = (a: Value, b: Value) => (q.orderBy.kind === 'key' ? compareKeys(a as string, b as string) : compareValues(a, b));
   let entries = [...node].map(([k, v]) => ({ k, s: sortOf(k, v) }));
   entries.sort((a, b) => cmp(a.s, b.s) || compareKeys(a.k, b.k));
@@ -48,10 +49,17 @@ describe('query index', () => {
       else if (r < 0.7) inst.apply([{ path: ['n', key], value: fromJson(pick(pool), { now: 0 }) }]);
       else if (r < 0.85) inst.apply([{ path: ['n', key], value: null }]);
       else if (r < 0.9) inst.apply([{ path: ['n', key, 'other'], value: 1 }]);
-      else if (r < 0.95) inst.apply([{ path: ['n', pick(keys), 'ligne'], value: 'z' }, { path: ['n', pick(keys)], value: null }]);
+      else if (r < 0.95)
+        inst.apply([
+          { path: ['n', pick(keys), 'ligne'], value: 'z' },
+          { path: ['n', pick(keys)], value: null },
+        ]);
       else inst.apply([{ path: ['n'], value: fromJson({ a: { ligne: 'Nouakchott-Rosso' }, b: 'x' }, { now: 0 }) }]);
       for (const q of queries) {
-        expect(inst.query(['n'], q).map(([k]) => k), `step ${step} ${JSON.stringify(q)}`).toEqual(scan(inst.get(['n']), q));
+        expect(
+          inst.query(['n'], q).map(([k]) => k),
+          `step ${step} ${JSON.stringify(q)}`,
+        ).toEqual(scan(inst.get(['n']), q));
       }
     }
     expect(inst.indexCount()).toBeGreaterThan(0);

@@ -20,13 +20,26 @@ function setup(record: IdentityUser) {
   } as unknown as Identity;
   const verifier = new TokenVerifier(emulator, project, { now: () => now });
   const issued = (extra: Record<string, unknown> = {}) =>
-    token({ sub: record.localId, user_id: record.localId, aud: project, iss: `https://securetoken.google.com/${project}`, iat: now / 1000, exp: now / 1000 + 3600, ...extra });
+    token({
+      sub: record.localId,
+      user_id: record.localId,
+      aud: project,
+      iss: `https://securetoken.google.com/${project}`,
+      iat: now / 1000,
+      exp: now / 1000 + 3600,
+      ...extra,
+    });
   return { verifier, issued, advance: (ms: number) => (now += ms), lookups: () => lookups };
 }
 
 describe('token verdicts', () => {
   it('take e-mail, sign-in method and claims from the user record, not from the token', async () => {
-    const record: IdentityUser = { localId: 'u1', email: '0022266000001@zavira.mr', providerUserInfo: [{ providerId: 'password' }], customAttributes: '{"provenPhone":"0022266000001","sub":"u2"}' };
+    const record: IdentityUser = {
+      localId: 'u1',
+      email: '0022266000001@zavira.mr',
+      providerUserInfo: [{ providerId: 'password' }],
+      customAttributes: '{"provenPhone":"0022266000001","sub":"u2"}',
+    };
     const { verifier, issued } = setup(record);
     const user = await verifier.verify(issued({ email: 'other@zavira.mr', provenPhone: '0022299999999', firebase: { sign_in_provider: 'anonymous' } }));
     expect(user).toMatchObject({ uid: 'u1', email: '0022266000001@zavira.mr', anonymous: false });
@@ -37,7 +50,7 @@ describe('token verdicts', () => {
     expect((await anon.verifier.verify(anon.issued({ firebase: { sign_in_provider: 'password' } })))?.anonymous).toBe(true);
   });
 
-  it('are kept a minute at most, then the record is read again, and never past the token\'s end', async () => {
+  it("are kept a minute at most, then the record is read again, and never past the token's end", async () => {
     const { verifier, issued, advance, lookups } = setup({ localId: 'u1' });
     const t = issued();
     await verifier.verify(t);

@@ -22,10 +22,22 @@ export interface TestAccount extends SignedIn {
  * An identity account, marked as its number's proven owner as a sign-up with a code
  * leaves it, and its account record as the operator would set it (roles, company, device token).
  */
-export async function makeAccount(emulatorHost: string, admin: Db, phone: string, record: { roles?: number; societe?: string; token?: string } = {}): Promise<TestAccount> {
+export async function makeAccount(
+  emulatorHost: string,
+  admin: Db,
+  phone: string,
+  record: { roles?: number; societe?: string; token?: string } = {},
+): Promise<TestAccount> {
   const created = await signUp(emulatorHost, mail(phone), `pw-${phone}`);
   const me = await markProven(emulatorHost, phone, `pw-${phone}`, created.uid);
-  const put = await admin.send('PUT', 'comptes', phone, { uid: me.uid, lang: 'fr', phone: phone.slice(5), roles: record.roles ?? 0, societe: record.societe ?? null, token: record.token ?? null });
+  const put = await admin.send('PUT', 'comptes', phone, {
+    uid: me.uid,
+    lang: 'fr',
+    phone: phone.slice(5),
+    roles: record.roles ?? 0,
+    societe: record.societe ?? null,
+    token: record.token ?? null,
+  });
   if (put.status !== 200) throw new Error(`account record of ${phone}: ${put.text}`);
   return { ...me, phone };
 }

@@ -66,21 +66,36 @@ export async function startEmulator(): Promise<Emulator> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavira-emu-'));
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const base = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8'));
-  base.emulators = { ...base.emulators, auth: { host: '127.0.0.1', port: auth }, hub: { host: '127.0.0.1', port: hub }, logging: { host: '127.0.0.1', port: logging }, ui: { enabled: false } };
+  base.emulators = {
+    ...base.emulators,
+    auth: { host: '127.0.0.1', port: auth },
+    hub: { host: '127.0.0.1', port: hub },
+    logging: { host: '127.0.0.1', port: logging },
+    ui: { enabled: false },
+  };
   delete base.database;
   const config = path.join(dir, 'firebase.json');
   fs.writeFileSync(config, JSON.stringify(base));
   let output = '';
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'firebase'), ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config], {
-    cwd: dir,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    path.join(repoRoot, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
   const host = `127.0.0.1:${auth}`;
   try {
-    await waitFor(async () => (await fetch(`http://${host}/`)).ok, 'Authentication emulator', 60_000, () => output);
+    await waitFor(
+      async () => (await fetch(`http://${host}/`)).ok,
+      'Authentication emulator',
+      60_000,
+      () => output,
+    );
   } catch (e) {
     stopGroup(child, 'SIGKILL');
     throw e;
@@ -137,7 +152,12 @@ export async function startBackend(emulatorHost: string, options: BackendOptions
   });
   child.stderr!.on('data', (d) => (output += d));
   try {
-    await waitFor(async () => ready || child.exitCode !== null, 'backend', 60_000, () => output);
+    await waitFor(
+      async () => ready || child.exitCode !== null,
+      'backend',
+      60_000,
+      () => output,
+    );
     if (!ready) throw new Error(`backend exited\n${output}`);
   } catch (e) {
     stopGroup(child, 'SIGKILL');
@@ -158,4 +178,3 @@ export async function startBackend(emulatorHost: string, options: BackendOptions
     },
   };
 }
-

@@ -24,7 +24,10 @@ export function formText(fields: Record<string, string | number>): string {
     .join('&');
 }
 
-export function tripForm(session: { sessionid: string; purchaseref: string }, o: { idOffre: string; price: number; seats: number[]; departDate: number; phone?: string }): Record<string, string | number> {
+export function tripForm(
+  session: { sessionid: string; purchaseref: string },
+  o: { idOffre: string; price: number; seats: number[]; departDate: number; phone?: string },
+): Record<string, string | number> {
   return {
     merchantid: 'ZV-BKL-0001',
     sessionid: session.sessionid,
@@ -83,9 +86,11 @@ export function outcomeOf(html: string): string | null {
 
 /** The seats taken on an offer and day, as the seat plan asks for them. */
 export async function seatsTaken(base: string, token: string, idOffre: string, depart: number): Promise<number[]> {
-  return (await call(`${base}/api/reservation`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
-    body: JSON.stringify({ idOffre, depart }),
-  })).body as number[];
+  return (
+    await call(`${base}/api/reservation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: token },
+      body: JSON.stringify({ idOffre, depart }),
+    })
+  ).body as number[];
 }

@@ -1,5 +1,13 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { documentTextOutline, informationCircleOutline, logOutOutline, notificationsOutline, optionsOutline, chatbubblesOutline, flagOutline } from 'ionicons/icons';
+import {
+  documentTextOutline,
+  informationCircleOutline,
+  logOutOutline,
+  notificationsOutline,
+  optionsOutline,
+  chatbubblesOutline,
+  flagOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AlertDialogWidget } from '../../core/controls/AlertDialogWidget';
 import { PRODUCT_LOGO } from '../../core/controls/display/AvatarWidget';
@@ -67,7 +75,13 @@ export function Profile() {
           )}
         </div>
         <div className="profile-tiles">
-          <TileProfile icon={optionsOutline} title={tr('Preferences')} subtitle={tr('theme , language')} onTap={() => setSheet('settings')} testId="tile-settings" />
+          <TileProfile
+            icon={optionsOutline}
+            title={tr('Preferences')}
+            subtitle={tr('theme , language')}
+            onTap={() => setSheet('settings')}
+            testId="tile-settings"
+          />
           {signedIn && (
             <TileProfile
               icon={notificationsOutline}
@@ -77,7 +91,13 @@ export function Profile() {
               testId="tile-notifications"
             />
           )}
-          <TileProfile icon={chatbubblesOutline} title={tr('Contactez nous')} subtitle={tr('Support et Contact')} onTap={() => setSheet('contact')} testId="tile-contact" />
+          <TileProfile
+            icon={chatbubblesOutline}
+            title={tr('Contactez nous')}
+            subtitle={tr('Support et Contact')}
+            onTap={() => setSheet('contact')}
+            testId="tile-contact"
+          />
           <TileProfile
             icon={flagOutline}
             title={tr('Contribution')}
@@ -92,7 +112,13 @@ export function Profile() {
             onTap={() => void openConditions()}
             testId="tile-conditions"
           />
-          <TileProfile icon={informationCircleOutline} title={tr('A propos')} subtitle={tr("Informations sur l'application")} onTap={() => setSheet('about')} testId="tile-about" />
+          <TileProfile
+            icon={informationCircleOutline}
+            title={tr('A propos')}
+            subtitle={tr("Informations sur l'application")}
+            onTap={() => setSheet('about')}
+            testId="tile-about"
+          />
           {signedIn && <ProfileMenu icon={logOutOutline} title={tr('Se deconnecter')} onTap={() => setConfirmingLogout(true)} testId="logout" />}
         </div>
         <div style={{ height: gap }} />

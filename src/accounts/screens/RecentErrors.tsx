@@ -17,7 +17,13 @@ export function RecentErrors() {
   const [shown, setShown] = useState<readonly ErrorReport[] | null>(null);
   return (
     <div className="recent-errors">
-      <button type="button" className="recent-errors__toggle" aria-expanded={shown !== null} onClick={() => setShown(shown ? null : ports().errors.recent())} data-testid="recent-errors">
+      <button
+        type="button"
+        className="recent-errors__toggle"
+        aria-expanded={shown !== null}
+        onClick={() => setShown(shown ? null : ports().errors.recent())}
+        data-testid="recent-errors"
+      >
         {tr('Erreurs récentes')}
       </button>
       {shown && shown.length === 0 && <p className="recent-errors__none">{tr('Aucune erreur enregistrée sur cet appareil.')}</p>}

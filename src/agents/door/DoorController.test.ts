@@ -42,7 +42,8 @@ beforeEach(() => {
   p.identity.signInAs({ uid: 'agent', email: `${AGENT}@zavira.mr` });
   p.http.handler = (request: HttpRequest) => {
     if (!online) throw new TypeError('Failed to fetch');
-    if (request.url === COPY) return { status: 200, body: JSON.stringify({ at: p.clock.now(), from: p.clock.now() - 3_600_000, achats: [ticketAchat(departingNow()).toJson()] }) };
+    if (request.url === COPY)
+      return { status: 200, body: JSON.stringify({ at: p.clock.now(), from: p.clock.now() - 3_600_000, achats: [ticketAchat(departingNow()).toJson()] }) };
     if (request.url === CONSUME) return { status: consumeAnswer.status, body: JSON.stringify(consumeAnswer.body) };
     return { status: 200, body: JSON.stringify(ticketAchat(departingNow()).toJson()) };
   };
@@ -50,9 +51,14 @@ beforeEach(() => {
 
 async function check(door: DoorController | null, code = CODE): Promise<{ c: ConsemationController; closed: () => number }> {
   let closed = 0;
-  const c = new ConsemationController(code, undefined, async () => {
-    closed++;
-  }, door);
+  const c = new ConsemationController(
+    code,
+    undefined,
+    async () => {
+      closed++;
+    },
+    door,
+  );
   await c.ready;
   return { c, closed: () => closed };
 }
@@ -180,7 +186,14 @@ describe('a check without a network', () => {
     const sent = p.http.requests.filter((r) => r.url === CONSUME);
     expect(sent).toHaveLength(1);
     const body = JSON.parse(sent[0].body ?? '{}');
-    expect(body).toEqual({ data: CODE, lat: 18.0858, lon: -15.9785, time: door.queue.entries[0].time, tel: '33000002', offline: { id: door.queue.entries[0].id, from: 2 } });
+    expect(body).toEqual({
+      data: CODE,
+      lat: 18.0858,
+      lon: -15.9785,
+      time: door.queue.entries[0].time,
+      tel: '33000002',
+      offline: { id: door.queue.entries[0].id, from: 2 },
+    });
     expect(door.queue.entries[0].outcome).toBe('flagged');
     expect(p.feedback.messages).toContain('Déjà validé par 45000002 à 09:14');
   });

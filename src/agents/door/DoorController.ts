@@ -156,13 +156,18 @@ export class DoorController extends Observable {
   start(): void {
     if (this.timer !== null) return;
     const tick = () => {
-      void this.refreshIfStale().then(() => this.flush()).catch((e: unknown) => log('door refresh failed: ', e));
+      void this.refreshIfStale()
+        .then(() => this.flush())
+        .catch((e: unknown) => log('door refresh failed: ', e));
       this.timer = { handle: ports().clock.setTimeout(tick, refreshEveryMs) };
     };
     this.timer = { handle: ports().clock.setTimeout(tick, 0) };
     this.unwatch =
       ports().connectivity.watch?.((connected) => {
-        if (connected) void this.flush().then(() => this.refreshIfStale()).catch((e: unknown) => log('door refresh failed: ', e));
+        if (connected)
+          void this.flush()
+            .then(() => this.refreshIfStale())
+            .catch((e: unknown) => log('door refresh failed: ', e));
       }) ?? null;
   }
 

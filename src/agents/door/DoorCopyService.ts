@@ -16,7 +16,14 @@ export class DoorCopyService {
 
   /** A fresh copy for the agent `owner` (full number), or null when none could be had (logged). */
   async fetchCopy(owner: string): Promise<DoorCopy | null> {
-    const outcome = await exchangeJson({ method: 'POST', url: this.copyUrl, headers: await getHeader(), body: {}, timeoutMs: TICKET_TIMEOUT_MS, label: 'door copy' });
+    const outcome = await exchangeJson({
+      method: 'POST',
+      url: this.copyUrl,
+      headers: await getHeader(),
+      body: {},
+      timeoutMs: TICKET_TIMEOUT_MS,
+      label: 'door copy',
+    });
     if (!outcome.ok) return null;
     const body = outcome.answer.data;
     if (!isMap(body) || !Array.isArray(body.achats) || typeof body.at !== 'number' || typeof body.from !== 'number') {

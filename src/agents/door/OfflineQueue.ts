@@ -83,13 +83,18 @@ export class OfflineQueue {
       const blocked = before.filter((e) => e.data === entry.data && (e.outcome === 'flagged' || e.outcome === 'refused')).pop();
       const result: SendOutcome = blocked ? outcomeOf(blocked) : await send(entry);
       if (result.kind === 'unsent') return;
-      this.list = this.list.map((e) => (e.id === entry.id ? entry.settled(result.kind, result.kind === 'flagged' ? result.by : null, result.kind === 'flagged' ? result.at : null) : e));
+      this.list = this.list.map((e) =>
+        e.id === entry.id ? entry.settled(result.kind, result.kind === 'flagged' ? result.by : null, result.kind === 'flagged' ? result.at : null) : e,
+      );
       await this.persist();
     }
   }
 
   private persist(): Promise<void> {
-    return this.store.set(this.key, this.list.map((e) => e.toJson()));
+    return this.store.set(
+      this.key,
+      this.list.map((e) => e.toJson()),
+    );
   }
 }
 

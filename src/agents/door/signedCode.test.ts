@@ -42,14 +42,17 @@ beforeEach(() => setLogging(false));
 describe('signed ticket codes', () => {
   it("read back, with the operator's key, as the ticket in the state it was issued in", async () => {
     const achat = await verifySignedCode(text, operator.publicKey);
-    expect(achat && [achat.data, achat.status, achat.places, achat.name, achat.idTrans, achat.offre?.compagnie, achat.offre?.destination, achat.depart]).toEqual([
-      'ZVT-S1GN3D', 2, [12, 13], 'Aïcha Mint Ahmed', 'TR-SIGNED', 'Sahel Express', 'Nouadhibou', ticket.depart,
-    ]);
+    expect(
+      achat && [achat.data, achat.status, achat.places, achat.name, achat.idTrans, achat.offre?.compagnie, achat.offre?.destination, achat.depart],
+    ).toEqual(['ZVT-S1GN3D', 2, [12, 13], 'Aïcha Mint Ahmed', 'TR-SIGNED', 'Sahel Express', 'Nouadhibou', ticket.depart]);
     expect(plainCodeOf(text)).toBe('ZVT-S1GN3D');
   });
 
   it.each([
-    ['details changed after signing', async (t: string) => t.replace(/^ZS1\.[^.]+/, `ZS1.${Buffer.from(JSON.stringify({ ...ticket, seatNumbers: [1] })).toString('base64url')}`)],
+    [
+      'details changed after signing',
+      async (t: string) => t.replace(/^ZS1\.[^.]+/, `ZS1.${Buffer.from(JSON.stringify({ ...ticket, seatNumbers: [1] })).toString('base64url')}`),
+    ],
     ['a signature cut short', async (t: string) => t.slice(0, -4)],
     ['another key’s signature', () => stranger.sign(ticket)],
     ['a plain code', async () => 'ZVT-S1GN3D'],

@@ -44,7 +44,7 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
   if (c.isLoading) {
     body = (
       <div className="check-centre">
-        <IonSpinner name="circular" className="check-spinner" aria-label={tr('Détail de l\'achat')} data-testid="check-loading" />
+        <IonSpinner name="circular" className="check-spinner" aria-label={tr("Détail de l'achat")} data-testid="check-loading" />
       </div>
     );
   } else if (c.isFound && achat) {
@@ -58,7 +58,12 @@ export function ConsomationView({ text, renderCard, onReport }: ConsomationViewP
           <span>{tr(achatStatusText(achat.type, achat.status))}</span>
         </div>
         {achat.isTicket && <DoorDeparture facts={doorFacts(achat, now)} now={now} />}
-        <div data-testid="check-card" className="check-card" data-status={achat.isTicket ? achat.status : undefined} style={{ ['--check-color' as string]: color }}>
+        <div
+          data-testid="check-card"
+          className="check-card"
+          data-status={achat.isTicket ? achat.status : undefined}
+          style={{ ['--check-color' as string]: color }}
+        >
           {renderCard(achat)}
         </div>
       </div>

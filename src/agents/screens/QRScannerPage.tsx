@@ -22,14 +22,7 @@ type Camera = { state: 'starting' } | { state: 'running' } | { state: 'failed'; 
 export function customBorder() {
   return (
     <svg className="qr-frame" viewBox="0 0 200 200" width="200" height="200" aria-hidden="true" data-testid="qr-frame">
-      <path
-        d="M0 50V0H50M150 0H200V50M0 150V200H50M200 150V200H150"
-        fill="none"
-        stroke="#2e7d32"
-        strokeWidth="2"
-        strokeDasharray="2 4"
-        strokeLinecap="round"
-      />
+      <path d="M0 50V0H50M150 0H200V50M0 150V200H50M200 150V200H150" fill="none" stroke="#2e7d32" strokeWidth="2" strokeDasharray="2 4" strokeLinecap="round" />
     </svg>
   );
 }

@@ -29,11 +29,7 @@ export function BottomBar({ controller, hasRead }: { controller: BottomControlle
   return (
     <nav className="bottom-bar" data-testid="bottom-bar" data-items={tabs.length}>
       {highlightShown ? (
-        <div
-          className="bottom-bar__slot"
-          style={{ insetInlineStart: `${selected * share}%`, width: `${share}%` }}
-          data-testid="bottom-bar-highlight"
-        >
+        <div className="bottom-bar__slot" style={{ insetInlineStart: `${selected * share}%`, width: `${share}%` }} data-testid="bottom-bar-highlight">
           <div className={`bottom-bar__highlight${tabs[selected] === 'scanner' ? ' bottom-bar__highlight--big' : ''}`} />
         </div>
       ) : null}

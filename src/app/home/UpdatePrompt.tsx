@@ -21,8 +21,7 @@ const texts = {
   },
   ar: {
     title: 'تحديث التطبيق؟',
-    body: (app: string, installed: string, min: string) =>
-      `يتوفر إصدار جديد من ${app}! لديك الإصدار ${installed}، والإصدار ${min} مطلوب.`,
+    body: (app: string, installed: string, min: string) => `يتوفر إصدار جديد من ${app}! لديك الإصدار ${installed}، والإصدار ${min} مطلوب.`,
     question: 'هل تريد التحديث الآن؟',
     ignore: 'تجاهل',
     later: 'لاحقًا',

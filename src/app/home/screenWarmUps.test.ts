@@ -35,7 +35,13 @@ describe('the screens the home fetches ahead', () => {
   });
 
   it('follows the tab table: without a parcels tab there is no parcel map to fetch', () => {
-    const facts = { tabs: ['trips', 'purchases', 'profile'] as const, roles: new Set<Roles>(), terminal: false, connection: ['wifi'] as ConnectionKind[], codeOnDevice: false };
+    const facts = {
+      tabs: ['trips', 'purchases', 'profile'] as const,
+      roles: new Set<Roles>(),
+      terminal: false,
+      connection: ['wifi'] as ConnectionKind[],
+      codeOnDevice: false,
+    };
     expect(screensToWarm(facts)).toEqual([]);
   });
 });

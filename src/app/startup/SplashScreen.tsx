@@ -94,10 +94,13 @@ export function MyCustomSplashScreen({ firstOfPage = false }: { firstOfPage?: bo
     });
     const timers = [
       clock.setTimeout(() => setSpacerDivisor(1.2), splashRemainingMs(2000, shownAt)),
-      clock.setTimeout(() => {
-        setBoxDivisor(2);
-        setBoxOpacity(1);
-      }, splashRemainingMs(2000, shownAt)),
+      clock.setTimeout(
+        () => {
+          setBoxDivisor(2);
+          setBoxOpacity(1);
+        },
+        splashRemainingMs(2000, shownAt),
+      ),
       // The next screen is built under the splash, which leaves at its time (see MyApp).
       clock.setTimeout(() => void leaveSplash(), splashRemainingMs(SPLASH_MS - BUILD_AHEAD_MS, shownAt)),
     ];

@@ -38,9 +38,14 @@ export async function main(): Promise<void> {
   installScreenOpeners();
   await ports().store.init();
   // The back key is not part of the first screen's code: nothing opens while the splash shows.
-  void import('./backKey').then(({ startBackKey }) => startBackKey(), (e: unknown) => log('back key not loaded: ', e));
+  void import('./backKey').then(
+    ({ startBackKey }) => startBackKey(),
+    (e: unknown) => log('back key not loaded: ', e),
+  );
   // The first paint never waits for the identity service: the sign-in check does.
-  void ports().identity.ready().catch((e: unknown) => log('identity service not ready: ', e));
+  void ports()
+    .identity.ready()
+    .catch((e: unknown) => log('identity service not ready: ', e));
   await lockPortrait();
   // Push events from now on wait for the account's purchases, which the home shell starts.
   void startPushes().catch((e: unknown) => log('push messages not received: ', e));

@@ -43,13 +43,7 @@ export function TopicTile({ tag, label, chosen, progress, onTap }: TopicTileProp
             {picture === 'failed' ? (
               <IonIcon icon={imageOutline} className="topic-tile__broken" aria-hidden="true" />
             ) : (
-              <img
-                src={tag.urlt ?? ''}
-                alt=""
-                hidden={picture !== 'loaded'}
-                onLoad={() => setPicture('loaded')}
-                onError={() => setPicture('failed')}
-              />
+              <img src={tag.urlt ?? ''} alt="" hidden={picture !== 'loaded'} onLoad={() => setPicture('loaded')} onError={() => setPicture('failed')} />
             )}
           </>
         )}

@@ -22,7 +22,12 @@ describe('httpJson', () => {
   it('sends the JSON body and headers and decodes the answer', async () => {
     p.http.reply(200, { seats: [1, 2] });
     expect(await httpJson(call())).toEqual({ status: 200, data: { seats: [1, 2] } });
-    expect(p.http.last).toMatchObject({ method: 'POST', url: 'http://api.test/reservation', body: '{"idOffre":"o1"}', headers: { Accept: 'application/json' } });
+    expect(p.http.last).toMatchObject({
+      method: 'POST',
+      url: 'http://api.test/reservation',
+      body: '{"idOffre":"o1"}',
+      headers: { Accept: 'application/json' },
+    });
   });
 
   it.each<[string, Partial<JsonCall>, number, string]>([

@@ -31,7 +31,10 @@ beforeEach(() => {
 });
 
 const config = (changes: Record<string, unknown> = {}) => Configuration.fromJson(configurationMap(changes));
-const removedKeys = () => Object.keys(CACHES).filter((k) => p.store.get(k) === undefined).sort();
+const removedKeys = () =>
+  Object.keys(CACHES)
+    .filter((k) => p.store.get(k) === undefined)
+    .sort();
 
 describe('configuration applied at start', () => {
   it('clears offers, payments and posts on a first start and stores the stamped record', async () => {

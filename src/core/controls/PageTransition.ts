@@ -23,12 +23,11 @@ const shown = 'inset(0 0 0 0)';
 export const PageTransition: AnimationBuilder = (_navEl: Element, opts?: unknown): Animation => {
   const options = opts as TransitionOptions;
   const back = options.direction === 'back';
-  const root = createAnimation().duration(options.duration || pageTransitionDuration).easing(fastLinearToSlowEaseIn);
+  const root = createAnimation()
+    .duration(options.duration || pageTransitionDuration)
+    .easing(fastLinearToSlowEaseIn);
 
-  const entering = createAnimation()
-    .addElement(getIonPageElement(options.enteringEl))
-    .beforeRemoveClass('ion-page-invisible')
-    .fill('both');
+  const entering = createAnimation().addElement(getIonPageElement(options.enteringEl)).beforeRemoveClass('ion-page-invisible').fill('both');
   root.addAnimation(entering);
 
   if (back && options.leavingEl) {

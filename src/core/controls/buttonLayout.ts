@@ -16,11 +16,7 @@ export interface DefaultbuttonLayout {
   readonly arrowRotation: 0 | 180;
 }
 
-export function defaultbuttonLayout(
-  sizing: DefaultbuttonSizing,
-  language: 'fr' | 'ar',
-  screenHeight: number = SizeConfig.screenHeight,
-): DefaultbuttonLayout {
+export function defaultbuttonLayout(sizing: DefaultbuttonSizing, language: 'fr' | 'ar', screenHeight: number = SizeConfig.screenHeight): DefaultbuttonLayout {
   return {
     height: sizing.height ?? (screenHeight * 50) / 812,
     width: sizing.width,

@@ -120,7 +120,10 @@ describe('RestDatabase answers', () => {
     [503, '', 'HTTP 503'],
   ])('raises DatabaseError for status %i', async (status, body, message) => {
     const { root } = setup({ status, body });
-    const failure = await root.ref('x').get().catch((e: unknown) => e);
+    const failure = await root
+      .ref('x')
+      .get()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DatabaseError);
     expect(failure).toMatchObject({ status, message });
   });

@@ -1,12 +1,4 @@
-import {
-  DatabaseError,
-  type DatabaseInstance,
-  type DatabasePort,
-  type DbRef,
-  type HttpPort,
-  type HttpRequest,
-  type IdentityPort,
-} from '../../platform/ports';
+import { DatabaseError, type DatabaseInstance, type DatabasePort, type DbRef, type HttpPort, type HttpRequest, type IdentityPort } from '../../platform/ports';
 import { ports } from '../../platform/Ports';
 import { isMap } from '../json/read';
 import { BackendRef, type NodeBackend } from './BackendRef';

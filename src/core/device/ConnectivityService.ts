@@ -26,7 +26,7 @@ export class ConnectivityService {
       }
       return false;
     } catch (error) {
-      log('Couldn\'t check connectivity status: ', error);
+      log("Couldn't check connectivity status: ", error);
       return false;
     }
   }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  arabicKeys,
-  fixedArabicTexts,
-  frenchKeys,
-  frenchTextsDifferingFromKeys,
-  onlyArabicKeys,
-  onlyFrenchKeys,
-} from './fixtures/tableKeys';
+import { arabicKeys, fixedArabicTexts, frenchKeys, frenchTextsDifferingFromKeys, onlyArabicKeys, onlyFrenchKeys } from './fixtures/tableKeys';
 import { translationsAr } from './translations.ar';
 import { translationsFr } from './translations.fr';
 

@@ -28,12 +28,7 @@ export class Address {
 
   static fromJson(map: unknown): Address {
     const r = JsonReader.of(map, 'Address');
-    return new Address(
-      r.optText('placeName', ''),
-      coordinateFrom(r.map['longitude']),
-      coordinateFrom(r.map['latitude']),
-      r.optText('city', ''),
-    );
+    return new Address(r.optText('placeName', ''), coordinateFrom(r.map['longitude']), coordinateFrom(r.map['latitude']), r.optText('city', ''));
   }
 
   copyWith(city: string): Address {

@@ -15,8 +15,7 @@ export class City {
     const raw = r.map['adresses'];
     // The addresses arrive either as a list or as a map keyed by identifiers; the keys
     // carry nothing. Each address belongs to this city whatever its own record says.
-    const adresses =
-      Array.isArray(raw) || isMap(raw) ? childrenOf(raw).map((a) => Address.fromJson(a).copyWith(name)) : null;
+    const adresses = Array.isArray(raw) || isMap(raw) ? childrenOf(raw).map((a) => Address.fromJson(a).copyWith(name)) : null;
     return new City(name, r.optText('nameAr', ''), adresses);
   }
 

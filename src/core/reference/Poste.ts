@@ -12,13 +12,7 @@ export class Poste {
 
   static fromJson(map: unknown): Poste {
     const r = JsonReader.of(map, 'Poste');
-    return new Poste(
-      r.optText('urlImage', ''),
-      r.optText('text', ''),
-      r.optText('textAR', ''),
-      r.optBool('isActive', false),
-      r.optInt('order', 0),
-    );
+    return new Poste(r.optText('urlImage', ''), r.optText('text', ''), r.optText('textAR', ''), r.optBool('isActive', false), r.optInt('order', 0));
   }
 
   /** The text to show: the Arabic one in Arabic when the post has one, else the French. */

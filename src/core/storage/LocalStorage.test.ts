@@ -116,4 +116,3 @@ describe('LocalStorage records', () => {
     expect(await local.getConfiguration()).toBeNull();
   });
 });
-

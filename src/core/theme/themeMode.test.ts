@@ -92,8 +92,7 @@ describe('theme.css', () => {
     const start = css.indexOf(`/* ${marker} */`);
     return css.slice(start, css.indexOf('}', start));
   };
-  const variables = (text: string) =>
-    Object.fromEntries([...text.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim().toLowerCase()]));
+  const variables = (text: string) => Object.fromEntries([...text.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim().toLowerCase()]));
 
   it.each([
     ['light', lightTheme],

@@ -55,7 +55,14 @@ export function MapPickerPage({ city, current = null, onDone }: { city: string; 
       controller.onMarkerDragEnd(at.lat, at.lng);
     });
     if (c.initialPosition) {
-      L.circleMarker([c.initialPosition.latitude, c.initialPosition.longitude], { radius: 7, color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1, interactive: false }).addTo(m);
+      L.circleMarker([c.initialPosition.latitude, c.initialPosition.longitude], {
+        radius: 7,
+        color: '#ffffff',
+        weight: 2,
+        fillColor: '#1a73e8',
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(m);
     }
     map.current = m;
     marker.current = pin;

@@ -18,14 +18,11 @@ function AddressField(props: { field: 'depart' | 'arrive'; label: string; value:
   return (
     <div>
       <div className="col-label">{tr(props.label)}</div>
-      <button
-        type="button"
-        className={props.value ? 'col-box' : 'col-box col-box--empty'}
-        onClick={props.onOpen}
-        data-testid={`address-field-${props.field}`}
-      >
+      <button type="button" className={props.value ? 'col-box' : 'col-box col-box--empty'} onClick={props.onOpen} data-testid={`address-field-${props.field}`}>
         <span className="col-box-text">
-          {props.value ? `${props.value.placeName} , ${props.value.city} ` : tr(props.field === 'arrive' ? "Choisissez une ville d'arrivée" : 'Choisissez une ville de départ')}
+          {props.value
+            ? `${props.value.placeName} , ${props.value.city} `
+            : tr(props.field === 'arrive' ? "Choisissez une ville d'arrivée" : 'Choisissez une ville de départ')}
         </span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
@@ -59,9 +56,7 @@ export function SearchColiForm() {
   return (
     <div className="col-form" data-testid="search-coli-form">
       <AddressField field="depart" label="ville de départ" value={form.departAddress} onOpen={() => void form.setDepartureCity()} />
-      {form.departAddress && (
-        <AddressField field="arrive" label="ville d'arrivée" value={form.arriveAddress} onOpen={() => void form.setArrivalCity()} />
-      )}
+      {form.departAddress && <AddressField field="arrive" label="ville d'arrivée" value={form.arriveAddress} onOpen={() => void form.setArrivalCity()} />}
       {both && (
         <>
           <div className="col-type-head">

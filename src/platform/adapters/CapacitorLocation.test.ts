@@ -10,7 +10,19 @@ const granted: PermissionStatus = { location: 'granted', coarseLocation: 'grante
 
 const fix = (latitude: number, longitude: number): PluginPosition => ({
   timestamp: 1_000,
-  coords: { latitude, longitude, accuracy: 12, altitude: null, altitudeAccuracy: null, heading: null, speed: null, magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null },
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 12,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
+  },
 });
 
 /** A plugin answering each request with the next of `answers`; a "cached" answer only for requests that accept one. */

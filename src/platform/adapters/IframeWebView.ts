@@ -16,11 +16,7 @@ function originOf(url: string): string | null {
  * of the app), only from the origin the request was for, and only an address on that
  * same origin.
  */
-export function toldAddress(
-  message: { source: unknown; origin: string; data: unknown },
-  frameWindow: unknown,
-  expectedOrigin: string | null,
-): string | null {
+export function toldAddress(message: { source: unknown; origin: string; data: unknown }, frameWindow: unknown, expectedOrigin: string | null): string | null {
   if (frameWindow === null || message.source !== frameWindow || expectedOrigin === null || message.origin !== expectedOrigin) return null;
   const data = message.data;
   if (typeof data !== 'object' || data === null) return null;
@@ -77,8 +73,7 @@ export class IframeWebView implements WebViewPort {
       container.style.cssText = 'width:100%;height:100%';
       host.append(container);
     } else {
-      container.style.cssText =
-        'position:fixed;inset-inline:0;bottom:0;top:calc(env(safe-area-inset-top, 0px) + 56px);z-index:10;background:#fff';
+      container.style.cssText = 'position:fixed;inset-inline:0;bottom:0;top:calc(env(safe-area-inset-top, 0px) + 56px);z-index:10;background:#fff';
       document.body.append(container);
     }
     container.append(frame);

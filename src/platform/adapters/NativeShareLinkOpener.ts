@@ -20,7 +20,12 @@ export class NativeShareLinkOpener extends WindowLinkOpener {
   override async share(item: ShareItem): Promise<ShareOutcome> {
     const files: string[] = [];
     if (item.file) {
-      const written = await Filesystem.writeFile({ path: `shared/${item.file.name}`, data: await base64Of(item.file.data), directory: Directory.Cache, recursive: true });
+      const written = await Filesystem.writeFile({
+        path: `shared/${item.file.name}`,
+        data: await base64Of(item.file.data),
+        directory: Directory.Cache,
+        recursive: true,
+      });
       files.push(written.uri);
     }
     try {

@@ -16,7 +16,14 @@ function plugin(printFails?: unknown): TelpoPrinterPlugin & { sent: NativePrintE
   };
 }
 
-const picture: PrintElement = { data: [Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0xff])], width: 240, height: 240, alignment: 'center', type: 'byte', fontSize: null };
+const picture: PrintElement = {
+  data: [Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0xff])],
+  width: 240,
+  height: 240,
+  alignment: 'center',
+  type: 'byte',
+  fontSize: null,
+};
 
 describe('TelpoPrinterAdapter', () => {
   it('sends texts as they are and pictures as Base64 across the bridge', async () => {

@@ -104,16 +104,20 @@ export function lazyLocation(): LocationPort {
 /** The payment and terms pages' frame loads with the first page it shows. */
 export function lazyWebView(): WebViewPort {
   let opened = false;
-  return lazyPort<WebViewPort, WebViewPort>(async () => new (await import('./IframeWebView')).IframeWebView(), {}, (impl) => ({
-    async open(request, onPageFinished) {
-      opened = true;
-      await (await impl()).open(request, onPageFinished);
-    },
-    async close() {
-      // Nothing to close before a page was ever opened.
-      if (opened) await (await impl()).close();
-    },
-  }));
+  return lazyPort<WebViewPort, WebViewPort>(
+    async () => new (await import('./IframeWebView')).IframeWebView(),
+    {},
+    (impl) => ({
+      async open(request, onPageFinished) {
+        opened = true;
+        await (await impl()).open(request, onPageFinished);
+      },
+      async close() {
+        // Nothing to close before a page was ever opened.
+        if (opened) await (await impl()).close();
+      },
+    }),
+  );
 }
 
 /** Push messages (the local stack's channel or Cloud Messaging): their code loads at start, after the first paint. */

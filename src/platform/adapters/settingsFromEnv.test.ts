@@ -54,7 +54,12 @@ describe('settingsFromEnv', () => {
       'https://tiles.test/{z}/{x}/{y}.png',
       '© Tiles',
     ],
-    ['the default source with the credit a deployment words itself', { VITE_FIREBASE_AUTH_EMULATOR_URL: '', VITE_TILES_ATTRIBUTION: '© OSM' }, DEFAULT_TILES_URL, '© OSM'],
+    [
+      'the default source with the credit a deployment words itself',
+      { VITE_FIREBASE_AUTH_EMULATOR_URL: '', VITE_TILES_ATTRIBUTION: '© OSM' },
+      DEFAULT_TILES_URL,
+      '© OSM',
+    ],
   ])('map tiles: %s', (_what, env, url, credit) => {
     const s = settingsFromEnv(env);
     expect([s.tilesUrl, s.tilesAttribution]).toEqual([url, credit]);

@@ -70,11 +70,15 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
         <CustomLineHorizontalWidget height={20} width={connector} />
         <div className="pcc-ends">
           <div>
-            <div className="pc-city" data-testid="purchase-departure">{cardCityName(coli?.depart.city, lang)}</div>
+            <div className="pc-city" data-testid="purchase-departure">
+              {cardCityName(coli?.depart.city, lang)}
+            </div>
             <div className="pc-address">{coli?.depart.placeName ?? ''}</div>
           </div>
           <div className="pcc-end">
-            <div className="pc-city" data-testid="purchase-destination">{cardCityName(coli?.arrive.city, lang)}</div>
+            <div className="pc-city" data-testid="purchase-destination">
+              {cardCityName(coli?.arrive.city, lang)}
+            </div>
             <div className="pc-address">{coli?.arrive.placeName ?? ''}</div>
           </div>
         </div>

@@ -92,11 +92,15 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
         <CustomLineWidget height={75} width={25} />
         <div className="pc-places">
           <div>
-            <div className="pc-city" data-testid="purchase-departure">{texts.from}</div>
+            <div className="pc-city" data-testid="purchase-departure">
+              {texts.from}
+            </div>
             <div className="pc-address">{texts.fromPlace}</div>
           </div>
           <div>
-            <div className="pc-city" data-testid="purchase-destination">{texts.to}</div>
+            <div className="pc-city" data-testid="purchase-destination">
+              {texts.to}
+            </div>
             <div className="pc-address">{texts.toPlace}</div>
           </div>
         </div>

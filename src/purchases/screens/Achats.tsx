@@ -95,11 +95,7 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              className="pc-refresher"
-              onIonRefresh={(e) => void controller.getAchats().finally(() => void e.detail.complete())}
-            >
+            <IonRefresher slot="fixed" className="pc-refresher" onIonRefresh={(e) => void controller.getAchats().finally(() => void e.detail.complete())}>
               <IonRefresherContent />
             </IonRefresher>
             {c.achats.length === 0 && c.readFailed ? (
@@ -113,18 +109,16 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
               <AchatEmpty />
             ) : (
               <div className="pc-list" data-testid="achats-list" ref={list}>
-                {newestFirst
-                  .slice(0, built)
-                  .map((achat, i) => (
-                    <div
-                      key={achat.idTrans ?? `i-${i}`}
-                      className={achat.idTrans !== null && achat.idTrans === focused ? 'pc-focus pc-focus--on' : 'pc-focus'}
-                      data-focus-id={achat.idTrans ?? ''}
-                      data-testid={achat.idTrans !== null && achat.idTrans === focused ? 'achat-focused' : undefined}
-                    >
-                      <Card achat={achat} onShowQr={setQr} onReport={onReport} renderPrint={renderPrint} renderParcel={renderParcel} />
-                    </div>
-                  ))}
+                {newestFirst.slice(0, built).map((achat, i) => (
+                  <div
+                    key={achat.idTrans ?? `i-${i}`}
+                    className={achat.idTrans !== null && achat.idTrans === focused ? 'pc-focus pc-focus--on' : 'pc-focus'}
+                    data-focus-id={achat.idTrans ?? ''}
+                    data-testid={achat.idTrans !== null && achat.idTrans === focused ? 'achat-focused' : undefined}
+                  >
+                    <Card achat={achat} onShowQr={setQr} onReport={onReport} renderPrint={renderPrint} renderParcel={renderParcel} />
+                  </div>
+                ))}
               </div>
             )}
           </>

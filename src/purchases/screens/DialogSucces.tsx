@@ -84,9 +84,17 @@ function TicketActions({ values }: { values: QrSheetValues }) {
   return (
     <div className="qr-sheet__actions">
       {links.share && <SheetAction icon={shareSocialOutline} label="Partager" testId="qr-share" failure="Le billet n'a pas pu être partagé." run={share} />}
-      {links.saveFile && <SheetAction icon={downloadOutline} label="Enregistrer l'image" testId="qr-save" failure="L'image n'a pas pu être enregistrée." run={save} />}
+      {links.saveFile && (
+        <SheetAction icon={downloadOutline} label="Enregistrer l'image" testId="qr-save" failure="L'image n'a pas pu être enregistrée." run={save} />
+      )}
       {links.saveFile && hasEvent && (
-        <SheetAction icon={calendarOutline} label="Ajouter au calendrier" testId="qr-calendar" failure="L'événement n'a pas pu être créé." run={addToCalendar} />
+        <SheetAction
+          icon={calendarOutline}
+          label="Ajouter au calendrier"
+          testId="qr-calendar"
+          failure="L'événement n'a pas pu être créé."
+          run={addToCalendar}
+        />
       )}
     </div>
   );

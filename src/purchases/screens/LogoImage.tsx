@@ -9,13 +9,7 @@ export function LogoImage({ url, size = 40 }: { url: string | null | undefined; 
   const src = state === 'failed' || !usable ? PRODUCT_LOGO : url;
   return (
     <span className="pc-logo" style={{ width: size, height: size }} data-testid="purchase-logo">
-      <img
-        key={src}
-        src={src}
-        alt=""
-        onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
-        onError={() => setState('failed')}
-      />
+      <img key={src} src={src} alt="" onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))} onError={() => setState('failed')} />
       {state === 'loading' && <IonSpinner name="crescent" aria-hidden="true" />}
     </span>
   );

@@ -33,7 +33,17 @@ export function SteeringWheel({ size = 30 }: IconProps) {
 /** A ticket torn in two: the purchases tab with nothing in it. */
 export function BrokenTicket({ className, style }: IconProps) {
   return (
-    <svg viewBox="0 0 64 64" className={className} style={style} aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      viewBox="0 0 64 64"
+      className={className}
+      style={style}
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="3"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       <path d="M8 18h20l-3 7 4 6-4 7 3 8H8v-8a6 6 0 0 0 0-12Z" />
       <path d="M36 18h20v8a6 6 0 0 0 0 12v8H38l-3-8 4-7-4-6Z" />
       <path d="M46 26v12" strokeDasharray="2 4" />

@@ -96,9 +96,7 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
   return (
     <div className="qr-code" data-testid="qr-code" data-state={state}>
       <canvas ref={canvas} data-testid="qr-canvas" />
-      {logo && logoShown && state === 'drawn' && (
-        <img className="qr-logo" src={logo} alt="" onError={() => setLogoShown(false)} data-testid="qr-logo" />
-      )}
+      {logo && logoShown && state === 'drawn' && <img className="qr-logo" src={logo} alt="" onError={() => setLogoShown(false)} data-testid="qr-logo" />}
     </div>
   );
 }

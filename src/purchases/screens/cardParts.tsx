@@ -70,7 +70,13 @@ export function CardActions({
   return (
     <div className="pc-actions">
       {onReport && (
-        <button type="button" className="pc-report" aria-label={tr('Réclamation')} data-testid="purchase-report" onClick={() => onReport('Ticket', achat.idTrans ?? '')}>
+        <button
+          type="button"
+          className="pc-report"
+          aria-label={tr('Réclamation')}
+          data-testid="purchase-report"
+          onClick={() => onReport('Ticket', achat.idTrans ?? '')}
+        >
           <IonIcon icon={flagOutline} aria-hidden="true" />
         </button>
       )}

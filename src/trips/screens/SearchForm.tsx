@@ -29,13 +29,10 @@ function CityField(props: { field: Field; label: string; value: CityChoice | nul
   return (
     <div>
       <div className="sf-label">{tr(props.label)}</div>
-      <button
-        type="button"
-        className={props.value ? 'sf-box' : 'sf-box sf-box--empty'}
-        onClick={props.onOpen}
-        data-testid={`city-field-${props.field}`}
-      >
-        <span className="sf-box-text">{props.value ? props.value.name : tr(props.field === 'arrival' ? "Choisissez une ville d'arrivée" : 'Choisissez une ville de départ')}</span>
+      <button type="button" className={props.value ? 'sf-box' : 'sf-box sf-box--empty'} onClick={props.onOpen} data-testid={`city-field-${props.field}`}>
+        <span className="sf-box-text">
+          {props.value ? props.value.name : tr(props.field === 'arrival' ? "Choisissez une ville d'arrivée" : 'Choisissez une ville de départ')}
+        </span>
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
     </div>
@@ -138,9 +135,7 @@ export function SearchForm() {
   return (
     <div className="sf" data-testid="search-form">
       <CityField field="departure" label="ville de départ" value={form.departureCity} onOpen={() => openSheet('departure')} />
-      {form.departureCity && (
-        <CityField field="arrival" label="ville d'arrivée" value={form.arrivalCity} onOpen={() => openSheet('arrival')} />
-      )}
+      {form.departureCity && <CityField field="arrival" label="ville d'arrivée" value={form.arrivalCity} onOpen={() => openSheet('arrival')} />}
       {form.departureCity && form.arrivalCity && (
         <>
           <DayStrip />

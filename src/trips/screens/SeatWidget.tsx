@@ -25,7 +25,9 @@ export const SeatWidget = memo(function SeatWidget({ seat, onTap }: { seat: Seat
       onClick={seat.isAvailable ? onTap : undefined}
     >
       <SeatIcon className="seat-pic" />
-      <span className="seat-mark" aria-hidden="true">{seat.isAvailable ? seat.number : <CrossIcon />}</span>
+      <span className="seat-mark" aria-hidden="true">
+        {seat.isAvailable ? seat.number : <CrossIcon />}
+      </span>
     </button>
   );
 });

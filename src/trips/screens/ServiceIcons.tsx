@@ -16,9 +16,7 @@ export function ServiceIcons({ offre, size }: { offre: Offre; size: number }) {
     <>
       {offre.wifi === true && <IonIcon icon={wifiOutline} data-service="wifi" aria-label={tr('Wi-Fi')} style={{ fontSize: side }} />}
       {offre.tv === true && <IonIcon icon={tvOutline} data-service="tv" aria-label={tr('Télévision')} style={{ fontSize: side }} />}
-      {offre.climatisation === true && (
-        <IonIcon icon={snowOutline} data-service="climatisation" aria-label={tr('Climatisation')} style={{ fontSize: side }} />
-      )}
+      {offre.climatisation === true && <IonIcon icon={snowOutline} data-service="climatisation" aria-label={tr('Climatisation')} style={{ fontSize: side }} />}
       {offre.charge === true && (
         <span data-service="charge" style={{ display: 'inline-flex' }}>
           <OutletIcon size={size} style={{ width: side, height: side }} title={tr('Prise de recharge')} />

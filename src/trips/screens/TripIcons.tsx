@@ -37,7 +37,10 @@ export function BigBusIcon(props: IconProps): ReactElement {
     props,
     '0 0 64 32',
     <g>
-      <path d="M4 6.5A3.5 3.5 0 0 1 7.5 3h47.8a4 4 0 0 1 3.8 2.8L62 16v7.5a1.5 1.5 0 0 1-1.5 1.5H3.5A1.5 1.5 0 0 1 2 23.5V8.5A2 2 0 0 1 4 6.5Z" fill="currentColor" />
+      <path
+        d="M4 6.5A3.5 3.5 0 0 1 7.5 3h47.8a4 4 0 0 1 3.8 2.8L62 16v7.5a1.5 1.5 0 0 1-1.5 1.5H3.5A1.5 1.5 0 0 1 2 23.5V8.5A2 2 0 0 1 4 6.5Z"
+        fill="currentColor"
+      />
       <g fill="#fff" opacity="0.92">
         <rect x="6" y="7" width="8" height="7" rx="1.2" />
         <rect x="16" y="7" width="8" height="7" rx="1.2" />
@@ -158,9 +161,5 @@ export function RouteEndIcon(props: IconProps): ReactElement {
 
 /** A cross drawn over a taken seat. */
 export function CrossIcon(props: IconProps): ReactElement {
-  return frame(
-    props,
-    '0 0 16 16',
-    <path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />,
-  );
+  return frame(props, '0 0 16 16', <path d="M3.5 3.5l9 9M12.5 3.5l-9 9" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />);
 }

@@ -12,13 +12,7 @@ export function CustomLineHorizontalWidget({ width }: { height?: number; width: 
   const y = BOX_HEIGHT / 2;
   const end = Math.max(INSET, width - INSET);
   return (
-    <svg
-      className="custom-line"
-      width={width}
-      height={BOX_HEIGHT}
-      viewBox={`0 0 ${width} ${BOX_HEIGHT}`}
-      aria-hidden="true"
-    >
+    <svg className="custom-line" width={width} height={BOX_HEIGHT} viewBox={`0 0 ${width} ${BOX_HEIGHT}`} aria-hidden="true">
       <line x1={INSET} y1={y} x2={end} y2={y} stroke="currentColor" strokeWidth={2} />
       <circle cx={INSET} cy={y} r={DOT} fill="currentColor" />
       <circle cx={end} cy={y} r={DOT} fill="currentColor" />

@@ -14,15 +14,7 @@ const DURATION_MS = 200;
  * on the header folds or unfolds; the arrow is the control a screen reader or a keyboard
  * reaches, since the header holds controls of its own (a button inside a button is none).
  */
-export function ExpansionTileCustom({
-  title,
-  children,
-  storageKey,
-}: {
-  title: ReactNode;
-  children: ReactNode;
-  storageKey?: string;
-}) {
+export function ExpansionTileCustom({ title, children, storageKey }: { title: ReactNode; children: ReactNode; storageKey?: string }) {
   const [open, setOpen] = usePageStorage(expansionTileStorageKey(title, storageKey), false);
   // Children stay mounted while the fold animation runs, then go.
   const [mounted, setMounted] = useState(open);
