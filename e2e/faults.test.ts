@@ -100,8 +100,16 @@ const steps: Step[] = [
     screen: 'results',
     routes: [[{ match: '/db/offres' }]],
     cached: [],
-    before: (p) => fillSearch(p.page),
-    act: (p) => search(p.page),
+    // The line is read as soon as both cities are chosen: the arrival is chosen under the fault.
+    before: async (p) => {
+      await p.page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
+      await chooseCity(p.page, 'departure', 'Nouakchott');
+    },
+    act: async (p) => {
+      await chooseCity(p.page, 'arrival', 'Rosso');
+      await p.page.getByTestId('day').nth(2).click();
+      await search(p.page);
+    },
     content: '[data-testid="trajet-item"]',
   },
   {
