@@ -51,7 +51,11 @@ async function chooseFreeSeat(page: Page): Promise<void> {
 
 /** Starts the app again, as a traveller does who gives up waiting, and waits for the home. */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  // The app may step its history back to the home while the page loads again, which ends
+  // the reload's own wait for its load event early: the home below is what counts.
+  await page.reload().catch((e: unknown) => {
+    if (!String(e).includes('ERR_ABORTED')) throw e;
+  });
   await homeShown(page);
   await page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
 }
