@@ -79,6 +79,27 @@ describe('the number mark on the identity service', () => {
     expect(JSON.parse(users[0].customAttributes!)).toEqual({ team: 'north', provenPhone: phone });
   });
 
+  it('gives a deletion that failed on the identity service its proof back, used once by the retry', async () => {
+    const users: IdentityUser[] = [
+      { localId: 'u3', email: '0022246200003@zavira.mr', providerUserInfo: [{ providerId: 'password' }] },
+      { localId: 'restorer', providerUserInfo: [] },
+    ];
+    const { identity, setDown } = identityOf(users);
+    const { services, get } = await serve(identity);
+    // Another device, which forgot the password, proves the number with a code.
+    expect((await get('/api/otp/send/0022246200003', 'restorer')).status).toBe(200);
+    const code = (await services.otp.lastSent('0022246200003'))!.code;
+    expect((await get(`/api/otp/verify?code=${code}&numero=0022246200003`, 'restorer')).status).toBe(200);
+
+    setDown(true);
+    expect((await get('/api/compte/delete?tel=46200003', 'restorer')).status).toBe(503);
+    expect(users.map((u) => u.localId)).toEqual(['u3', 'restorer']);
+    setDown(false);
+    expect((await get('/api/compte/delete?tel=46200003', 'restorer')).body).toEqual({ deleted: true });
+    expect(users.map((u) => u.localId)).toEqual(['restorer']);
+    expect((await get('/api/compte/delete?tel=46200003', 'restorer')).status).toBe(403);
+  });
+
   it("refuses a deleted account's token at once, though its verdict was fresh", async () => {
     const users: IdentityUser[] = [{ localId: 'u2', email: '0022246200002@zavira.mr', providerUserInfo: [{ providerId: 'password' }] }];
     const { identity } = identityOf(users);

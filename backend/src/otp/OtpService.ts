@@ -191,6 +191,17 @@ export class OtpService {
     });
   }
 
+  /** Gives back a proof taken for a deletion that did not happen, while it is still valid. */
+  async returnProof(phone: string, uid: string): Promise<void> {
+    if (!phonePattern.test(phone)) return;
+    const now = this.now();
+    await transact<boolean>(this.db, 'operateur', node('proofs', phone), (current) => {
+      const p = current as Proof | null;
+      if (!p || now > p.until || p.uid !== uid || !p.deletionUsed) return { abort: false };
+      return { value: { ...p, deletionUsed: false }, result: true };
+    });
+  }
+
   /**
    * Whether `proof` is the one handed out for the number within the last 10 minutes. It
    * may be shown again in that time, so a sign-up that failed half-way can be retried.

@@ -17,10 +17,18 @@ export const compteDeleteRoute = simpleRoute('account deletion', 'GET', '/api/co
   const phone = `00222${tel}`;
   const email = `${phone}@${services.config.mailDomain}`;
   const own = !user.anonymous && user.email === email;
-  if (!own && !(await services.otp.takeProof(phone, user.uid))) throw new HttpError(403, 'the number must be proven with a one-time code first');
-  const account = await services.identity.findByEmail(email);
+  const proven = !own;
+  if (proven && !(await services.otp.takeProof(phone, user.uid))) throw new HttpError(403, 'the number must be proven with a one-time code first');
+  let account: Awaited<ReturnType<typeof services.identity.findByEmail>>;
+  try {
+    account = await services.identity.findByEmail(email);
+    if (account) await services.identity.delete(account.localId);
+  } catch (e) {
+    // Nothing was deleted: the caller keeps its proof for a retry rather than asking for a new code.
+    if (proven) await services.otp.returnProof(phone, user.uid);
+    throw e;
+  }
   if (account) {
-    await services.identity.delete(account.localId);
     services.verifier.forget(account.localId);
     log(`identity account of ${phone} deleted`);
   }
