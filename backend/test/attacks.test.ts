@@ -294,19 +294,22 @@ describe('request bodies and development routes', () => {
     expect(closed).toBe(true);
   });
 
+  // The backend answers 413 and closes at once; a client still writing its body may see
+  // the connection end (EPIPE, reset) before it reads the answer: refused too.
+  const closedEarly = (e: unknown) => /EPIPE|ECONNRESET|other side closed|socket/i.test(String((e as { cause?: unknown })?.cause ?? e));
+  const refusedBody = (send: () => Promise<Answer>) => () =>
+    send().catch((e: unknown) => (closedEarly(e) ? { status: 413, body: null, text: '' } : Promise.reject(e)));
+
   it.each<[string, () => Promise<Answer>, number]>([
     [
       'a 1 MB body to the push registration',
-      () => call(`${base}/push/register`, { method: 'POST', body: JSON.stringify({ token: 'x'.repeat(1024 * 1024) }) }),
+      refusedBody(() => call(`${base}/push/register`, { method: 'POST', body: JSON.stringify({ token: 'x'.repeat(1024 * 1024) }) })),
       413,
     ],
-    ['a 1 MB switch', () => dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: `/${'x'.repeat(1024 * 1024)}` }) }), 413],
+    ['a 1 MB switch', refusedBody(() => dev(base, '/dev/switches', { method: 'POST', body: JSON.stringify({ match: `/${'x'.repeat(1024 * 1024)}` }) })), 413],
     [
       '20 parallel 2 MB bodies to the push subscription',
       async () => {
-        // The backend answers 413 and closes at once; a client still writing its body may
-        // see the connection end (EPIPE, reset) before it reads the answer: refused too.
-        const closedEarly = (e: unknown) => /EPIPE|ECONNRESET|other side closed|socket/i.test(String((e as { cause?: unknown })?.cause ?? e));
         const all = await Promise.all(
           Array.from({ length: 20 }, () =>
             call(`${base}/push/subscribe`, { method: 'POST', body: 'x'.repeat(2 * 1024 * 1024) }).then(
