@@ -6,6 +6,7 @@ import { backend } from './support/backend';
 import { allowLocation, chooseSeats, homeShown, openApp, payWith, purchasesOf, seatStates, settled, travellerDevice } from './support/booking';
 import { expectUsable, faults, injectFault, retryIfOffered, type Fault, type Route } from './support/faults';
 import { usePhones } from './support/phones';
+import { reloadApp } from './support/reloadApp';
 import { confirmInWallet, walletFrame } from './support/wallet';
 
 const phones = usePhones();
@@ -51,11 +52,7 @@ async function chooseFreeSeat(page: Page): Promise<void> {
 
 /** Starts the app again, as a traveller does who gives up waiting, and waits for the home. */
 async function restart(page: Page): Promise<void> {
-  // The app may step its history back to the home while the page loads again, which ends
-  // the reload's own wait for its load event early: the home below is what counts.
-  await page.reload().catch((e: unknown) => {
-    if (!String(e).includes('ERR_ABORTED')) throw e;
-  });
+  await reloadApp(page);
   await homeShown(page);
   await page.getByTestId('search-form').waitFor({ state: 'visible', timeout: 10000 });
 }

@@ -17,6 +17,7 @@ import {
   travellerDevice,
 } from './support/booking';
 import { usePhones } from './support/phones';
+import { reloadApp } from './support/reloadApp';
 import { cancelInWallet, confirmInWallet, walletFrame } from './support/wallet';
 
 const phones = usePhones();
@@ -126,7 +127,7 @@ describe('the road of one ticket', () => {
 
     // No network, app started again: the ticket and its code still show.
     await files!.goOffline();
-    await page.reload();
+    await reloadApp(page);
     await homeShown(page);
     await page.getByTestId('bottom-item-purchases').click();
     await ticketCard(page, bought!.idTrans);
