@@ -122,13 +122,25 @@ function TripBar({ count, total, onReserve }: { count: number; total: number | n
   );
 }
 
+/** The seat choice of one trip: building it asks the reservation service for the plan. */
+export function seatChoiceFor(offre: Offre, date: number): DetailBusController {
+  return DetailBusController.forOffer(offre, date);
+}
+
 /**
  * One trip: company, route, services, duration and the seat choice, with the booking bar.
  * `seats` are chosen again once the plan is known (a booking that waited for a sign-in).
  */
-export function DetailTrajet({ offre, date, seats }: { offre: Offre; date: number; seats?: readonly number[] }) {
+export function DetailTrajet(props: {
+  offre: Offre;
+  date: number;
+  seats?: readonly number[];
+  /** The seat choice made by the tap that opened the page, its plan already asked for. */
+  controller?: DetailBusController;
+}) {
+  const { offre, date, seats } = props;
   const tr = useTr();
-  const [controller] = useState(() => DetailBusController.forOffer(offre, date));
+  const [controller] = useState(() => props.controller ?? seatChoiceFor(offre, date));
   const c = useObserved(controller);
   const [sheet, setSheet] = useState<Sheet>(null);
 

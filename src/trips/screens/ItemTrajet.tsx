@@ -4,6 +4,7 @@ import { useTr } from '../../core/i18n/useTr';
 import { pushLazyPage } from '../../core/navigation/lazyPages';
 import { OfferCard } from '../../core/offers/OfferCard';
 import { ports } from '../../platform/Ports';
+import type { DetailBusController } from '../DetailBusController';
 import type { Offre } from '../Offre';
 import { busPicture } from './offerTexts';
 import { ServiceIcons } from './ServiceIcons';
@@ -35,9 +36,14 @@ export function ItemTrajet({ offre, date, seatsLeft = null }: { offre: Offre; da
       ports().feedback.info('Ce départ est complet.');
       return;
     }
+    // The seat plan is asked for in the tap itself (the detail's code is fetched while the
+    // results show): the answer travels while the page slides in.
+    let controller: DetailBusController | undefined;
     void pushLazyPage(async () => {
-      const { DetailTrajet } = await detailCode();
-      return () => <DetailTrajet offre={offre} date={date} />;
+      const { DetailTrajet, seatChoiceFor } = await detailCode();
+      controller ??= seatChoiceFor(offre, date);
+      const choice = controller;
+      return () => <DetailTrajet offre={offre} date={date} controller={choice} />;
     });
   }
   return (

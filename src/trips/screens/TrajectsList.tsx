@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, refresh, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { NoOffers, OfferResults, ResultsMessage } from '../../core/offers/OfferResults';
+import { useGrowingCount } from '../../core/ui/useGrowingCount';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
 import { SeatsLeft } from '../SeatsLeft';
@@ -15,6 +16,17 @@ import { detailCode } from './tripScreens';
 import './trips.css';
 
 const LOOK = 'tl';
+
+/** A result card's height at the usual text size, for the rows the first screen holds. */
+const ROW_PX = 110;
+const ROWS_PER_STEP = 4;
+
+/** The rows already built stay as they are while more are added below them. */
+const Row = memo(ItemTrajet);
+
+function firstScreenful(): number {
+  return Math.max(3, Math.ceil(window.innerHeight / ROW_PX));
+}
 
 /** The results of the shared search; its content follows the search while it runs. */
 export function TrajectsList() {
@@ -32,6 +44,9 @@ export function TrajectsList() {
   const [seatsLeft] = useState(() => new SeatsLeft());
   useObserved(seatsLeft);
   const listedOffers = view.kind === 'list' ? view.offers : null;
+  // The rows of the first screen first, the others as the phone idles: a line of many
+  // departures shows its top in the time of a few cards.
+  const built = useGrowingCount(listedOffers?.length ?? 0, firstScreenful(), ROWS_PER_STEP);
   useEffect(() => {
     if (listedOffers) void seatsLeft.load(listedOffers, form.searchDate);
   }, [seatsLeft, listedOffers, form.searchDate]);
@@ -49,7 +64,9 @@ export function TrajectsList() {
     );
   } else if (view.kind === 'none') body = <NoOffers look={LOOK} testId="no-trajet" />;
   else {
-    body = view.offers.map((offre, i) => <ItemTrajet key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} seatsLeft={seatsLeft.of(offre)} />);
+    body = view.offers
+      .slice(0, built)
+      .map((offre, i) => <Row key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} seatsLeft={seatsLeft.of(offre)} />);
   }
 
   return (
