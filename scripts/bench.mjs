@@ -8,7 +8,9 @@
 // screens that bring code (scanner, parcel map, print preview); ZAVIRA_BENCH_BEFORE=<a
 // build's folder> (an earlier version's `dist`) runs the journey and the first opens on
 // that build too, interleaved with this one's, labelled "before";
-// ZAVIRA_BENCH_VERBOSE=1 prints what the pages log.
+// ZAVIRA_BENCH_VERBOSE=1 prints what the pages log; ZAVIRA_BENCH_PROFILE=<words of a
+// tap's label> records the main thread during that tap (a .cpuprofile for the browser's
+// performance panel) and prints where it spent its time.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +34,9 @@ const JOURNEY_ONLY = Boolean(process.env.ZAVIRA_BENCH_JOURNEY_ONLY);
 // backend/src/auth/numberClaim.ts: the mark the access rules want on a proven number.
 const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
+const PROFILED = process.env.ZAVIRA_BENCH_PROFILE ?? '';
+/** The devtools session of the journey's tab, for the profiled tap. */
+let journeyCdp = null;
 
 function build(label, args) {
   console.log(`building ${label}…`);
@@ -279,11 +284,18 @@ async function tap(tab, label, locator, selector, gone, { later = [], font, font
   await locator.waitFor({ state: 'visible', timeout: 30000 });
   const want = { label, selector, gone, later, font, fontText };
   await tab.evaluate((w) => (window.__bench.want = w), want);
+  const profiled = PROFILED && journeyCdp && label.includes(PROFILED) ? journeyCdp : null;
+  if (profiled) {
+    await profiled.send('Profiler.enable');
+    await profiled.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiled.send('Profiler.start');
+  }
   await locator.click();
   await tab.waitForFunction(() => [window.__bench.want, ...window.__bench.want.later].every((w) => w.shown !== undefined), undefined, {
     timeout: 30000,
     polling: 50,
   });
+  if (profiled) reportProfile(label, (await profiled.send('Profiler.stop')).profile);
   // A person looks at what came before the next tap.
   await tab.waitForTimeout(600);
 }
@@ -357,6 +369,23 @@ async function firstOpen(screen, session, app) {
   }
 }
 
+/** Writes the profile of one tap and prints the functions that took the most of it, by their own time. */
+function reportProfile(label, profile) {
+  const file = join(tmpdir(), `zavira-bench-${label.replace(/[^a-z0-9]+/gi, '-')}-${Date.now()}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const gaps = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (gaps[i + 1] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`    ${label}: ${Math.round(total)} ms sampled, written to ${file}`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+}
+
 async function chooseCity(tab, field, value) {
   await tap(tab, 'city sheet', tab.getByTestId(`city-field-${field}`), `[data-testid="city-option"][data-value="${value}"]`);
   await tap(
@@ -369,6 +398,7 @@ async function chooseCity(tab, field, value) {
 }
 
 async function journey(tab, cdp, tickets) {
+  journeyCdp = cdp;
   await tab.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
   await tab.waitForTimeout(1500);
   await chooseCity(tab, 'departure', 'Nouakchott');
