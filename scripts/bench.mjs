@@ -289,13 +289,23 @@ async function tap(tab, label, locator, selector, gone, { later = [], font, font
     await profiled.send('Profiler.enable');
     await profiled.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiled.send('Profiler.start');
+    traced = [];
+    profiled.on('Tracing.dataCollected', collect);
+    await profiled.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   }
   await locator.click();
   await tab.waitForFunction(() => [window.__bench.want, ...window.__bench.want.later].every((w) => w.shown !== undefined), undefined, {
     timeout: 30000,
     polling: 50,
   });
-  if (profiled) reportProfile(label, (await profiled.send('Profiler.stop')).profile);
+  if (profiled) {
+    reportProfile(label, (await profiled.send('Profiler.stop')).profile);
+    const done = new Promise((resolve) => profiled.once('Tracing.tracingComplete', resolve));
+    await profiled.send('Tracing.end');
+    await done;
+    profiled.off('Tracing.dataCollected', collect);
+    reportTrace(traced);
+  }
   // A person looks at what came before the next tap.
   await tab.waitForTimeout(600);
 }
@@ -367,6 +377,21 @@ async function firstOpen(screen, session, app) {
   } finally {
     await context.close();
   }
+}
+
+let traced = [];
+const collect = ({ value }) => traced.push(...value);
+
+/** The renderer's main-thread work during the tap by kind (style, layout, paint, script…). */
+function reportTrace(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const total = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || (main && (e.pid !== main.pid || e.tid !== main.tid))) continue;
+    total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  console.log('      main thread by kind (nested kinds counted in each):');
+  for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 /** Writes the profile of one tap and prints the functions that took the most of it, by their own time. */

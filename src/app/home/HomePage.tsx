@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { compteHolder } from '../../accounts/currentCompte';
 import { Roles } from '../../accounts/Roles';
@@ -39,7 +39,7 @@ export function HomePage() {
       .catch(() => undefined);
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
     const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const ahead = idle(prefetchPurchasesTab);
+    const ahead = idle(() => void signInChecked().then(prefetchPurchasesTab, () => undefined));
     return () => {
       cancel(ahead);
       gone();
@@ -67,13 +67,16 @@ export function HomePage() {
   // The bar's highlight moves in the tap's own frame; the tab's page is built just after.
   const key = useDeferredValue(state.currentPage === 'parcels' ? `parcels-${state.pageGeneration}` : state.currentPage);
   const page = (key.startsWith('parcels-') ? 'parcels' : key) as TabPage;
+  // The same element while the key stays: the tap's own render (the bar's highlight) leaves
+  // the page on screen as it is instead of building it again.
+  const body = useMemo(() => renderTabPage(page), [page]);
   return (
     <IonPage data-testid="home">
       <div className="home-shell">
         <div className="home-shell__body">
           <UpdatePrompt>
             <div key={key} className="home-shell__tab" data-testid={`home-tab-${page}`}>
-              {renderTabPage(page)}
+              {body}
             </div>
           </UpdatePrompt>
         </div>

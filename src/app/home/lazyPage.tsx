@@ -20,41 +20,54 @@ function Unreachable({ retry }: { retry: () => void }) {
  * renders at once; a load that fails shows the connection message with a retry rather
  * than an empty tab or a broken screen.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): void } {
   const code = loadOnce(load);
   let loaded: ComponentType<P> | null = null;
-  return function LazyPage(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Page) return;
-      let alive = true;
-      code().then(
-        (page) => {
-          loaded = page;
-          if (alive) setPage(() => page);
-        },
-        (e: unknown) => {
-          log('tab code not loaded: ', e instanceof Error ? e.message : String(e));
-          if (alive) setFailed(true);
-        },
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Page, attempt]);
-    if (Page) return <Page {...props} />;
-    if (failed) {
-      return (
-        <Unreachable
-          retry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    }
-    return null;
+  /** Loads the page ahead of its first open, which then builds it in its first render. */
+  const preload = () => {
+    code().then(
+      (page) => {
+        loaded = page;
+      },
+      // The open tries again, and says so if it fails too.
+      () => undefined,
+    );
   };
+  return Object.assign(
+    function LazyPage(props: P) {
+      const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+      const [failed, setFailed] = useState(false);
+      const [attempt, setAttempt] = useState(0);
+      useEffect(() => {
+        if (Page) return;
+        let alive = true;
+        code().then(
+          (page) => {
+            loaded = page;
+            if (alive) setPage(() => page);
+          },
+          (e: unknown) => {
+            log('tab code not loaded: ', e instanceof Error ? e.message : String(e));
+            if (alive) setFailed(true);
+          },
+        );
+        return () => {
+          alive = false;
+        };
+      }, [Page, attempt]);
+      if (Page) return <Page {...props} />;
+      if (failed) {
+        return (
+          <Unreachable
+            retry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        );
+      }
+      return null;
+    },
+    { preload },
+  );
 }

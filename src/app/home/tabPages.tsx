@@ -28,11 +28,12 @@ const PurchasesPage = lazyPage(async () => {
 });
 
 /**
- * The purchases tab's code, fetched while the home idles: the tickets are what a traveller
- * opens at the station, and their tab then opens in the time of building it.
+ * The purchases tab's code and the account's purchases, made ready while the home idles,
+ * once the sign-in check has named the account: the tickets are what a traveller opens at
+ * the station, and their tab then opens in the time of building it.
  */
 export function prefetchPurchasesTab(): void {
-  purchasesCode().catch(() => undefined);
+  PurchasesPage.preload();
 }
 
 /** The tab table: each subsystem's page by name. */
