@@ -5,6 +5,7 @@ import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { NoOffers, OfferResults, ResultsMessage } from '../../core/offers/OfferResults';
 import { useGrowingCount } from '../../core/ui/useGrowingCount';
+import { whenIdle } from '../../core/ui/whenIdle';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
 import { SeatsLeft } from '../SeatsLeft';
@@ -38,9 +39,9 @@ export function TrajectsList() {
 
   const view = resultsView(form.loading, form.failure, form.offers);
   const listed = view.kind === 'list';
-  useEffect(() => {
-    if (listed) prefetch(detailCode);
-  }, [listed]);
+  // The detail's code comes once the rows have shown: fetched and run with them, it held
+  // back their first frame.
+  useEffect(() => (listed ? whenIdle(() => prefetch(detailCode)) : undefined), [listed]);
   const [seatsLeft] = useState(() => new SeatsLeft());
   useObserved(seatsLeft);
   const listedOffers = view.kind === 'list' ? view.offers : null;
