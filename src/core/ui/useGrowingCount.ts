@@ -19,3 +19,8 @@ export function useGrowingCount(total: number, first: number, step: number, atLe
   }, [count, total, step]);
   return count;
 }
+
+/** How many items of `itemPx` at the most fill the window: the `first` of a growing list. */
+export function firstScreenful(itemPx: number): number {
+  return Math.max(3, Math.ceil(window.innerHeight / itemPx));
+}

@@ -15,7 +15,7 @@ import { refresh } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoddingWidget } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
-import { useGrowingCount } from '../../core/ui/useGrowingCount';
+import { firstScreenful, useGrowingCount } from '../../core/ui/useGrowingCount';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Achat } from '../Achat';
 import type { AchatController } from '../AchatController';
@@ -33,10 +33,6 @@ const CARDS_PER_STEP = 4;
 
 /** The cards already built stay as they are while more are added below them. */
 const Card = memo(AchatItem);
-
-function firstScreenful(): number {
-  return Math.max(3, Math.ceil(window.innerHeight / FOLDED_CARD_PX));
-}
 
 export interface AchatsProps {
   /** The purchases of the signed-in account, which live longer than the tab. */
@@ -62,7 +58,7 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
   const focusedAt = focused === null ? -1 : newestFirst.findIndex((a) => a.idTrans === focused);
   // The cards of the first screenful first, the others as the phone idles; the focused
   // one and those above it at once, so that it can come into view.
-  const built = useGrowingCount(newestFirst.length, firstScreenful(), CARDS_PER_STEP, focusedAt + 1);
+  const built = useGrowingCount(newestFirst.length, firstScreenful(FOLDED_CARD_PX), CARDS_PER_STEP, focusedAt + 1);
   useEffect(() => {
     if (focusedAt < 0) return;
     const card = [...(list.current?.querySelectorAll<HTMLElement>('[data-focus-id]') ?? [])].find((e) => e.dataset.focusId === focused);

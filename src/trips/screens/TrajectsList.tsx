@@ -4,7 +4,7 @@ import { memo, useEffect, useState } from 'react';
 import { prefetch } from '../../core/navigation/lazyPages';
 import { LoddingWidgets } from '../../core/controls/display/LoddingWidget';
 import { NoOffers, OfferResults, ResultsMessage } from '../../core/offers/OfferResults';
-import { useGrowingCount } from '../../core/ui/useGrowingCount';
+import { firstScreenful, useGrowingCount } from '../../core/ui/useGrowingCount';
 import { whenIdle } from '../../core/ui/whenIdle';
 import { useObserved } from '../../core/ui/useObserved';
 import { formController } from '../FormController';
@@ -25,10 +25,6 @@ const ROWS_PER_STEP = 4;
 /** The rows already built stay as they are while more are added below them. */
 const Row = memo(ItemTrajet);
 
-function firstScreenful(): number {
-  return Math.max(3, Math.ceil(window.innerHeight / ROW_PX));
-}
-
 /** The results of the shared search; its content follows the search while it runs. */
 export function TrajectsList() {
   const form = useObserved(formController());
@@ -47,7 +43,7 @@ export function TrajectsList() {
   const listedOffers = view.kind === 'list' ? view.offers : null;
   // The rows of the first screen first, the others as the phone idles: a line of many
   // departures shows its top in the time of a few cards.
-  const built = useGrowingCount(listedOffers?.length ?? 0, firstScreenful(), ROWS_PER_STEP);
+  const built = useGrowingCount(listedOffers?.length ?? 0, firstScreenful(ROW_PX), ROWS_PER_STEP);
   useEffect(() => {
     if (listedOffers) void seatsLeft.load(listedOffers, form.searchDate);
   }, [seatsLeft, listedOffers, form.searchDate]);
