@@ -5,7 +5,8 @@
 // of `npm test`: the figures are for people to read (README shows the last ones).
 // ZAVIRA_BENCH_RUNS sets the runs per page (default 5); ZAVIRA_BENCH_JOURNEY_ONLY=1 runs
 // only the traveller's journey, ZAVIRA_BENCH_SCREENS_ONLY=1 only the first opens of the
-// screens that bring code (scanner, parcel map, print preview); ZAVIRA_BENCH_BEFORE=<a
+// screens that bring code (scanner, parcel map, print preview), ZAVIRA_BENCH_HOME_ONLY=1
+// only the four pages' starts; ZAVIRA_BENCH_BEFORE=<a
 // build's folder> (an earlier version's `dist`) runs the journey and the first opens on
 // that build too, interleaved with this one's, labelled "before";
 // ZAVIRA_BENCH_VERBOSE=1 prints what the pages log; ZAVIRA_BENCH_PROFILE=<words of a
@@ -31,6 +32,7 @@ const TRAVELLER = { number: '0022222000491', password: 'bench-491' };
 const AGENT = { number: '0022233000493', password: 'bench-493', roles: 111, societe: 'Sahel Express' };
 const SCREENS_ONLY = Boolean(process.env.ZAVIRA_BENCH_SCREENS_ONLY);
 const JOURNEY_ONLY = Boolean(process.env.ZAVIRA_BENCH_JOURNEY_ONLY);
+const HOME_ONLY = Boolean(process.env.ZAVIRA_BENCH_HOME_ONLY);
 // backend/src/auth/numberClaim.ts: the mark the access rules want on a proven number.
 const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
@@ -478,7 +480,7 @@ try {
       }
     }
     const apps = BEFORE ? (i % 2 === 0 ? [PAGES[0], BEFORE] : [BEFORE, PAGES[0]]) : [PAGES[0]];
-    for (const screen of JOURNEY_ONLY ? [] : SCREENS) {
+    for (const screen of JOURNEY_ONLY || HOME_ONLY ? [] : SCREENS) {
       for (const app of apps) {
         process.stdout.write(`  run ${i + 1}/${RUNS}: first open of the ${screen.label} (${app.name})\n`);
         const traveller = screen.label === 'parcel map';
@@ -487,7 +489,7 @@ try {
     }
     // The journey of a signed-in traveller, with few tickets and with many.
     const versions = BEFORE ? (i % 2 === 0 ? [BEFORE, PAGES[0]] : [PAGES[0], BEFORE]) : [PAGES[0]];
-    const counts = SCREENS_ONLY ? [] : i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3];
+    const counts = SCREENS_ONLY || HOME_ONLY ? [] : i % 2 === 0 ? [3, MANY_TICKETS] : [MANY_TICKETS, 3];
     for (const [version, count] of versions.flatMap((v) => counts.map((c) => [v, c]))) {
       const tickets = await setTickets(count);
       const { context, page: tab, cdp } = await phone(version, session);
@@ -531,6 +533,7 @@ try {
       ['cold: home usable', 'cold'],
       ['warm: home usable', 'warm'],
       ['static splash painted, cold', 'painted'],
+      ['static splash painted, warm', 'paintedWarm'],
     ]) {
       const bare = results.get('bare Ionic page');
       console.log(
@@ -538,14 +541,16 @@ try {
       );
     }
   }
-  if (!SCREENS_ONLY) {
+  if (!SCREENS_ONLY && !HOME_ONLY) {
     console.log('\n| tap to the frame with its content | ms, median (min–max) |\n|---|---|');
     for (const [label, xs] of Object.entries(taps)) console.log(`| ${label} | ${cell(xs)} |`);
     console.log(`| main thread busy while the QR sheet shows | ${cell(qrBusy)} % |`);
   }
-  const builds = BEFORE ? ['before', 'app'] : ['app'];
-  console.log(`\n| first open, tap to the frame with its content | ${builds.join(' | ')} |\n|---|${builds.map(() => '---').join('|')}|`);
-  for (const label of Object.keys(screenTaps.app ?? {})) console.log(`| ${label} | ${builds.map((b) => cell(screenTaps[b]?.[label] ?? [])).join(' | ')} |`);
+  if (!HOME_ONLY) {
+    const builds = BEFORE ? ['before', 'app'] : ['app'];
+    console.log(`\n| first open, tap to the frame with its content | ${builds.join(' | ')} |\n|---|${builds.map(() => '---').join('|')}|`);
+    for (const label of Object.keys(screenTaps.app ?? {})) console.log(`| ${label} | ${builds.map((b) => cell(screenTaps[b]?.[label] ?? [])).join(' | ')} |`);
+  }
 } finally {
   await browser.close();
   for (const s of servers) await new Promise((r) => s.close(() => r()));

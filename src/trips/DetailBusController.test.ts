@@ -159,6 +159,50 @@ describe('DetailBusController', () => {
   });
 });
 
+describe('DetailBusController over the taken seats the results learnt', () => {
+  const offre = new Offre({ compagnie: 'SNTV', id: 'o-1', typeBus: 2 });
+
+  it('shows the plan at once and keeps the seats chosen meanwhile that the fresh answer leaves free', async () => {
+    let answer!: (body: unknown) => void;
+    p.http.handler = () => new Promise((r) => (answer = (body) => r({ status: 200, body: JSON.stringify(body) })));
+    const c = DetailBusController.forOffer(offre, DATE, [3]);
+    expect(c.loadingReservations).toBe(false);
+    expect(c.seats[indexOf(c, 3)].isAvailable).toBe(false);
+    for (const n of [5, 2, 9]) c.toggleSeatSelection(indexOf(c, n));
+
+    await flushMicrotasks();
+    answer([3, 9]);
+    await c.ready;
+    expect(p.http.requests).toHaveLength(1);
+    expect(numbers(c)).toEqual([5, 2]);
+    expect(c.seats.filter((s) => s.isSelected).map((s) => s.number)).toEqual([2, 5]);
+    expect(c.seats[indexOf(c, 9)].isAvailable).toBe(false);
+    expect(p.feedback.messages).toEqual(['Une place choisie vient d’être prise.']);
+  });
+
+  it('says nothing when every seat chosen is still free, and clears the choice on a later refresh', async () => {
+    p.http.reply(200, [3]);
+    const c = DetailBusController.forOffer(offre, DATE, [3]);
+    c.toggleSeatSelection(indexOf(c, 5));
+    await c.ready;
+    expect(numbers(c)).toEqual([5]);
+    expect(p.feedback.messages).toEqual([]);
+
+    p.http.reply(200, [3]);
+    await c.initializeSeats();
+    expect(c.selection).toEqual([]);
+  });
+
+  it('replaces the plan by the failure when the fresh answer does not come', async () => {
+    p.http.reply(500, '');
+    const c = DetailBusController.forOffer(offre, DATE, [3]);
+    c.toggleSeatSelection(indexOf(c, 5));
+    await c.ready;
+    expect(c).toMatchObject({ reservationsFailed: true, reservationsMessage: UNEXPECTED, loadingReservations: false });
+    expect(c.selection).toEqual([]);
+  });
+});
+
 describe('DetailBusController payment methods', () => {
   it('reads the company list again at the next seat chosen when it was empty, not when a seat is given back', async () => {
     const db = 'http://db.test/configuration';

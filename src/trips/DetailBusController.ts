@@ -1,6 +1,7 @@
 import { tr } from '../core/i18n/translate';
 import { log } from '../core/log';
 import { Observable } from '../core/state/Observable';
+import { ports } from '../platform/Ports';
 import type { Offre } from './Offre';
 import { PaymentMethods } from './PaymentMethods';
 import { Reservationservice, type ReservationFailure } from './Reservationservice';
@@ -32,6 +33,11 @@ export class DetailBusController extends Observable {
   ready: Promise<void>;
   /** The methods the payment sheet offers: the company's, or the general list after a refresh. */
   readonly payments: PaymentMethods;
+  /**
+   * The plan shows the taken seats the results learnt a moment ago while the service is
+   * asked again: the traveller sees and chooses at once, and the fresh answer corrects it.
+   */
+  private provisional = false;
 
   constructor(
     readonly company: string,
@@ -41,33 +47,70 @@ export class DetailBusController extends Observable {
     readonly busType: number = BIG_BUS,
     private readonly service: () => Reservationservice = () => new Reservationservice(),
     payments: PaymentMethods = new PaymentMethods(),
+    /** The seats the results were told are taken on this trip, if they were. */
+    known: readonly number[] | null = null,
   ) {
     super();
     this.payments = payments;
+    if (known) {
+      this.reserved = [...known].sort((a, b) => a - b);
+      this.buildPlan();
+      this.provisional = true;
+    }
     this.ready = this.initializeSeats();
   }
 
-  /** The seat choice for an offer; an offer without a bus type gets the big bus. */
-  static forOffer(offre: Offre, date: number): DetailBusController {
-    return new DetailBusController(offre.compagnie ?? '', date, offre.id ?? '', offre.typeBus ?? BIG_BUS);
+  /**
+   * The seat choice for an offer; an offer without a bus type gets the big bus. `known`
+   * are the taken seats the results learnt, shown until the service answers again.
+   */
+  static forOffer(offre: Offre, date: number, known: readonly number[] | null = null): DetailBusController {
+    return new DetailBusController(offre.compagnie ?? '', date, offre.id ?? '', offre.typeBus ?? BIG_BUS, undefined, undefined, known);
   }
 
   async initializeSeats(): Promise<void> {
     const run = this.getReservation().then(() => {
-      this.indexEmptyInSmallBus = indexEmptyInSmallBus;
-      this.indexEmptyInBigBus = indexEmptyInBigBus;
-      this.seats = buildSeatPlan(this.busType, this.reserved);
-      // A rebuilt plan has nothing chosen; a selection pointing at old cells would
-      // count seats the traveller can no longer see or unchoose.
+      // Seats chosen on the provisional plan stay chosen where the fresh answer leaves
+      // them free; a rebuilt plan otherwise has nothing chosen, since a selection pointing
+      // at old cells would count seats the traveller can no longer see or unchoose.
+      const chosen = this.provisional && !this.reservationsFailed ? this.chosenNumbers : [];
+      this.provisional = false;
+      this.buildPlan();
       this.selection = [];
+      const lost = this.chooseQuietly(chosen);
       this.notify();
+      if (lost > 0) ports().feedback.info(lost === 1 ? 'Une place choisie vient d’être prise.' : 'Des places choisies viennent d’être prises.');
     });
     this.ready = run;
     return run;
   }
 
+  private buildPlan(): void {
+    this.indexEmptyInSmallBus = indexEmptyInSmallBus;
+    this.indexEmptyInBigBus = indexEmptyInBigBus;
+    this.seats = buildSeatPlan(this.busType, this.reserved);
+  }
+
+  /** Chooses these seats again, in order, without reloading the payment methods; gives how many were taken. */
+  private chooseQuietly(numbers: readonly number[]): number {
+    let lost = 0;
+    for (const n of numbers) {
+      const index = this.seats.findIndex((s) => s.number === n && !s.isEmpty);
+      const seat = this.seats[index];
+      if (!seat?.isAvailable) {
+        lost++;
+        continue;
+      }
+      const chosen: Seat = { ...seat, isSelected: true };
+      this.seats = this.seats.map((s, i) => (i === index ? chosen : s));
+      this.selection = [...this.selection, chosen];
+    }
+    return lost;
+  }
+
   async getReservation(): Promise<void> {
-    this.loadingReservations = true;
+    // Over a provisional plan the placeholders would hide seats the traveller may be choosing.
+    this.loadingReservations = !this.provisional;
     this.reservationsFailed = false;
     this.reservationsMessage = null;
     this.notify();

@@ -38,7 +38,9 @@ describe('seats left in the results', () => {
     await first;
     expect(calls).toEqual([['a', 'b'], ['b']]);
     expect(seats.of(small)).toBe(13);
+    expect(seats.takenOf(small)).toEqual([1, 2]);
     expect(seats.of(big)).toBeNull();
+    expect(seats.takenOf(big)).toBeNull();
     await seats.load([small], 2);
     expect(calls).toHaveLength(2);
   });

@@ -14,6 +14,7 @@ export function seatsLeftOf(offre: Offre, taken: readonly number[]): number {
  */
 export class SeatsLeft extends Observable {
   private left = new Map<string, number>();
+  private taken = new Map<string, readonly number[]>();
   private asked = '';
 
   constructor(private readonly service: Pick<Reservationservice, 'takenByOffer'> = new Reservationservice()) {
@@ -24,6 +25,11 @@ export class SeatsLeft extends Observable {
     return offre.id ? (this.left.get(offre.id) ?? null) : null;
   }
 
+  /** The seats the service said are taken on this offer, for its plan to show before it asks again. */
+  takenOf(offre: Offre): readonly number[] | null {
+    return offre.id ? (this.taken.get(offre.id) ?? null) : null;
+  }
+
   /** Asks once per list and day; a later list replaces what an earlier, slower answer would bring. */
   async load(offers: readonly Offre[], day: number): Promise<void> {
     const ids = [...new Set(offers.map((o) => o.id).filter((id): id is string => !!id))];
@@ -31,6 +37,7 @@ export class SeatsLeft extends Observable {
     if (key === this.asked) return;
     this.asked = key;
     this.left = new Map();
+    this.taken = new Map();
     this.notify();
     if (ids.length === 0) return;
     const taken = await this.service.takenByOffer(ids, day);
@@ -41,6 +48,7 @@ export class SeatsLeft extends Observable {
       if (offre.id && seats) left.set(offre.id, seatsLeftOf(offre, seats));
     }
     this.left = left;
+    this.taken = taken;
     this.notify();
   }
 }

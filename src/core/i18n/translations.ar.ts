@@ -429,6 +429,8 @@ export const translationsAr: Readonly<Record<string, string>> = {
   '1 place restante': 'مقعد واحد متبقٍ',
   'Arrivée {time}': 'الوصول {time}',
   'Ce départ est complet.': 'هذه الرحلة مكتملة.',
+  'Une place choisie vient d’être prise.': 'أحد المقاعد التي اخترتها حُجز للتو.',
+  'Des places choisies viennent d’être prises.': 'بعض المقاعد التي اخترتها حُجزت للتو.',
   Copié: 'تم النسخ',
   "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.": 'تعذّر تسعير بعض الشركات: لا تظهر عروضها.',
   'Les tarifs de la compagnie ont changé. Réessayez pour relancer la recherche avec les nouveaux prix.':

@@ -364,6 +364,8 @@ export const translationsFr: Readonly<Record<string, string>> = {
   '1 place restante': '1 place restante',
   'Arrivée {time}': 'Arrivée {time}',
   'Ce départ est complet.': 'Ce départ est complet.',
+  'Une place choisie vient d’être prise.': 'Une place choisie vient d’être prise.',
+  'Des places choisies viennent d’être prises.': 'Des places choisies viennent d’être prises.',
   Copié: 'Copié',
   "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.":
     "Certaines compagnies n'ont pas pu être tarifées : leurs offres ne sont pas affichées.",

@@ -122,9 +122,12 @@ function TripBar({ count, total, onReserve }: { count: number; total: number | n
   );
 }
 
-/** The seat choice of one trip: building it asks the reservation service for the plan. */
-export function seatChoiceFor(offre: Offre, date: number): DetailBusController {
-  return DetailBusController.forOffer(offre, date);
+/**
+ * The seat choice of one trip: building it asks the reservation service for the plan,
+ * shown meanwhile from the taken seats the results learnt, when they did.
+ */
+export function seatChoiceFor(offre: Offre, date: number, taken: readonly number[] | null = null): DetailBusController {
+  return DetailBusController.forOffer(offre, date, taken);
 }
 
 /**

@@ -28,7 +28,18 @@ function SeatsLeftChip({ left }: { left: number | null }) {
  * One result: company, departure and arrival times, bus, services, seats left and price;
  * a tap opens the seat choice, except on a departure the reservation service says is full.
  */
-export function ItemTrajet({ offre, date, seatsLeft = null }: { offre: Offre; date: number; seatsLeft?: number | null }) {
+export function ItemTrajet({
+  offre,
+  date,
+  seatsLeft = null,
+  taken = null,
+}: {
+  offre: Offre;
+  date: number;
+  seatsLeft?: number | null;
+  /** The taken seats the results learnt: the plan shows them while it asks again. */
+  taken?: readonly number[] | null;
+}) {
   const tr = useTr();
   const full = seatsLeft === 0;
   function open() {
@@ -37,11 +48,12 @@ export function ItemTrajet({ offre, date, seatsLeft = null }: { offre: Offre; da
       return;
     }
     // The seat plan is asked for in the tap itself (the detail's code is fetched while the
-    // results show): the answer travels while the page slides in.
+    // results show): the answer travels while the page slides in, which shows the taken
+    // seats the results learnt until it comes.
     let controller: DetailBusController | undefined;
     void pushLazyPage(async () => {
       const { DetailTrajet, seatChoiceFor } = await detailCode();
-      controller ??= seatChoiceFor(offre, date);
+      controller ??= seatChoiceFor(offre, date, taken);
       const choice = controller;
       return () => <DetailTrajet offre={offre} date={date} controller={choice} />;
     });

@@ -63,7 +63,9 @@ export function TrajectsList() {
   else {
     body = view.offers
       .slice(0, built)
-      .map((offre, i) => <Row key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} seatsLeft={seatsLeft.of(offre)} />);
+      .map((offre, i) => (
+        <Row key={`${offre.id ?? ''}-${i}`} offre={offre} date={form.searchDate} seatsLeft={seatsLeft.of(offre)} taken={seatsLeft.takenOf(offre)} />
+      ));
   }
 
   return (
