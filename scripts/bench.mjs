@@ -33,6 +33,7 @@ const AGENT = { number: '0022233000493', password: 'bench-493', roles: 111, soci
 const SCREENS_ONLY = Boolean(process.env.ZAVIRA_BENCH_SCREENS_ONLY);
 const JOURNEY_ONLY = Boolean(process.env.ZAVIRA_BENCH_JOURNEY_ONLY);
 const HOME_ONLY = Boolean(process.env.ZAVIRA_BENCH_HOME_ONLY);
+const VERBOSE = Boolean(process.env.ZAVIRA_BENCH_VERBOSE);
 // backend/src/auth/numberClaim.ts: the mark the access rules want on a proven number.
 const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
@@ -257,24 +258,38 @@ async function phone(page, localStorage = {}, permissions = []) {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, entries);
   await context.addInitScript(probes, page.usable);
+  return { context, ...(await phoneTab(context)) };
+}
+
+/** A tab of the phone, on its profile. */
+async function phoneTab(context) {
   const tab = await context.newPage();
   tab.on('pageerror', (e) => console.log(`    page error: ${e.message}`));
-  if (process.env.ZAVIRA_BENCH_VERBOSE) tab.on('console', (m) => console.log(`    console: ${m.text().slice(0, 200)}`));
+  if (VERBOSE) tab.on('console', (m) => console.log(`    console: ${m.text().slice(0, 200)}`));
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILE });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu });
-  return { context, page: tab, cdp };
+  return { page: tab, cdp };
 }
 
 /** From the navigation's start: the static splash (first contentful paint) and the first usable frame. */
 async function start(tab, reload) {
   if (reload) await tab.reload({ waitUntil: 'commit', timeout: 120000 });
   await tab.waitForFunction(() => window.__bench?.usable !== undefined, undefined, { timeout: 120000, polling: 100 });
-  return tab.evaluate(() => ({
-    painted: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
-    usable: window.__bench.usable,
-  }));
+  const times = await tab.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const phases = nav
+      ? ['workerStart', 'fetchStart', 'responseStart', 'responseEnd', 'domInteractive'].map((k) => `${k} ${Math.round(nav[k])}`).join(', ')
+      : '';
+    return {
+      painted: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+      usable: window.__bench.usable,
+      phases,
+    };
+  });
+  if (VERBOSE) console.log(`    ${reload ? 'warm' : 'cold'}: painted ${Math.round(times.painted)}, usable ${Math.round(times.usable)}; ${times.phases}`);
+  return times;
 }
 
 /**
@@ -450,7 +465,7 @@ async function journey(tab, cdp, tickets) {
   return ((await taskTime()) - before) / ((Date.now() - started) / 1000);
 }
 
-const results = new Map(PAGES.map((p) => [p.name, { cold: [], warm: [], painted: [], paintedWarm: [] }]));
+const results = new Map(PAGES.map((p) => [p.name, { cold: [], warm: [], reopened: [], painted: [], paintedWarm: [], paintedReopened: [] }]));
 const taps = {};
 const qrBusy = [];
 const push = (o, k, v) => (o[k] ??= []).push(v);
@@ -470,7 +485,15 @@ try {
         const cold = await start(tab, false);
         if (page.name === 'app') await tab.evaluate(() => navigator.serviceWorker.ready);
         const warm = await start(tab, true);
+        // Opened again: the page closed, then loaded in a new tab, as a phone starts an app
+        // it had closed (a reload also waits for the old page to go).
+        await tab.close();
+        const again = (await phoneTab(context)).page;
+        await again.goto(page.url, { waitUntil: 'commit', timeout: 120000 });
+        const reopened = await start(again, false);
         const r = results.get(page.name);
+        r.reopened.push(reopened.usable);
+        r.paintedReopened.push(reopened.painted);
         r.cold.push(cold.usable);
         r.painted.push(cold.painted);
         r.warm.push(warm.usable);
@@ -531,9 +554,11 @@ try {
     console.log(`|---|${PAGES.map(() => '---').join('|')}|---|---|`);
     for (const [label, key] of [
       ['cold: home usable', 'cold'],
-      ['warm: home usable', 'warm'],
+      ['warm (reload): home usable', 'warm'],
+      ['warm (closed and opened again): home usable', 'reopened'],
       ['static splash painted, cold', 'painted'],
-      ['static splash painted, warm', 'paintedWarm'],
+      ['static splash painted, warm (reload)', 'paintedWarm'],
+      ['static splash painted, warm (opened again)', 'paintedReopened'],
     ]) {
       const bare = results.get('bare Ionic page');
       console.log(
