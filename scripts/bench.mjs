@@ -35,8 +35,9 @@ const JOURNEY_ONLY = Boolean(process.env.ZAVIRA_BENCH_JOURNEY_ONLY);
 const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
 const PROFILED = process.env.ZAVIRA_BENCH_PROFILE ?? '';
-/** The devtools session of the journey's tab, for the profiled tap. */
-let journeyCdp = null;
+/** The devtools session of the tab being measured (the journey's or a first open's) and its build, for the profiled tap. */
+let tapCdp = null;
+let tapBuild = '';
 
 function build(label, args) {
   console.log(`building ${label}…`);
@@ -284,7 +285,7 @@ async function tap(tab, label, locator, selector, gone, { later = [], font, font
   await locator.waitFor({ state: 'visible', timeout: 30000 });
   const want = { label, selector, gone, later, font, fontText };
   await tab.evaluate((w) => (window.__bench.want = w), want);
-  const profiled = PROFILED && journeyCdp && label.includes(PROFILED) ? journeyCdp : null;
+  const profiled = PROFILED && tapCdp && label.includes(PROFILED) ? tapCdp : null;
   if (profiled) {
     await profiled.send('Profiler.enable');
     await profiled.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -299,7 +300,7 @@ async function tap(tab, label, locator, selector, gone, { later = [], font, font
     polling: 50,
   });
   if (profiled) {
-    reportProfile(label, (await profiled.send('Profiler.stop')).profile);
+    reportProfile(`${label} (${tapBuild})`, (await profiled.send('Profiler.stop')).profile);
     const done = new Promise((resolve) => profiled.once('Tracing.tracingComplete', resolve));
     await profiled.send('Tracing.end');
     await done;
@@ -359,7 +360,9 @@ const SCREENS = [
 ];
 
 async function firstOpen(screen, session, app) {
-  const { context, page: tab } = await phone(app, session, ['camera', 'geolocation']);
+  const { context, page: tab, cdp } = await phone(app, session, ['camera', 'geolocation']);
+  tapCdp = cdp;
+  tapBuild = app.name;
   try {
     await tab.goto(app.url, { waitUntil: 'commit', timeout: 120000 });
     await start(tab, false);
@@ -422,8 +425,9 @@ async function chooseCity(tab, field, value) {
   );
 }
 
-async function journey(tab, cdp, tickets) {
-  journeyCdp = cdp;
+async function journey(tab, cdp, tickets, build) {
+  tapCdp = cdp;
+  tapBuild = build;
   await tab.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
   await tab.waitForTimeout(1500);
   await chooseCity(tab, 'departure', 'Nouakchott');
@@ -496,7 +500,7 @@ try {
         await start(tab, false);
         await tab.evaluate(() => navigator.serviceWorker.ready);
         await start(tab, true);
-        const qrBusyShare = await journey(tab, cdp, tickets);
+        const qrBusyShare = await journey(tab, cdp, tickets, version.name);
         for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, version === BEFORE ? `before: ${t.label}` : t.label, t.ms);
         if (count === 3 && version !== BEFORE) qrBusy.push(qrBusyShare * 100);
       } catch (e) {
