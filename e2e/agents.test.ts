@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { demoAccounts } from '../backend/src/demo/accounts';
+import { companyByName } from '../backend/src/demo/companies';
 import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/browser';
 import { backend } from './support/backend';
 import { DEVICE_ID_KEY } from './support/device';
@@ -151,6 +152,8 @@ describe('a controller at boarding', () => {
     // with the first code.
     const loaded = () => loadedFiles(agent.page);
     await expect.poll(async () => missing(await loaded(), AGENT_AHEAD), { timeout: 20000 }).toEqual([]);
+    // On a link that costs nothing, the company's logo for the first receipt comes too.
+    await expect.poll(async () => missing(await loaded(), [`${companyByName(AGENT.societe!).slug}.svg`]), { timeout: 20000 }).toEqual([]);
     expect(missing(await loaded(), ['ConsomationView-'])).toEqual(['ConsomationView-']);
     await agent.page.getByTestId('bottom-item-scanner').click();
     await expect.poll(async () => (await loaded()).some((name) => name.startsWith('CameraScanner-'))).toBe(true);

@@ -38,8 +38,9 @@ const VERBOSE = Boolean(process.env.ZAVIRA_BENCH_VERBOSE);
 const NUMBER_CLAIM = 'provenPhone';
 const MANY_TICKETS = 33;
 const PROFILED = process.env.ZAVIRA_BENCH_PROFILE ?? '';
-/** The devtools session of the journey's tab, for the profiled tap. */
-let journeyCdp = null;
+/** The devtools session of the tab being measured (the journey's or a first open's) and its build, for the profiled tap. */
+let tapCdp = null;
+let tapBuild = '';
 
 function build(label, args) {
   console.log(`building ${label}…`);
@@ -301,7 +302,7 @@ async function tap(tab, label, locator, selector, gone, { later = [], font, font
   await locator.waitFor({ state: 'visible', timeout: 30000 });
   const want = { label, selector, gone, later, font, fontText };
   await tab.evaluate((w) => (window.__bench.want = w), want);
-  const profiled = PROFILED && journeyCdp && label.includes(PROFILED) ? journeyCdp : null;
+  const profiled = PROFILED && tapCdp && label.includes(PROFILED) ? tapCdp : null;
   if (profiled) {
     await profiled.send('Profiler.enable');
     await profiled.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -316,7 +317,7 @@ async function tap(tab, label, locator, selector, gone, { later = [], font, font
     polling: 50,
   });
   if (profiled) {
-    reportProfile(label, (await profiled.send('Profiler.stop')).profile);
+    reportProfile(`${label} (${tapBuild})`, (await profiled.send('Profiler.stop')).profile);
     const done = new Promise((resolve) => profiled.once('Tracing.tracingComplete', resolve));
     await profiled.send('Tracing.end');
     await done;
@@ -376,7 +377,9 @@ const SCREENS = [
 ];
 
 async function firstOpen(screen, session, app) {
-  const { context, page: tab } = await phone(app, session, ['camera', 'geolocation']);
+  const { context, page: tab, cdp } = await phone(app, session, ['camera', 'geolocation']);
+  tapCdp = cdp;
+  tapBuild = app.name;
   try {
     await tab.goto(app.url, { waitUntil: 'commit', timeout: 120000 });
     await start(tab, false);
@@ -439,8 +442,9 @@ async function chooseCity(tab, field, value) {
   );
 }
 
-async function journey(tab, cdp, tickets) {
-  journeyCdp = cdp;
+async function journey(tab, cdp, tickets, build) {
+  tapCdp = cdp;
+  tapBuild = build;
   await tab.getByTestId('search-form').waitFor({ state: 'visible', timeout: 30000 });
   await tab.waitForTimeout(1500);
   await chooseCity(tab, 'departure', 'Nouakchott');
@@ -521,7 +525,7 @@ try {
         await start(tab, false);
         await tab.evaluate(() => navigator.serviceWorker.ready);
         await start(tab, true);
-        const qrBusyShare = await journey(tab, cdp, tickets);
+        const qrBusyShare = await journey(tab, cdp, tickets, version.name);
         for (const t of await tab.evaluate(() => window.__bench.taps)) push(taps, version === BEFORE ? `before: ${t.label}` : t.label, t.ms);
         if (count === 3 && version !== BEFORE) qrBusy.push(qrBusyShare * 100);
       } catch (e) {

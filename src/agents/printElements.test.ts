@@ -1,9 +1,10 @@
 import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogging } from '../core/log';
 import { installFakePorts, type FakePorts } from '../platform/fakes/fakePorts';
 import { greyToRgba, readGreyPng } from './fixtures/readPng';
-import { printContents, printQrCode } from './printElements';
+import { KEPT_PICTURES, printContents, printQrCode } from './printElements';
 import { ContentPrinting } from './TemplatePrinting';
 
 let p: FakePorts;
@@ -110,6 +111,53 @@ describe('printQrCode', () => {
     expect(qr).toMatchObject({ type: 'byte', width: 1024, height: 1024 });
     const { width, height } = readGreyPng(pngOf(qr!));
     expect([width, height]).toEqual([1024, 1024]);
+  });
+
+  it.each([
+    ['a side of whole dots a module', 'ZVT-B3Q8X1', 84],
+    ['a side that splits modules unevenly', 'ZVT-B3Q8X1-NKC-NDB', 240],
+    ['a side of fewer dots than modules', 'ZVT-B3Q8X1', 13],
+  ])('gives every dot the colour of the module it falls in, at %s', async (_what, text, side) => {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+    const n = modules.size;
+    const { grey } = readGreyPng(pngOf((await printQrCode(text, side, side))!));
+    const wrong: string[] = [];
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const black = modules.get(Math.floor((y * n) / side), Math.floor((x * n) / side));
+        if (grey[y * side + x] !== (black ? 0 : 255)) wrong.push(`${x},${y}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the pictures kept between prints', () => {
+  const LOGO = 'https://z.test/logo.svg';
+  const picture = () => ({ width: 150, height: 150, rgba: new Uint8ClampedArray(150 * 150 * 4).fill(255) });
+  const logo = () => contents({ type: 'image', data: LOGO });
+
+  it('fetches and converts a logo once, for prints one after the other and side by side', async () => {
+    p.images.pictures.set(LOGO, picture());
+    const [first] = await printContents(logo());
+    const [second, third] = await Promise.all([printContents(logo()), printContents(logo())]);
+    expect(p.images.loads).toHaveLength(1);
+    expect([second[0], third[0]]).toEqual([first, first]);
+  });
+
+  it('tries a logo that could not be had again at the next print', async () => {
+    expect((await printContents(logo()))[0].type).toBe('space');
+    p.images.pictures.set(LOGO, picture());
+    expect((await printContents(logo()))[0].type).toBe('byte');
+    expect(p.images.loads).toHaveLength(2);
+  });
+
+  it('keeps the most recent pictures only, fetching an older one again', async () => {
+    const urls = Array.from({ length: KEPT_PICTURES + 1 }, (_, i) => `https://z.test/logo-${i}.svg`);
+    for (const url of urls) p.images.pictures.set(url, picture());
+    for (const url of urls) await printContents(contents({ type: 'image', data: url }));
+    await printContents(contents({ type: 'image', data: urls[KEPT_PICTURES] }, { type: 'image', data: urls[0] }));
+    expect(p.images.loads.map((load) => load.url)).toEqual([...urls, urls[0]]);
   });
 });
 

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { log } from '../core/log';
 import { ports } from '../platform/Ports';
-import type { PrintAlignment, PrintElement, PrintedFontSize } from '../platform/ports';
+import type { ImageCodecPort, PrintAlignment, PrintElement, PrintedFontSize } from '../platform/ports';
 import { encodeGreyPng, rgbaToGrey } from './png';
 import { _Alignment, _FontSize, type ContentPrinting } from './TemplatePrinting';
 
@@ -58,11 +58,16 @@ export async function printQrCode(text: string, height: number, width: number): 
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
     const n = modules.size;
     const grey = new Uint8Array(side * side);
+    const column = Int32Array.from({ length: side }, (_, x) => Math.floor((x * n) / side));
     for (let y = 0; y < side; y++) {
       const row = Math.floor((y * n) / side);
-      for (let x = 0; x < side; x++) {
-        grey[y * side + x] = modules.get(row, Math.floor((x * n) / side)) ? 0 : 255;
+      const at = y * side;
+      // The dot rows of one module row are alike: drawn once, copied after.
+      if (y > 0 && row === Math.floor(((y - 1) * n) / side)) {
+        grey.copyWithin(at, at - side, at);
+        continue;
       }
+      for (let x = 0; x < side; x++) grey[at + x] = modules.get(row, column[x]) ? 0 : 255;
     }
     return picture(await encodeGreyPng(side, side, grey), side, Math.min(width, MAX_QR_SIDE));
   } catch (e) {
@@ -71,18 +76,45 @@ export async function printQrCode(text: string, height: number, width: number): 
   }
 }
 
+/** The most pictures kept: a terminal prints its company's logo, and now and then another's. */
+export const KEPT_PICTURES = 8;
+
 /**
- * The picture at `url` as the terminal takes it: 150 by 150, grey, PNG. Loaded through the
- * platform's image loading and its cache; null on any failure.
+ * The pictures made so far, by address, for each image loader (a new set of ports starts
+ * afresh). A receipt's logo is the same on every receipt: made once, by the home's
+ * warm-up or the first print, it is not fetched and converted again at each print. Only
+ * pictures that were made are kept, so a failed load is tried again at the next print.
  */
-export async function imageProviderToBytes(url: string): Promise<Uint8Array | null> {
+const keptPictures = new WeakMap<ImageCodecPort, Map<string, Promise<Uint8Array | null>>>();
+
+async function convertPicture(images: ImageCodecPort, url: string): Promise<Uint8Array | null> {
   try {
-    const picture = await ports().images.loadResized(url, PICTURE_SIDE, PICTURE_SIDE);
+    const picture = await images.loadResized(url, PICTURE_SIDE, PICTURE_SIDE);
     return await encodeGreyPng(picture.width, picture.height, rgbaToGrey(picture.rgba));
   } catch (e) {
     log('picture not converted: ', url, e);
     return null;
   }
+}
+
+/**
+ * The picture at `url` as the terminal takes it: 150 by 150, grey, PNG. Loaded through the
+ * platform's image loading and its cache, once per address while it succeeds; null on any
+ * failure.
+ */
+export function imageProviderToBytes(url: string): Promise<Uint8Array | null> {
+  const images = ports().images;
+  let kept = keptPictures.get(images);
+  if (!kept) keptPictures.set(images, (kept = new Map()));
+  const known = kept.get(url);
+  if (known) return known;
+  const made = convertPicture(images, url);
+  kept.set(url, made);
+  if (kept.size > KEPT_PICTURES) kept.delete(kept.keys().next().value as string);
+  void made.then((png) => {
+    if (png === null && kept.get(url) === made) kept.delete(url);
+  });
+  return made;
 }
 
 export async function printImageFromURL(url: string, height: number, width: number): Promise<PrintElement | null> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Roles } from '../../accounts/Roles';
 import type { ConnectionKind } from '../../platform/ports';
 import { tabsFor } from './BottomController';
-import { screensToWarm, type WarmScreen } from './screenWarmUps';
+import { dataToWarm, screensToWarm, type WarmScreen } from './screenWarmUps';
 
 type Account = { roles: Roles[]; terminal: boolean };
 
@@ -43,5 +43,18 @@ describe('the screens the home fetches ahead', () => {
       codeOnDevice: false,
     };
     expect(screensToWarm(facts)).toEqual([]);
+  });
+});
+
+describe('the data the home fetches ahead with the screens', () => {
+  it.each<[string, ConnectionKind[], boolean, boolean]>([
+    ['fetched on Wi-Fi', ['wifi'], false, true],
+    ['fetched in a browser that does not name its link', ['unknown'], false, true],
+    ['not on a mobile network, even with the code in the installed app', ['mobile'], true, false],
+    ['not offline in the installed app', ['none'], true, false],
+    ['fetched on a Wi-Fi beside the mobile network, in the installed app', ['mobile', 'wifi'], true, true],
+  ])('%s', (_, connection, codeOnDevice, expected) => {
+    const roles = new Set([Roles.vendeur]);
+    expect(dataToWarm({ tabs: tabsFor(false), roles, terminal: true, connection, codeOnDevice })).toBe(expected);
   });
 });

@@ -26,6 +26,19 @@ export interface WarmUpFacts {
  */
 const UNMETERED: ReadonlySet<ConnectionKind> = new Set<ConnectionKind>(['wifi', 'ethernet', 'unknown']);
 
+function unmetered(facts: WarmUpFacts): boolean {
+  return facts.connection.some((kind) => UNMETERED.has(kind));
+}
+
+/**
+ * Whether a warmed screen may also fetch the data its first open fetches (the print
+ * preview's logo): only on a link that costs nothing. The installed app's code is on the
+ * device, but data never is.
+ */
+export function dataToWarm(facts: WarmUpFacts): boolean {
+  return unmetered(facts);
+}
+
 /**
  * The screens whose code the home fetches ahead, in the order it fetches them: only those
  * this account can reach from its tabs, and nothing on a metered or absent network
@@ -33,7 +46,7 @@ const UNMETERED: ReadonlySet<ConnectionKind> = new Set<ConnectionKind>(['wifi', 
  * screen first opens.
  */
 export function screensToWarm(facts: WarmUpFacts): WarmScreen[] {
-  if (!facts.codeOnDevice && !facts.connection.some((kind) => UNMETERED.has(kind))) return [];
+  if (!facts.codeOnDevice && !unmetered(facts)) return [];
   const screens: WarmScreen[] = [];
   if (facts.tabs.includes('scanner')) screens.push('scanner');
   if (facts.roles.has(Roles.vendeur) && facts.terminal) screens.push('printPreview');

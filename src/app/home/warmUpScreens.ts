@@ -9,16 +9,23 @@ import type { ConnectionKind } from '../../platform/ports';
 import { printButtonCode, scannerTabCode } from '../agentScreens';
 import { splashHoldLeftMs } from '../startup/splashHold';
 import { tabsFor } from './BottomController';
-import { screensToWarm, type WarmScreen, type WarmUpFacts } from './screenWarmUps';
+import { dataToWarm, screensToWarm, type WarmScreen, type WarmUpFacts } from './screenWarmUps';
 
 /**
  * What each screen loads when it first opens, loaded the same way ahead of it: the same
  * modules (the browser keeps one copy of each, and the service worker keeps their files)
- * and what its port fetches on first use.
+ * and what its port fetches on first use; with `data`, what the first open fetches
+ * besides (the seller's company logo, which the print then finds kept).
  */
-const warmers: Record<WarmScreen, () => Promise<unknown>> = {
+const warmers: Record<WarmScreen, (compte: Compte | null, data: boolean) => Promise<unknown>> = {
   scanner: () => Promise.all([scannerTabCode(), ports().scanner.warm()]),
-  printPreview: () => Promise.all([printButtonCode(), import('../../agents/PrintAchat'), ports().printer.warm()]),
+  printPreview: (compte, data) =>
+    Promise.all([
+      printButtonCode(),
+      import('../../agents/PrintAchat'),
+      ports().printer.warm(),
+      data ? import('../../agents/warmReceipt').then((m) => m.warmReceipt(compte?.societe ?? null)) : null,
+    ]),
   parcelMap: () => import('../../parcels/screens/openMapPicker'),
 };
 
@@ -52,18 +59,18 @@ async function factsFor(compte: Compte | null): Promise<WarmUpFacts> {
 export function warmUpScreens(compte: Compte | null): () => void {
   let stopped = false;
   let cancel: () => void = () => undefined;
-  const next = (screens: readonly WarmScreen[]) => {
+  const next = (screens: readonly WarmScreen[], data: boolean) => {
     if (stopped || screens.length === 0) return;
     cancel = whenIdle(() => {
-      warmers[screens[0]]()
+      warmers[screens[0]](compte, data)
         .catch((e: unknown) => log(`${screens[0]} not fetched ahead: `, e instanceof Error ? e.message : String(e)))
-        .finally(() => next(screens.slice(1)));
+        .finally(() => next(screens.slice(1), data));
     });
   };
   const clock = ports().clock;
   const afterSplash = clock.setTimeout(() => {
     cancel = whenIdle(() => {
-      void factsFor(compte).then((facts) => next(screensToWarm(facts)));
+      void factsFor(compte).then((facts) => next(screensToWarm(facts), dataToWarm(facts)));
     });
   }, splashHoldLeftMs());
   return () => {
