@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCustom';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { PlainIcon } from '../../core/ui/PlainIcon';
 import { pushPage } from '../../core/navigation/navigation';
 import type { Achat } from '../Achat';
 import { cardCityName, cardCompanyName, localDay, utcMinutes } from '../achatTexts';
@@ -110,11 +110,11 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
       </div>
       <div className="pc-bar">
         <span className="pc-chip" dir="ltr">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <PlainIcon icon={calendarOutline} />
           <span data-testid="purchase-day">{localDay(achat.depart)}</span>
         </span>
         <span className="pc-chip">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <PlainIcon icon={personOutline} />
           <span data-testid="purchase-count">{achat.places.length}</span>
         </span>
         <QrButton achat={achat} onShowQr={onShowQr} />

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { flagOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/useTr';
+import { PlainIcon } from '../../core/ui/PlainIcon';
 import type { Achat } from '../Achat';
 import { ticketStatusColor } from '../achatStatus';
 import type { QrSheetValues } from './DialogSucces';
@@ -49,7 +50,7 @@ export function QrButton({ achat, onShowQr }: { achat: Achat; onShowQr: (values:
         onShowQr(qrValuesOf(achat));
       }}
     >
-      <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+      <PlainIcon icon={qrCodeOutline} />
       {tr('Code QR')}
     </span>
   );
