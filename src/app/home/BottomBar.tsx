@@ -15,8 +15,8 @@ const labelled: Record<Exclude<TabPage, 'scanner'>, { label: string; outline: st
 };
 
 /**
- * The shell's navigation bar. Items sit in reading order, so the row (and the sliding
- * highlight, placed with a logical offset) mirrors in Arabic by itself.
+ * The shell's navigation bar. Items sit in reading order, so the row mirrors in Arabic by
+ * itself; the sliding highlight moves along the reading direction (`--bar-dir`).
  */
 export function BottomBar({ controller, hasRead }: { controller: BottomController; hasRead: boolean }) {
   const tr = useTr();
@@ -29,7 +29,13 @@ export function BottomBar({ controller, hasRead }: { controller: BottomControlle
   return (
     <nav className="bottom-bar" data-testid="bottom-bar" data-items={tabs.length}>
       {highlightShown ? (
-        <div className="bottom-bar__slot" style={{ insetInlineStart: `${selected * share}%`, width: `${share}%` }} data-testid="bottom-bar-highlight">
+        // Moved, not placed: a sliding offset would lay the page out again in every frame of
+        // the slide, while the tapped tab is being built.
+        <div
+          className="bottom-bar__slot"
+          style={{ transform: `translateX(calc(var(--bar-dir) * ${selected * 100}%))`, width: `${share}%` }}
+          data-testid="bottom-bar-highlight"
+        >
           <div className={`bottom-bar__highlight${tabs[selected] === 'scanner' ? ' bottom-bar__highlight--big' : ''}`} />
         </div>
       ) : null}
