@@ -8,11 +8,10 @@ import { pushPage } from '../../core/navigation/navigation';
 import type { Achat } from '../Achat';
 import { cardCityName, cardCompanyName, localDay, utcMinutes } from '../achatTexts';
 import { achatStatusText, ticketStatusColor } from '../achatStatus';
-import { toPhoneNumber } from '../phoneFormat';
 import { busTypeOf } from '../reservedSeats';
 import type { QrSheetValues } from './DialogSucces';
 import { AchatColiItem } from './AchatColiItem';
-import { CardActions, QrButton, Row } from './cardParts';
+import { BuyerRows, PaymentRows, QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
 import { AmountRow, TicketExtras } from './TicketExtras';
@@ -131,40 +130,37 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
       data-status={achat.status}
     >
       <ExpansionTileCustom title={header} storageKey={`achat-${achat.idTrans ?? achat.data ?? ''}`}>
-        <div className="pc-more">
-          <CardActions achat={achat} onReport={onReport} renderPrint={renderPrint} />
-          <Row label="Numéro" testId="purchase-number">
-            <span dir="ltr">{achat.idTrans ?? ''}</span>
-          </Row>
-          <Row label="Date de paiement">
-            <span dir="ltr">{utcMinutes(achat.created)}</span>
-          </Row>
-          <AmountRow achat={achat} />
-          <Row label="Date d'expiration">
-            <span dir="ltr">{utcMinutes(achat.date_exp)}</span>
-          </Row>
-          <Row label="Service" testId="purchase-service">
-            <span dir="ltr">{tr(toPhoneNumber(achat.acheteur))}</span>
-          </Row>
-          <Row label="Acheteur" testId="purchase-buyer">
-            <span dir="ltr">{toPhoneNumber(achat.destinataire)}</span>
-          </Row>
-          <Row label="Places" testId="purchase-places">
-            <span className="pc-badges">
-              {achat.places.map((n, i) => (
-                <span key={`${n}-${i}`} className="pc-badge">
-                  <SeatPicture size={25} />
-                  <span>{n}</span>
-                </span>
-              ))}
-              <button type="button" className="pc-link" data-testid="purchase-seats" onClick={() => void openSeats(achat.places, busTypeOf(offre?.typeBus))}>
-                {tr('Voir')}
-              </button>
-            </span>
-          </Row>
-          <TicketExtras achat={achat} />
-        </div>
+        <TicketDetails achat={achat} onReport={onReport} renderPrint={renderPrint} />
       </ExpansionTileCustom>
+    </div>
+  );
+}
+
+/** The unfolded part of a ticket card, built only when the card unfolds. */
+function TicketDetails({ achat, onReport, renderPrint }: Pick<AchatItemProps, 'achat' | 'onReport' | 'renderPrint'>) {
+  const tr = useTr();
+  return (
+    <div className="pc-more">
+      <PaymentRows achat={achat} onReport={onReport} renderPrint={renderPrint} />
+      <AmountRow achat={achat} />
+      <Row label="Date d'expiration">
+        <span dir="ltr">{utcMinutes(achat.date_exp)}</span>
+      </Row>
+      <BuyerRows achat={achat} />
+      <Row label="Places" testId="purchase-places">
+        <span className="pc-badges">
+          {achat.places.map((n, i) => (
+            <span key={`${n}-${i}`} className="pc-badge">
+              <SeatPicture size={25} />
+              <span>{n}</span>
+            </span>
+          ))}
+          <button type="button" className="pc-link" data-testid="purchase-seats" onClick={() => void openSeats(achat.places, busTypeOf(achat.offre?.typeBus))}>
+            {tr('Voir')}
+          </button>
+        </span>
+      </Row>
+      <TicketExtras achat={achat} />
     </div>
   );
 }
