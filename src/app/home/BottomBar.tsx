@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cube, cubeOutline, home, homeOutline, receipt, receiptOutline, settings, settingsOutline } from 'ionicons/icons';
-import { useTr } from '../../core/i18n/useTr';
+import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { useObserved } from '../../core/ui/useObserved';
 import type { BottomController, TabPage } from './BottomController';
 import { tabsFor } from './BottomController';
@@ -15,8 +15,8 @@ const labelled: Record<Exclude<TabPage, 'scanner'>, { label: string; outline: st
 };
 
 /**
- * The shell's navigation bar. Items sit in reading order, so the row (and the sliding
- * highlight, placed with a logical offset) mirrors in Arabic by itself.
+ * The shell's navigation bar. Items sit in reading order, so the row mirrors in Arabic by
+ * itself; the sliding highlight is placed from the left edge.
  */
 export function BottomBar({ controller, hasRead }: { controller: BottomController; hasRead: boolean }) {
   const tr = useTr();
@@ -25,11 +25,15 @@ export function BottomBar({ controller, hasRead }: { controller: BottomControlle
   const selected = state.selectedIndex;
   const highlightShown = selected >= 0 && selected < tabs.length;
   const share = 100 / tabs.length;
+  // Counted from the left edge: in Arabic the first item is the rightmost.
+  const fromLeft = useLanguage() === 'ar' ? tabs.length - 1 - selected : selected;
 
   return (
     <nav className="bottom-bar" data-testid="bottom-bar" data-items={tabs.length}>
       {highlightShown ? (
-        <div className="bottom-bar__slot" style={{ insetInlineStart: `${selected * share}%`, width: `${share}%` }} data-testid="bottom-bar-highlight">
+        // Moved, not placed: a sliding offset would lay the page out again in every frame of
+        // the slide, while the tapped tab is being built.
+        <div className="bottom-bar__slot" style={{ transform: `translateX(${fromLeft * 100}%)`, width: `${share}%` }} data-testid="bottom-bar-highlight">
           <div className={`bottom-bar__highlight${tabs[selected] === 'scanner' ? ' bottom-bar__highlight--big' : ''}`} />
         </div>
       ) : null}

@@ -8,10 +8,9 @@ import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCu
 import { useLanguage, useTr } from '../../core/i18n/useTr';
 import { colitypeById } from '../../parcels/Colitype';
 import { achatStatusText } from '../achatStatus';
-import { cardCityName, utcMinutes } from '../achatTexts';
-import { toPhoneNumber } from '../phoneFormat';
+import { cardCityName } from '../achatTexts';
 import type { AchatItemProps } from './AchatItem';
-import { CardActions, QrButton, Row } from './cardParts';
+import { BuyerRows, PaymentRows, QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import './purchases.css';
 import './parcelCard.css';
@@ -100,19 +99,8 @@ export function AchatColiItem({ achat, onShowQr, onReport, renderPrint }: AchatI
     <div className="pc-card pcc-card" data-testid="achat-coli-item" data-idtrans={achat.idTrans ?? ''} data-status={achat.status}>
       <ExpansionTileCustom title={header} storageKey={`achat-${achat.idTrans ?? achat.data ?? ''}`}>
         <div className="pc-more">
-          <CardActions achat={achat} onReport={onReport} renderPrint={renderPrint} />
-          <Row label="Numéro" testId="purchase-number">
-            <span dir="ltr">{achat.idTrans ?? ''}</span>
-          </Row>
-          <Row label="Date de paiement">
-            <span dir="ltr">{utcMinutes(achat.created)}</span>
-          </Row>
-          <Row label="Service" testId="purchase-service">
-            <span dir="ltr">{tr(toPhoneNumber(achat.acheteur))}</span>
-          </Row>
-          <Row label="Acheteur" testId="purchase-buyer">
-            <span dir="ltr">{toPhoneNumber(achat.destinataire)}</span>
-          </Row>
+          <PaymentRows achat={achat} onReport={onReport} renderPrint={renderPrint} />
+          <BuyerRows achat={achat} />
           <Row label="Destinataire" testId="purchase-recipient">
             <span dir="ltr">{`${coli?.name ?? ''} - ${coli?.phone ?? ''} `}</span>
           </Row>

@@ -1,18 +1,17 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { CustomLineWidget } from '../../core/controls/display/CustomLineWidget';
 import { ExpansionTileCustom } from '../../core/controls/display/ExpansionTileCustom';
 import { useLanguage, useTr } from '../../core/i18n/useTr';
+import { PlainIcon } from '../../core/ui/PlainIcon';
 import { pushPage } from '../../core/navigation/navigation';
 import type { Achat } from '../Achat';
 import { cardCityName, cardCompanyName, localDay, utcMinutes } from '../achatTexts';
 import { achatStatusText, ticketStatusColor } from '../achatStatus';
-import { toPhoneNumber } from '../phoneFormat';
 import { busTypeOf } from '../reservedSeats';
 import type { QrSheetValues } from './DialogSucces';
 import { AchatColiItem } from './AchatColiItem';
-import { CardActions, QrButton, Row } from './cardParts';
+import { BuyerRows, PaymentRows, QrButton, Row } from './cardParts';
 import { LogoImage } from './LogoImage';
 import { SeatPicture } from './PurchaseIcons';
 import { AmountRow, TicketExtras } from './TicketExtras';
@@ -110,11 +109,11 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
       </div>
       <div className="pc-bar">
         <span className="pc-chip" dir="ltr">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <PlainIcon icon={calendarOutline} />
           <span data-testid="purchase-day">{localDay(achat.depart)}</span>
         </span>
         <span className="pc-chip">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <PlainIcon icon={personOutline} />
           <span data-testid="purchase-count">{achat.places.length}</span>
         </span>
         <QrButton achat={achat} onShowQr={onShowQr} />
@@ -131,40 +130,37 @@ function TicketCard({ achat, onShowQr, onReport, renderPrint }: AchatItemProps) 
       data-status={achat.status}
     >
       <ExpansionTileCustom title={header} storageKey={`achat-${achat.idTrans ?? achat.data ?? ''}`}>
-        <div className="pc-more">
-          <CardActions achat={achat} onReport={onReport} renderPrint={renderPrint} />
-          <Row label="Numéro" testId="purchase-number">
-            <span dir="ltr">{achat.idTrans ?? ''}</span>
-          </Row>
-          <Row label="Date de paiement">
-            <span dir="ltr">{utcMinutes(achat.created)}</span>
-          </Row>
-          <AmountRow achat={achat} />
-          <Row label="Date d'expiration">
-            <span dir="ltr">{utcMinutes(achat.date_exp)}</span>
-          </Row>
-          <Row label="Service" testId="purchase-service">
-            <span dir="ltr">{tr(toPhoneNumber(achat.acheteur))}</span>
-          </Row>
-          <Row label="Acheteur" testId="purchase-buyer">
-            <span dir="ltr">{toPhoneNumber(achat.destinataire)}</span>
-          </Row>
-          <Row label="Places" testId="purchase-places">
-            <span className="pc-badges">
-              {achat.places.map((n, i) => (
-                <span key={`${n}-${i}`} className="pc-badge">
-                  <SeatPicture size={25} />
-                  <span>{n}</span>
-                </span>
-              ))}
-              <button type="button" className="pc-link" data-testid="purchase-seats" onClick={() => void openSeats(achat.places, busTypeOf(offre?.typeBus))}>
-                {tr('Voir')}
-              </button>
-            </span>
-          </Row>
-          <TicketExtras achat={achat} />
-        </div>
+        <TicketDetails achat={achat} onReport={onReport} renderPrint={renderPrint} />
       </ExpansionTileCustom>
+    </div>
+  );
+}
+
+/** The unfolded part of a ticket card, built only when the card unfolds. */
+function TicketDetails({ achat, onReport, renderPrint }: Pick<AchatItemProps, 'achat' | 'onReport' | 'renderPrint'>) {
+  const tr = useTr();
+  return (
+    <div className="pc-more">
+      <PaymentRows achat={achat} onReport={onReport} renderPrint={renderPrint} />
+      <AmountRow achat={achat} />
+      <Row label="Date d'expiration">
+        <span dir="ltr">{utcMinutes(achat.date_exp)}</span>
+      </Row>
+      <BuyerRows achat={achat} />
+      <Row label="Places" testId="purchase-places">
+        <span className="pc-badges">
+          {achat.places.map((n, i) => (
+            <span key={`${n}-${i}`} className="pc-badge">
+              <SeatPicture size={25} />
+              <span>{n}</span>
+            </span>
+          ))}
+          <button type="button" className="pc-link" data-testid="purchase-seats" onClick={() => void openSeats(achat.places, busTypeOf(achat.offre?.typeBus))}>
+            {tr('Voir')}
+          </button>
+        </span>
+      </Row>
+      <TicketExtras achat={achat} />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoddingWidget } from '../../core/controls/display/LoddingWidget';
 import { useTr } from '../../core/i18n/useTr';
 import { firstScreenful, useGrowingCount } from '../../core/ui/useGrowingCount';
+import { useAfterFirstPaint } from '../../core/ui/useAfterFirstPaint';
 import { useObserved } from '../../core/ui/useObserved';
 import type { Achat } from '../Achat';
 import type { AchatController } from '../AchatController';
@@ -66,6 +67,9 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
   }, [focused, focusedAt]);
   useEffect(() => () => controller.focusOn(null), [controller]);
   useEffect(() => controller.view(), [controller]);
+  // The pull-to-refresh and the closed QR sheet are not seen in the tab's first frame; a
+  // QR tap before they are built builds the sheet at once.
+  const painted = useAfterFirstPaint();
 
   return (
     <IonPage data-testid="achats">
@@ -91,9 +95,11 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" className="pc-refresher" onIonRefresh={(e) => void controller.getAchats().finally(() => void e.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
+            {painted && (
+              <IonRefresher slot="fixed" className="pc-refresher" onIonRefresh={(e) => void controller.getAchats().finally(() => void e.detail.complete())}>
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
             {c.achats.length === 0 && c.readFailed ? (
               <div className="pc-failed" role="alert" data-testid="achats-failed">
                 <p>{tr(CONNECTIVITY)}</p>
@@ -119,7 +125,7 @@ export function Achats({ controller, onReport, renderPrint, renderParcel }: Acha
             )}
           </>
         )}
-        <DialogSucces values={qr} onClose={() => setQr(null)} />
+        {(painted || qr !== null) && <DialogSucces values={qr} onClose={() => setQr(null)} />}
       </IonContent>
     </IonPage>
   );

@@ -2,7 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { flagOutline, qrCodeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/useTr';
+import { PlainIcon } from '../../core/ui/PlainIcon';
 import type { Achat } from '../Achat';
+import { utcMinutes } from '../achatTexts';
+import { toPhoneNumber } from '../phoneFormat';
 import { ticketStatusColor } from '../achatStatus';
 import type { QrSheetValues } from './DialogSucces';
 
@@ -49,22 +52,20 @@ export function QrButton({ achat, onShowQr }: { achat: Achat; onShowQr: (values:
         onShowQr(qrValuesOf(achat));
       }}
     >
-      <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+      <PlainIcon icon={qrCodeOutline} />
       {tr('Code QR')}
     </span>
   );
 }
 
+interface CardActionProps {
+  readonly achat: Achat;
+  readonly onReport?: (topic: string, idTrans: string) => void;
+  readonly renderPrint?: (achat: Achat) => ReactNode;
+}
+
 /** A card's actions: the report for everyone who can send one, the print button for sellers. */
-export function CardActions({
-  achat,
-  onReport,
-  renderPrint,
-}: {
-  achat: Achat;
-  onReport?: (topic: string, idTrans: string) => void;
-  renderPrint?: (achat: Achat) => ReactNode;
-}) {
+function CardActions({ achat, onReport, renderPrint }: CardActionProps) {
   const tr = useTr();
   if (!onReport && !renderPrint) return null;
   return (
@@ -82,5 +83,35 @@ export function CardActions({
       )}
       {renderPrint?.(achat)}
     </div>
+  );
+}
+
+/** The unfolded part's first rows, on a ticket as on a parcel: the actions, the transaction and when it was paid. */
+export function PaymentRows({ achat, onReport, renderPrint }: CardActionProps) {
+  return (
+    <>
+      <CardActions achat={achat} onReport={onReport} renderPrint={renderPrint} />
+      <Row label="Numéro" testId="purchase-number">
+        <span dir="ltr">{achat.idTrans ?? ''}</span>
+      </Row>
+      <Row label="Date de paiement">
+        <span dir="ltr">{utcMinutes(achat.created)}</span>
+      </Row>
+    </>
+  );
+}
+
+/** Who sold the purchase (a service's number or name) and who bought it. */
+export function BuyerRows({ achat }: { achat: Achat }) {
+  const tr = useTr();
+  return (
+    <>
+      <Row label="Service" testId="purchase-service">
+        <span dir="ltr">{tr(toPhoneNumber(achat.acheteur))}</span>
+      </Row>
+      <Row label="Acheteur" testId="purchase-buyer">
+        <span dir="ltr">{toPhoneNumber(achat.destinataire)}</span>
+      </Row>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronDownOutline } from 'ionicons/icons';
+import { PlainIcon } from '../../ui/PlainIcon';
 import { expansionTileStorageKey } from './expansionTileKey';
 import { usePageStorage } from './PageStorage';
 import './display.css';
@@ -71,7 +71,7 @@ export function ExpansionTileCustom({ title, children, storageKey }: { title: Re
             setOpen(!open);
           }}
         >
-          <IonIcon className="expansion-tile__arrow" icon={chevronDownOutline} aria-hidden="true" />
+          <PlainIcon className="expansion-tile__arrow" icon={chevronDownOutline} />
         </button>
       </div>
       <div className="expansion-tile__body" ref={body} style={{ height }}>
