@@ -16,7 +16,7 @@ const labelled: Record<Exclude<TabPage, 'scanner'>, { label: string; outline: st
 
 /**
  * The shell's navigation bar. Items sit in reading order, so the row mirrors in Arabic by
- * itself; the sliding highlight is placed from the left edge.
+ * itself; the sliding highlight moves from the row's start, toward the right or the left.
  */
 export function BottomBar({ controller, hasRead }: { controller: BottomController; hasRead: boolean }) {
   const tr = useTr();
@@ -25,15 +25,15 @@ export function BottomBar({ controller, hasRead }: { controller: BottomControlle
   const selected = state.selectedIndex;
   const highlightShown = selected >= 0 && selected < tabs.length;
   const share = 100 / tabs.length;
-  // Counted from the left edge: in Arabic the first item is the rightmost.
-  const fromLeft = useLanguage() === 'ar' ? tabs.length - 1 - selected : selected;
+  // The slot starts at the row's start (the right edge in Arabic) and moves toward its end.
+  const towardEnd = useLanguage() === 'ar' ? -selected : selected;
 
   return (
     <nav className="bottom-bar" data-testid="bottom-bar" data-items={tabs.length}>
       {highlightShown ? (
         // Moved, not placed: a sliding offset would lay the page out again in every frame of
         // the slide, while the tapped tab is being built.
-        <div className="bottom-bar__slot" style={{ transform: `translateX(${fromLeft * 100}%)`, width: `${share}%` }} data-testid="bottom-bar-highlight">
+        <div className="bottom-bar__slot" style={{ transform: `translateX(${towardEnd * 100}%)`, width: `${share}%` }} data-testid="bottom-bar-highlight">
           <div className={`bottom-bar__highlight${tabs[selected] === 'scanner' ? ' bottom-bar__highlight--big' : ''}`} />
         </div>
       ) : null}
