@@ -70,8 +70,8 @@ function QrCode({ data, color, logo }: { data: string; color: string; logo: stri
         const QRCode = await import('./qrEncoder');
         const target = canvas.current;
         if (!live || !target) return;
-        const { withLogo } = await drawQrCode(logo, (level) =>
-          QRCode.toCanvas(target, data, { errorCorrectionLevel: level, margin: 0, width: 512, color: { dark: color, light: '#ffffff' } }),
+        const { withLogo } = await drawQrCode(logo, async (level) =>
+          QRCode.paintQrCode(target, data, { errorCorrectionLevel: level, width: 512, dark: color, light: '#ffffff' }),
         );
         if (live) {
           setLogoShown(withLogo);

@@ -3,3 +3,4 @@
  * service worker keeps it at install so that a ticket's code shows without a network.
  */
 export { toCanvas, toDataURL } from 'qrcode';
+export { paintQrCode } from './qrCanvas';
