@@ -95,17 +95,26 @@ export class DetailBusController extends Observable {
   private chooseQuietly(numbers: readonly number[]): number {
     let lost = 0;
     for (const n of numbers) {
-      const index = this.seats.findIndex((s) => s.number === n && !s.isEmpty);
-      const seat = this.seats[index];
-      if (!seat?.isAvailable) {
-        lost++;
-        continue;
-      }
-      const chosen: Seat = { ...seat, isSelected: true };
-      this.seats = this.seats.map((s, i) => (i === index ? chosen : s));
-      this.selection = [...this.selection, chosen];
+      const index = this.cellOf(n);
+      if (this.seats[index]?.isAvailable) this.flip(index);
+      else lost++;
     }
     return lost;
+  }
+
+  /** The plan's cell of seat `n`, or -1. */
+  private cellOf(n: number): number {
+    return this.seats.findIndex((s) => s.number === n && !s.isEmpty);
+  }
+
+  /** Flips the choice of the seat in cell `index` and gives the seat as it is now. */
+  private flip(index: number): Seat {
+    const current = this.seats[index];
+    const seat: Seat = { ...current, isSelected: !current.isSelected };
+    this.seats = this.seats.map((s, i) => (i === index ? seat : s));
+    if (seat.isSelected) this.selection = [...this.selection, seat];
+    else this.selection = this.selection.filter((s) => s.number !== seat.number);
+    return seat;
   }
 
   async getReservation(): Promise<void> {
@@ -137,10 +146,7 @@ export class DetailBusController extends Observable {
   toggleSeatSelection(index: number): void {
     const current = this.seats[index];
     if (!current || current.isEmpty || !current.isAvailable) return;
-    const seat: Seat = { ...current, isSelected: !current.isSelected };
-    this.seats = this.seats.map((s, i) => (i === index ? seat : s));
-    if (seat.isSelected) this.selection = [...this.selection, seat];
-    else this.selection = this.selection.filter((s) => s.number !== seat.number);
+    const seat = this.flip(index);
     this.notify();
     // Each seat chosen reloads the company's methods, so a list fixed meanwhile shows up.
     if (seat.isSelected) void this.getPaymentsByCompany(this.company);
@@ -153,7 +159,7 @@ export class DetailBusController extends Observable {
   chooseAgain(numbers: readonly number[]): void {
     if (this.reservationsFailed) return;
     for (const n of numbers) {
-      const index = this.seats.findIndex((s) => s.number === n && !s.isEmpty);
+      const index = this.cellOf(n);
       const seat = this.seats[index];
       if (seat && seat.isAvailable && !seat.isSelected) this.toggleSeatSelection(index);
     }
